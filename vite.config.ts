@@ -10,6 +10,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    manifest: true,
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),

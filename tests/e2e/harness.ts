@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/app'
+
+export const TEST_SALT = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
+const root = resolve(__dirname, '../..')
+
+export interface Service {
+  baseUrl: string
+  app: FastifyInstance
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/** The local service on a random port with its own temporary data, serving the built app. */
+export async function startService(): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qvt-e2e-'))
+  const app = await buildApp({
+    dbFile: join(dataDir, 'qvt.sqlite'),
+    dataDir,
+    salt: TEST_SALT,
+    demo: true,
+    distDir: join(root, 'dist'),
+    logger: false,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    app,
+    dataDir,
+    async stop() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH')
+}
+
+let browser: Browser | undefined
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser || !browser.isConnected()) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+  }
+  return browser
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** closes this phone's browser context */
+  close(): Promise<void>
+}
+
+/** A phone-sized touch browser on the app. */
+export async function openPhone(baseUrl: string, opts: { path?: string } = {}): Promise<Phone> {
+  const b = await sharedBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  })
+  const page = await context.newPage()
+  page.setDefaultTimeout(15000)
+  await page.goto(baseUrl + (opts.path ?? '/'))
+  return { page, context, close: () => context.close() }
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await browser.close()
+  browser = undefined
+}
+
+/** Where a test may write its screenshots for a person to look at. */
+export function shotPath(name: string): string {
+  return join(root, 'test-results', name.endsWith('.png') ? name : name + '.png')
+}
