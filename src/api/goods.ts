@@ -1,0 +1,36 @@
+import { get, goodsUrl, post } from '@/util/request'
+import type {
+  Body,
+  Category,
+  DetailByCustomerQuery,
+  GoodsDetail,
+  GoodsListQuery,
+  GoodsRow,
+  Id,
+  ItemGroup,
+  Paged,
+  Qualification,
+  RequestOptions,
+  ResponseEnvelope,
+  SaleProtection,
+} from './types'
+
+type Reply<T> = Promise<ResponseEnvelope<T>>
+type Rec = Record<string, unknown>
+
+export const getGoodsList = (options?: RequestOptions<GoodsListQuery>): Reply<Paged<GoodsRow>> =>
+  get(goodsUrl + '/salesman/goods/page-search', options)
+export const searchGoodsCategoryInfo = (options?: RequestOptions): Reply<Category[]> =>
+  get(goodsUrl + '/salesman/goods/searchGoodsCategoryInfo', options)
+/** Takes no query: options given by a caller are not sent. */
+export const getItemGroups = (_options?: RequestOptions): Reply<ItemGroup[]> => get(goodsUrl + '/salesman/goods/getItemGroups')
+export const detailByCustomer = (options?: RequestOptions<DetailByCustomerQuery>): Reply<GoodsDetail> =>
+  get(goodsUrl + '/salesman/goods/detailByCustomer', options)
+export const findSaleProtectionBySupplierId = (body: Body): Reply<SaleProtection | null> =>
+  post(goodsUrl + '/salesman/goods/findSaleProtectionBySupplierId', body)
+export const salesProhibition = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
+export const deleteSharedImages = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/deleteSharedImages', body)
+export const salesmanGoodslist = (body: Body): Reply<Paged<Rec>> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
+export const queryGoods = (body: Body): Reply<Rec[]> => post(goodsUrl + '/user/goods/salesmanQueryGoods', body)
+export const getQualificationInfo = (goodsId: Id): Reply<Qualification[]> =>
+  get(goodsUrl + '/activity/getQualificationInfo/' + encodeURIComponent(String(goodsId)))

@@ -1,0 +1,5 @@
+export * from './sales'
+export * from './user'
+export * from './goods'
+export * from './order'
+export type * from './types'

@@ -1,0 +1,105 @@
+import { get, post, salesUrl } from '@/util/request'
+import type {
+  Body,
+  ClientRow,
+  ClientSearchBody,
+  GiftGoodsChoice,
+  Id,
+  InsertShareCustomerListBody,
+  InventoryDetail,
+  InventorySummary,
+  Paged,
+  PhoneLoginBody,
+  ProfileInfo,
+  RegisterMessageBody,
+  RequestOptions,
+  ResponseEnvelope,
+  ShareRecord,
+  SupplierBinding,
+  Banner,
+} from './types'
+
+type Options<Q extends object = object> = RequestOptions<Q>
+
+type Reply<T> = Promise<ResponseEnvelope<T>>
+type Rec = Record<string, unknown>
+
+// sign-in and profile
+export const getRegisterMessage = (body: RegisterMessageBody): Reply<unknown> => post(salesUrl + '/sso/getRegisterMessage', body)
+export const phoneLogin = (body: PhoneLoginBody): Reply<string> => post(salesUrl + '/sso/phoneLogin', body)
+export const getsendCode = (options?: Options): Reply<unknown> => get(salesUrl + '/Sms/sendCode', options)
+export const getInfo = (options?: Options): Reply<ProfileInfo> => get(salesUrl + '/personal/getInfo', options)
+export const getPhoneNumber = (options?: Options): Reply<string> => get(salesUrl + '/personal/getPhoneNumber', options)
+export const changePhoneNumber = (body: Body): Reply<unknown> => post(salesUrl + '/personal/changePhoneNumber', body)
+export const getBusiness = (options?: Options): Reply<SupplierBinding[]> => get(salesUrl + '/personal/getBusiness', options)
+export const setBusiness = (id: Id): Reply<string> => post(salesUrl + '/personal/setBusiness', { id })
+
+// sharing
+export const getQRCode = (options?: Options): Reply<string> => get(salesUrl + '/personal/getQRCode', options)
+export const personalGetShareQRCode = (options?: Options): Reply<string> => get(salesUrl + '/personal/getShareQRCode', options)
+export const getGoodsShareByApp = (options?: Options): Reply<Id> => get(salesUrl + '/personal/getGoodsShareByApp', options)
+export const shareGoodsAPP = (body: Body): Reply<Rec> => post(salesUrl + '/personal/shareGoodsAPP', body)
+export const cancellation = (options?: Options): Reply<unknown> => get(salesUrl + '/personal/cancellation', options)
+export const selectBanner = (options?: Options): Reply<Banner[]> => get(salesUrl + '/personal/selectBanner', options)
+
+// wallet orders
+export const getOrderOfCommission = (options?: Options): Reply<Rec> => get(salesUrl + '/personal/queryOrderOfCommission', options)
+export const getAccountDetail = (options?: Options): Reply<Rec> => get(salesUrl + '/personal/getAccountDetail', options)
+export const getOrderGoods = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryOrderGoods', body)
+export const queryOrderMoneyAndCount = (body: Body): Reply<Rec> => post(salesUrl + '/personal/queryOrderMoneyAndCount', body)
+
+// statistics
+export const getSalesmanAmount = (body: Body): Reply<Rec> => post(salesUrl + '/personal/getSalesmanAmount', body)
+export const getSalesmanGoodsStatistics = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/getSalesmanGoodsStatistics', body)
+export const querySalesPersonSalesSum = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/querySalesPersonSalesSum', body)
+export const queryUserStatistics = (body: Body): Reply<Rec> => post(salesUrl + '/personal/queryUserStatistics', body)
+export const queryUserSalesAmount = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryUserSalesAmount', body)
+export const queryGoodsOfUser = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryGoodsOfUser', body)
+export const queryGoodsStatisticsOfUser = (body: Body): Reply<Rec> => post(salesUrl + '/personal/queryGoodsStatisticsOfUser', body)
+export const querySalesAmountOfSalesman = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/querySalesAmountOfSalesman', body)
+export const queryPurchaseAmountOfUser = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryPurchaseAmountOfUser', body)
+export const statistics = (options?: Options): Reply<Paged<Rec>> => get(salesUrl + '/goods/statistics', options)
+export const cumulative = (options?: Options): Reply<Rec> => get(salesUrl + '/goods/cumulative', options)
+export const workbenchHomepage = (body: Body): Reply<Rec> => post(salesUrl + '/workbench/queryWorkbenchHomepage', body)
+
+// sales control
+export const queryControlSalesCustomersList = (body: Body): Reply<Paged<Rec>> =>
+  post(salesUrl + '/controlSales/queryControlSalesCustomersList', body)
+export const queryControlSalesCustomersNum = (body: Body): Reply<Rec> => post(salesUrl + '/controlSales/queryControlSalesCustomersNum', body)
+export const goodsSalesSetup = (body: Body): Reply<unknown> => post(salesUrl + '/controlSales/goodsSalesSetup', body)
+
+// clients and their goods lists
+export const queryUserInfo = (body: ClientSearchBody): Reply<Paged<ClientRow>> => post(salesUrl + '/user/queryUserInfo', body)
+export const queryUserInventory = (options?: Options): Reply<InventorySummary[]> => get(salesUrl + '/pub/goodsInventory/queryUserInventory', options)
+export const queryGoodsInventory = (body: Body): Reply<InventoryDetail> => post(salesUrl + '/pub/goodsInventory/queryGoodsInventory', body)
+export const insertShareCustomerList = (body: InsertShareCustomerListBody): Reply<number | boolean> =>
+  post(salesUrl + '/pub/goodsInventory/insertShareCustomerList', body)
+export const updateGoods = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGoods', body)
+export const delGoodsInventory = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/delGoodsInventory', body)
+export const delUserInventory = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/goodsInventory/delUserInventory', options)
+export const queryInventoryRecord = (options?: Options): Reply<Paged<ShareRecord>> =>
+  get(salesUrl + '/pub/goodsInventory/queryUserInventoryRecord', options)
+export const queryGoodsInventoryRecord = (body: Body): Reply<InventoryDetail> => post(salesUrl + '/pub/goodsInventory/queryGoodsInventoryRecord', body)
+export const queryChangePriceOfSalesman = (options?: Options): Reply<string> =>
+  get(salesUrl + '/pub/goodsInventory/queryChangePriceOfSalesman', options)
+export const queryGiftGoodsList = (body: Body): Reply<GiftGoodsChoice> => post(salesUrl + '/pub/goodsInventory/queryGiftGoodsList', body)
+export const updateGiftGoods = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGiftGoods', body)
+
+// bank cards and withdrawals
+export const queryBankList = (options?: Options): Reply<Rec[]> => get(salesUrl + '/cpcn/queryBankList', options)
+export const querySalesmanBank = (options?: Options): Reply<Rec | Rec[] | null> => get(salesUrl + '/pub/bank/querySalesmanBank', options)
+export const addBank = (body: Body): Reply<unknown> => post(salesUrl + '/pub/bank/addBank', body)
+export const unbindBank = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/bank/unbindBank', options)
+export const queryWithdrawInfo = (options?: Options): Reply<Rec> => get(salesUrl + '/pub/withdraw/queryWithdrawInfo', options)
+export const queryWithdrawConfig = (options?: Options): Reply<Rec> => get(salesUrl + '/pub/withdraw/queryWithdrawConfig', options)
+export const finishWithdraw = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/withdraw/finishWithdraw', options)
+export const queryWithdrawRecord = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/pub/withdraw/queryWithdrawRecord', body)
+
+// financing applications
+export const queryFinancialPage = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/pub/salesman/financial/queryFinancialPage', body)
+/** The id goes straight after "?id="; encoding only changes ids that are not plain numbers. */
+export const queryFinancialInfo = (record: { id: Id }): Reply<Rec> =>
+  get(salesUrl + '/pub/salesman/financial/queryFinancialInfo?id=' + encodeURIComponent(String(record.id)))
+export const saveFinancial = (body: Body): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/saveFinancial', body)
+export const updateFinancial = (body: Body): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/updateFinancial', body)
+export const getEnterprise = (body: Body): Reply<Rec[]> => post(salesUrl + '/pub/salesman/financial/getEnterprise', body)

@@ -1,0 +1,351 @@
+// Records exchanged with the supplier service. The service lies outside the app, so fields that a
+// screen must survive missing are optional.
+
+export interface ResponseEnvelope<T = unknown> {
+  code: string
+  message: string
+  content: T
+}
+
+export interface Paged<T> {
+  list: T[]
+  hasNextPage: boolean
+  total?: number
+  pageNum?: number
+}
+
+/** A query field without value is left out of the query string. */
+export type QueryValue = string | number | boolean | null | undefined
+export type Query = Record<string, QueryValue>
+
+export interface RequestOptions<Q extends object = object> {
+  params?: Q
+}
+
+/** A record sent as a JSON body. */
+export type Body = object
+
+export type Id = number | string
+
+// Sign-in and account
+
+export interface PhoneLoginBody {
+  phone: string
+  checkCode: string
+  code: string
+}
+
+export interface RegisterMessageBody {
+  phone: string
+}
+
+export interface ProfileInfo {
+  userName?: string
+  sex?: number
+  groupName?: string
+  businessName?: string
+  phone?: string
+  [key: string]: unknown
+}
+
+export interface SupplierBinding {
+  id: Id
+  businessId: Id
+  businessName: string
+  selected: number
+}
+
+export interface ChangePhoneBody {
+  phone: string
+  code?: string
+  [key: string]: unknown
+}
+
+// Clients
+
+export interface ClientSelection {
+  enterprise: string
+  userId: Id
+}
+
+export interface ClientRow {
+  enterprise: string
+  userId: Id
+  legalEntity?: string
+  shippingAddress?: string
+  [key: string]: unknown
+}
+
+export interface ClientSearchBody {
+  enterprise: string
+  province: string | null
+  city: string | null
+  district: string | null
+  currPage: number
+  pageSize: number
+}
+
+// Goods catalogue
+
+export interface ActivityVO {
+  activityType?: number
+  description?: string
+  [key: string]: unknown
+}
+
+export interface GoodsRow {
+  id: Id
+  shareFlag: boolean
+  name: string
+  pictureUrl?: string | null
+  activityVO?: ActivityVO | null
+  nearTerm?: boolean
+  nationalDrugCode?: string | null
+  collection?: number
+  itemGroupList?: string[] | null
+  specification?: string | null
+  unit?: string | null
+  quantity: number
+  manufacturer?: string | null
+  expirationDate?: string | null
+  baseLimitNumber?: number
+  sellingPrice: number
+  activityPrice?: number
+  preferentialType?: number
+  whitePreferential?: number
+  whitePrice?: number
+  commissionAmount?: number
+  [key: string]: unknown
+}
+
+export interface GoodsListQuery {
+  channel?: string
+  pageNum: number
+  pageSize: number
+  supplierId?: Id
+  keyword?: string
+  type?: number | null
+  goodsType?: Id | null
+  itemGroupsId?: Id | null
+  activityType?: number | null
+  userId?: Id
+  sort?: string
+  sortType?: string
+  [key: string]: QueryValue
+}
+
+export interface GoodsBaseInfo {
+  id: Id
+  name: string
+  supplierId: Id
+  supplierName?: string
+  sellingPrice: number
+  activityPrice?: number
+  preferentialType?: number
+  whitePrice?: number
+  whitePreferential?: number
+  nearTerm?: boolean
+  nationalDrugCode?: string | null
+  collection?: number
+  shareFlag?: boolean
+  itemGroupList?: string[] | null
+  whetherShared?: string
+  specification?: string | null
+  unit?: string | null
+  approvalNumber?: string | null
+  manufacturer?: string | null
+  marketingAuthorizationHolder?: string | null
+  packages?: string | number | null
+  piece?: string | number | null
+  expirationDate?: string | number | null
+  productionDate?: string | number | null
+  minimum?: number
+  multiple?: number
+  baseLimitNumber?: number
+  excess?: number
+  [key: string]: unknown
+}
+
+export interface GoodsDetail {
+  goodsBaseInfo: GoodsBaseInfo
+  goodsPricing?: { brokerage?: number | string; whitePrice?: number; marketPrice?: number; [key: string]: unknown } | null
+  goodsPicture?: { pictureUrl?: string | null; [key: string]: unknown }[] | null
+  goodsInventory?: { quantity?: number; [key: string]: unknown } | null
+  goodsInstruction?: { content?: string | null; [key: string]: unknown } | null
+  activityVO?: ActivityVO | null
+  maxQuantity?: number
+  [key: string]: unknown
+}
+
+export interface DetailByCustomerQuery {
+  channel: string
+  id: Id
+  shareFlag: boolean | string
+  userId?: Id
+  supplierId?: Id
+  [key: string]: QueryValue
+}
+
+export interface Banner {
+  id: Id
+  bannerUrl: string
+  jumpType?: number
+  navigationType?: number
+  [key: string]: unknown
+}
+
+export interface ItemGroup {
+  id?: Id | null
+  itemGroupName: string
+  [key: string]: unknown
+}
+
+export interface Category {
+  categoryId?: Id | null
+  categoryName: string
+  [key: string]: unknown
+}
+
+export interface Qualification {
+  qualificationTypeName: string
+  qualificationPdfFile: string
+  [key: string]: unknown
+}
+
+export interface SaleProtection {
+  protectionContext?: string | null
+  [key: string]: unknown
+}
+
+// Client goods lists
+
+export interface InventoryGoodsPic {
+  goodsId: Id
+  pictureUrl?: string | null
+  activityType?: number | null
+  isGiftGoods?: number | boolean
+}
+
+export interface InventorySummary {
+  userId: Id
+  enterprise: string
+  shareInventoryId: Id
+  goodsNumber: number
+  payableAmount: number
+  freightAmount: number
+  goodsPics?: InventoryGoodsPic[] | null
+  [key: string]: unknown
+}
+
+export interface ShareRecord extends InventorySummary {
+  shareId: Id
+  createTime?: string
+  delStatus?: number
+  commit?: number
+}
+
+export interface CheckGoods {
+  sellingPrice?: number
+  activityPrice?: number
+  activityPriceQuantity?: number
+  basicPrice?: number
+  basicPriceQuantity?: number
+  multiple?: number
+  minimum?: number
+  baseLimitNumber?: number
+  baseLimitType?: number
+  excess?: number
+  quantity?: number
+  maxPurchaseNumber?: number
+  [key: string]: unknown
+}
+
+export interface GiftGoods {
+  id: Id
+  relationId?: Id
+  goodsId?: Id
+  goodsName?: string
+  pictureUrl?: string | null
+  specification?: string | null
+  manufacturer?: string | null
+  expirationDate?: string | null
+  goodsNumber: number
+  sellingPrice?: number
+  maxNumber?: number
+  maxModifyNum?: number
+  underStock?: boolean
+  selection?: number
+  [key: string]: unknown
+}
+
+export interface InventoryGoods {
+  id: Id
+  goodsId: Id
+  shareInventoryId?: Id
+  shareFlag?: boolean
+  isGiftGoods?: number | boolean
+  activityType?: number | null
+  isActivityGoods?: boolean | number
+  pictureUrl?: string | null
+  goodsName: string
+  specification?: string | null
+  manufacturer?: string | null
+  expirationDate?: string | null
+  nearTerm?: boolean
+  nationalDrugCode?: string | null
+  collection?: number
+  goodsGroups?: string[] | null
+  quantity?: number
+  goodsNumber: number
+  sellingPrice?: number
+  maxNumber?: number
+  underStock?: boolean
+  certificationValidity?: boolean
+  checkStatus?: number
+  checkDirections?: string | null
+  beforePrice?: number
+  minPrice?: number
+  maxPrice?: number
+  modifyGift?: number | string
+  hasGiftGoods?: number
+  giftGoodsList?: GiftGoods[] | null
+  authority?: string
+  checkGoods?: CheckGoods | null
+  saleId?: Id
+  [key: string]: unknown
+}
+
+export interface InventoryDetail {
+  payableAmount: number
+  freightAmount: number
+  goodsNumber: number
+  goodsInfoList?: InventoryGoods[] | null
+  [key: string]: unknown
+}
+
+export interface ShareInventoryGoodsDTO {
+  supplierId: Id
+  goodsId: Id
+  isActivityGoods: number
+  activityMainGoodsId: Id | null
+  activityType?: number | null
+  sellingPrice: number
+  goodsNumber: number
+}
+
+export interface InsertShareCustomerListBody {
+  userId: Id
+  shareInventoryGoodsDTO: ShareInventoryGoodsDTO[]
+}
+
+export interface GiftGoodsChoice {
+  max: number
+  activityGoodsVOList?: GiftGoods[] | null
+}
+
+// Uploads
+
+export interface UploadReply {
+  url?: string
+  [key: string]: unknown
+}
