@@ -1,0 +1,132 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import './lib/context'
+import { openDatabase } from './db/index'
+import { routeModules } from './routes/index'
+import { isApiPath, registerAuth } from './lib/auth'
+import { Codes, fail } from './lib/envelope'
+import { MAX_UPLOAD_BYTES, rememberUploadsDir } from './lib/uploads'
+
+export interface AppOptions {
+  dbFile: string
+  dataDir: string
+  /** shared with the app: 20 printable ASCII characters */
+  salt: string
+  demo: boolean
+  /** the built app, served at / */
+  distDir?: string
+  now?: () => number
+  logger?: boolean
+  /** where demo mode delivers SMS codes; prints them by default */
+  onSms?: (phone: string, code: string) => void
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+export const IMAGES_DIR = resolve(here, 'assets/images')
+export const AGREEMENT_DIR = resolve(here, 'agreement')
+
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src \'self\' data: blob: http: https:',
+  "connect-src 'self' http: https:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+const OWN_PREFIXES = ['/images/', '/uploads/', '/agreement/', '/__dev/']
+
+function fieldOf(error: FastifyError): string {
+  const v = error.validation?.[0]
+  if (!v) return '请求'
+  const missing = (v.params as { missingProperty?: string } | undefined)?.missingProperty
+  const path = v.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  return missing ? (path ? `${path}.${missing}` : missing) : path || (error.validationContext ?? '请求')
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+  })
+  const uploadsDir = join(opts.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  rememberUploadsDir(opts.dataDir)
+
+  const db = openDatabase(opts.dbFile)
+  app.decorate('db', db)
+  app.decorate('now', opts.now ?? (() => Date.now()))
+  app.decorate('demo', opts.demo)
+  app.decorate('dataDir', opts.dataDir)
+  app.decorate('smsOutbox', new Map<string, string>())
+  app.decorate('deliverSms', opts.onSms ?? ((phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)))
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP)
+    if (req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+    return payload
+  })
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error.validation) return reply.status(200).send(fail(Codes.badField, '参数错误：' + fieldOf(error)))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      if (status === 413) return reply.status(200).send(fail(Codes.badField, '参数错误：内容过大'))
+      if (status === 404) return reply.status(404).send(fail(Codes.routeMissing, '接口不存在'))
+      return reply.status(200).send(fail(Codes.badField, '参数错误：请求格式'))
+    }
+    req.log.error(error)
+    return reply.status(500).send(fail(Codes.serverError, '服务异常，请稍后重试'))
+  })
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  const indexHtml = distDir ? join(distDir, 'index.html') : undefined
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    // The app keeps its screen path in the address bar: a reload there gets the app again.
+    const wantsApp =
+      req.method === 'GET' &&
+      indexHtml &&
+      existsSync(indexHtml) &&
+      !isApiPath(path) &&
+      !OWN_PREFIXES.some((p) => path.startsWith(p)) &&
+      !/\.[a-z0-9]+$/i.test(path) &&
+      String(req.headers.accept ?? '').includes('text/html')
+    if (wantsApp) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexHtml))
+    return reply.status(404).send(fail(Codes.routeMissing, '接口不存在'))
+  })
+
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
+  registerAuth(app, opts.salt)
+  for (const register of routeModules) register(app)
+
+  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: true, index: false })
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, { root: AGREEMENT_DIR, prefix: '/agreement/', decorateReply: false })
+  if (distDir && existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(res, file) {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+  return app
+}

@@ -1,0 +1,35 @@
+import Database from 'better-sqlite3'
+import type { DbModule } from './types'
+import * as core from './core'
+import * as goods from './goods'
+import * as inventory from './inventory'
+
+export type { DbModule }
+
+/** In dependency order: later modules may reference earlier tables. */
+export const dbModules: [name: string, module: DbModule][] = [
+  ['core', core],
+  ['goods', goods],
+  ['inventory', inventory],
+]
+
+export function openDatabase(file: string): Database.Database {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec('CREATE TABLE IF NOT EXISTS seeded_modules (name TEXT PRIMARY KEY)')
+  const seeded = new Set((db.prepare('SELECT name FROM seeded_modules').all() as { name: string }[]).map((r) => r.name))
+  const mark = db.prepare('INSERT INTO seeded_modules (name) VALUES (?)')
+  for (const [, m] of dbModules) if (m.schema) db.exec(m.schema)
+  // Each module is seeded once, when its tables first appear, so a database kept between runs
+  // picks up a module added later.
+  db.transaction(() => {
+    for (const [name, m] of dbModules) {
+      if (!m.schema || seeded.has(name)) continue
+      m.seed(db)
+      mark.run(name)
+    }
+  })()
+  return db
+}

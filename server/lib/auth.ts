@@ -1,0 +1,98 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Codes, fail } from './envelope'
+import { newToken, requestSignature, sameText, sha256Hex } from './crypto'
+import type { Salesman } from './context'
+
+export const API_PREFIXES = ['/ptsales/', '/ptuser/', '/ptgoods/', '/ptcart/']
+const MAX_SKEW_MS = 5 * 60 * 1000
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path.startsWith(p))
+}
+
+interface SalesmanRow {
+  id: number
+  phone: string
+  name: string
+  status: string
+  supplier_id: number | null
+  binding_id: number | null
+}
+
+/** The salesman that owns `token`, or null for an empty, unknown or signed-out token. */
+export function salesmanFromToken(db: Database, token: string | undefined): (Salesman & { status: string }) | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT s.id, s.phone, s.name, s.status, b.supplier_id, b.id AS binding_id
+         FROM tokens t JOIN salesmen s ON s.id = t.salesman_id
+         LEFT JOIN bindings b ON b.salesman_id = s.id AND b.selected = 1
+        WHERE t.token_hash = ?
+        ORDER BY b.id LIMIT 1`,
+    )
+    .get(sha256Hex(token)) as SalesmanRow | undefined
+  if (!row) return null
+  return {
+    id: row.id,
+    phone: row.phone,
+    name: row.name,
+    status: row.status,
+    supplierId: row.supplier_id ?? 0,
+    bindingId: row.binding_id ?? 0,
+  }
+}
+
+/** Issues a new token; only its hash is kept. */
+export function issueToken(db: Database, salesmanId: number, now: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO tokens (token_hash, salesman_id, created_at) VALUES (?, ?, ?)').run(sha256Hex(token), salesmanId, now)
+  return token
+}
+
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256Hex(token))
+}
+
+export function revokeAllTokens(db: Database, salesmanId: number): void {
+  db.prepare('DELETE FROM tokens WHERE salesman_id = ?').run(salesmanId)
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+}
+
+/** The signature check: `null` when it passes, else the refusal to send. */
+export function checkSignature(req: FastifyRequest, salt: string, now: number): ReturnType<typeof fail> | null {
+  const t = header(req, 'systemtimestamp')
+  const key = header(req, 'secretkey')
+  if (!/^\d{1,16}$/.test(t) || !key || !sameText(key, requestSignature(t, salt))) {
+    return fail(Codes.signature, '请求签名无效')
+  }
+  if (Math.abs(now - Number(t)) > MAX_SKEW_MS) return fail(Codes.signature, '请求已过期，请校准手机时间')
+  return null
+}
+
+export function registerAuth(app: FastifyInstance, salt: string): void {
+  app.decorateRequest('salesman', null as unknown as Salesman)
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const route = req.routeOptions.url
+    // Unknown addresses fall through to the 404 envelope.
+    if (!route || !isApiPath(route)) return
+    const config = req.routeOptions.config
+    if (config.unsigned) return
+    const refused = checkSignature(req, salt, app.now())
+    if (refused) return reply.send(refused)
+    if (config.public) return
+    const found = salesmanFromToken(app.db, header(req, 'token'))
+    if (!found) return reply.send(fail(Codes.tokenInvalid, '登录已失效，请重新登录'))
+    if (found.status === 'anomaly' && !config.anomalyAllowed) {
+      return reply.send(fail(Codes.accountAnomaly, '系统检测到您的账号存在异常，请重新登录'))
+    }
+    if (found.status === 'unbound') return reply.send(fail(Codes.accountUnbound, '您的账号未绑定业务员，请联系供应商管理员处理'))
+    if (found.status === 'abnormal') return reply.send(fail(Codes.accountAbnormal, '您的账号存在异常，请联系供应商管理员处理'))
+    const { status: _status, ...salesman } = found
+    req.salesman = salesman
+  })
+}

@@ -1,0 +1,37 @@
+import type { Database } from 'better-sqlite3'
+
+/** The signed-in salesman of a request, set by the auth hook on every non-public route. */
+export interface Salesman {
+  id: number
+  phone: string
+  name: string
+  /** the supplier of the current binding (`businessId`); 0 when the salesman has no binding */
+  supplierId: number
+  /** the current binding's id; 0 when none */
+  bindingId: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    /** the service clock in ms (replaceable in tests) */
+    now: () => number
+    demo: boolean
+    dataDir: string
+    /** last code sent to each phone, kept only in demo mode for GET /__dev/sms */
+    smsOutbox: Map<string, string>
+    /** sends an SMS code (demo: prints it) */
+    deliverSms: (phone: string, code: string) => void
+  }
+  interface FastifyRequest {
+    salesman: Salesman
+  }
+  interface FastifyContextConfig {
+    /** no token needed (the signature still is, unless `unsigned`) */
+    public?: boolean
+    /** neither signature nor token: uploads carry no headers */
+    unsigned?: boolean
+    /** reachable by an account under the anomaly lock (sign-out) */
+    anomalyAllowed?: boolean
+  }
+}

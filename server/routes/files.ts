@@ -1,0 +1,34 @@
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { Codes, fail, ok } from '../lib/envelope'
+import { salesmanFromToken } from '../lib/auth'
+import { randomName } from '../lib/crypto'
+import { imageType, uploadsDirOf } from '../lib/uploads'
+
+/** The upload address: pictures only, stored under a random name. */
+export default function files(app: FastifyInstance): void {
+  const record = app.db.prepare('INSERT INTO uploads (salesman_id, object_name, url, created_at) VALUES (?, ?, ?, ?)')
+
+  app.post('/ptuser/common/upload', { config: { public: true, unsigned: true } }, async (req) => {
+    if (!req.isMultipart()) return fail(Codes.badField, '参数错误：file')
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') return fail(Codes.badField, '参数错误：file')
+    let bytes: Buffer
+    try {
+      bytes = await part.toBuffer()
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(Codes.badField, '文件不能超过10MB')
+      throw e
+    }
+    const type = imageType(bytes)
+    if (!type) return fail(Codes.badField, '仅支持PNG、JPEG、GIF或WebP图片')
+    const name = `${randomName()}.${type}`
+    await writeFile(join(uploadsDirOf(app.dataDir), name), bytes, { flag: 'wx' })
+    const url = `${req.protocol}://${req.host}/uploads/${name}`
+    const token = req.headers.token
+    const owner = salesmanFromToken(app.db, Array.isArray(token) ? token[0] : token)
+    record.run(owner?.id ?? null, name, url, app.now())
+    return ok({ url })
+  })
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Codes, fail, ok } from '../lib/envelope'
+import { issueToken, revokeToken } from '../lib/auth'
+import { CHECK_MESSAGES, issueCode, useCode } from '../lib/sms'
+import { phoneField } from '../lib/schemas'
+
+interface SalesmanStatus {
+  id: number
+  status: string
+}
+
+const ACCOUNT_REFUSALS: Record<string, [string, string]> = {
+  unbound: [Codes.accountUnbound, '您的账号未绑定业务员，请联系供应商管理员处理'],
+  abnormal: [Codes.accountAbnormal, '您的账号存在异常，请联系供应商管理员处理'],
+}
+
+/** Sign-in by SMS code, and sign-out. */
+export default function sso(app: FastifyInstance): void {
+  const findByPhone = app.db.prepare('SELECT id, status FROM salesmen WHERE phone = ?')
+
+  app.post<{ Body: { phone: string } }>(
+    '/ptsales/sso/getRegisterMessage',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', required: ['phone'], properties: { phone: phoneField } },
+      },
+    },
+    async (req) => {
+      const { phone } = req.body
+      if (!findByPhone.get(phone)) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
+      const sent = issueCode(app.db, phone, 'login', app.now())
+      if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
+      deliver(app, phone, sent.code)
+      return ok('ok')
+    },
+  )
+
+  app.post<{ Body: { phone: string; checkCode: string; code?: string } }>(
+    '/ptsales/sso/phoneLogin',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'checkCode'],
+          properties: { phone: phoneField, checkCode: { type: 'string', minLength: 1, maxLength: 10 }, code: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const { phone, checkCode } = req.body
+      const salesman = findByPhone.get(phone) as SalesmanStatus | undefined
+      if (!salesman) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
+      const result = useCode(app.db, phone, 'login', checkCode, app.now())
+      if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
+      const refusal = ACCOUNT_REFUSALS[salesman.status]
+      if (refusal) return fail(refusal[0], refusal[1])
+      return ok(issueToken(app.db, salesman.id, app.now()))
+    },
+  )
+
+  app.post('/ptsales/sso/logout', { config: { anomalyAllowed: true } }, async (req: FastifyRequest) => {
+    revokeToken(app.db, String(req.headers.token ?? ''))
+    return ok('ok')
+  })
+
+  if (app.demo) {
+    app.get<{ Querystring: { phone: string } }>(
+      '/__dev/sms',
+      { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: phoneField } } } },
+      async (req) => {
+        const code = app.smsOutbox.get(req.query.phone)
+        return code ? ok(code) : fail(Codes.notFound, '没有发给该手机号的验证码')
+      },
+    )
+  }
+}
+
+/** Demo mode has no SMS gateway: the code is printed and kept for the dev page. */
+export function deliver(app: FastifyInstance, phone: string, code: string): void {
+  if (!app.demo) return
+  app.smsOutbox.set(phone, code)
+  app.deliverSms(phone, code)
+}
