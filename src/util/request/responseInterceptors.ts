@@ -34,7 +34,7 @@ export interface ClientNavigation {
   currentRoute: () => string | undefined
 }
 
-let navigation: ClientNavigation = {
+const platformNavigation: ClientNavigation = {
   navigate: (url) => redirectTo(url),
   currentRoute: () => {
     const pages = getCurrentPages()
@@ -42,8 +42,11 @@ let navigation: ClientNavigation = {
   },
 }
 
+let navigation: ClientNavigation = platformNavigation
+
+/** What is not given falls back to the platform's page stack. */
 export function setNavigation(nav: Partial<ClientNavigation>): void {
-  navigation = { ...navigation, ...nav }
+  navigation = { ...platformNavigation, ...nav }
 }
 
 function loginOnTop(): boolean {
