@@ -1,0 +1,145 @@
+import { closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+  mask?: boolean
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ToastRecord extends ToastOptions {
+  title: string
+}
+
+interface PendingModal {
+  opts: ModalOptions
+  settle: (r: ModalResult) => void
+}
+
+export const feedbackLog = {
+  toasts: [] as ToastRecord[],
+  modals: [] as ModalOptions[],
+  pending: [] as PendingModal[],
+  loading: null as string | null,
+}
+
+let loadingToast: ToastWrapperInstance | null = null
+
+/** Overlays go inside the phone-width app frame when there is one. */
+export function overlayTarget(): HTMLElement | 'body' {
+  return (typeof document !== 'undefined' && document.querySelector<HTMLElement>('.qvt-frame')) || 'body'
+}
+
+export function toast(title: string, opts: ToastOptions = {}): void {
+  feedbackLog.toasts.push({ title, ...opts })
+  // the toast takes the place of a loading indicator that is showing
+  loadingToast = null
+  feedbackLog.loading = null
+  const icon = opts.icon ?? 'none'
+  showToast({
+    message: title,
+    type: icon === 'none' ? 'text' : icon,
+    duration: opts.duration ?? 1500,
+    forbidClick: opts.mask ?? false,
+    position: opts.position ?? 'middle',
+    wordBreak: 'break-word',
+    teleport: overlayTarget(),
+  })
+}
+
+export function showLoading(title = '加载中', mask = true): void {
+  feedbackLog.loading = title
+  loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() })
+}
+
+export function hideLoading(): void {
+  feedbackLog.loading = null
+  loadingToast?.close()
+  loadingToast = null
+}
+
+function openModal(opts: ModalOptions): { result: Promise<ModalResult>; close(): void } {
+  feedbackLog.modals.push(opts)
+  let settled = false
+  let entry: PendingModal | undefined
+  const result = new Promise<ModalResult>((resolve) => {
+    entry = {
+      opts,
+      settle: (r) => {
+        if (settled) return
+        settled = true
+        feedbackLog.pending = feedbackLog.pending.filter((p) => p !== entry)
+        resolve(r)
+      },
+    }
+  })
+  if (entry) feedbackLog.pending.push(entry)
+  const settle = (r: ModalResult): void => entry?.settle(r)
+  showDialog({
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor ?? '#1F71FF',
+    cancelButtonText: opts.cancelText ?? '取消',
+    cancelButtonColor: opts.cancelColor ?? '#000000',
+    messageAlign: 'center',
+    teleport: overlayTarget(),
+  }).then(
+    () => settle({ confirm: true, cancel: false }),
+    () => settle({ confirm: false, cancel: true }),
+  )
+  return {
+    result,
+    close() {
+      if (settled) return
+      settle({ confirm: false, cancel: false })
+      closeDialog()
+    },
+  }
+}
+
+/** Resolves with the button the salesman tapped; never rejects. */
+export function modal(opts: ModalOptions): Promise<ModalResult> {
+  return openModal(opts).result
+}
+
+/** A dialog that code closes itself (close() resolves with neither button). */
+export function modalHandle(opts: ModalOptions): { result: Promise<ModalResult>; close(): void } {
+  return openModal(opts)
+}
+
+/** Answers the most recent open dialog as if a button were tapped. */
+export function answerPendingModal(confirm: boolean): boolean {
+  const entry = feedbackLog.pending[feedbackLog.pending.length - 1]
+  if (!entry) return false
+  entry.settle({ confirm, cancel: !confirm })
+  closeDialog()
+  return true
+}
+
+export function resetFeedback(): void {
+  feedbackLog.toasts = []
+  feedbackLog.modals = []
+  for (const p of [...feedbackLog.pending]) p.settle({ confirm: false, cancel: false })
+  feedbackLog.pending = []
+  feedbackLog.loading = null
+  loadingToast = null
+}

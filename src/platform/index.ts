@@ -1,0 +1,49 @@
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  parseUrl,
+  setRoutes,
+  type PageRoute,
+  type Query,
+} from './navigation/stack'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPageScroll,
+  onReachBottom,
+  onBackPress,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  usePage,
+} from './navigation/lifecycle'
+export { installHistory, systemBack } from './navigation/history'
+export { default as PageStackView } from './navigation/PageStackView.vue'
+export {
+  getStatusBarHeight,
+  getSystemInfoSync,
+  setStatusBarColor,
+  lockPortrait,
+  quitApp,
+  makePhoneCall,
+} from './system'
+export { setStorageSync, getStorageSync, removeStorageSync, getStorage, setStorage } from './storage'
+export {
+  toast,
+  modal,
+  modalHandle,
+  showLoading,
+  hideLoading,
+  type ToastOptions,
+  type ModalOptions,
+  type ModalResult,
+} from './feedback'
+export { $emit, $on, $off } from './events'
+export { getNetworkType, setClipboardData, type NetworkType } from './network'
