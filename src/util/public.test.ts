@@ -110,17 +110,16 @@ describe('getMonthStartEnd', () => {
 describe('handleInput', () => {
   const input = (value: string) => ({ detail: { value } })
 
-  it.each([
-    ['name', (s: Record<string, any>) => s.name],
-    ['item.enterprise', (s: Record<string, any>) => s.item.enterprise],
-    ['form.item.contact', (s: Record<string, any>) => s.form.item.contact],
-    ['a.b.c.d', (s: Record<string, any>) => s.a.b.c.d],
-  ])('writes at %s on the next tick, whitespace removed', async (path, read) => {
-    const state = reactive<Record<string, any>>({ name: '', item: { enterprise: '' }, form: { item: { contact: '' } }, a: { b: { c: { d: '' } } } })
+  type Tree = { [key: string]: Tree | string }
+  const at = (state: Tree, path: string): Tree | string =>
+    path.split('.').reduce<Tree | string>((node, name) => (typeof node === 'string' ? node : node[name]), state)
+
+  it.each(['name', 'item.enterprise', 'form.item.contact', 'a.b.c.d'])('writes at %s on the next tick, whitespace removed', async (path) => {
+    const state = reactive<Tree>({ name: '', item: { enterprise: '' }, form: { item: { contact: '' } }, a: { b: { c: { d: '' } } } })
     handleInput(input(' 康 润\t医药\n'), path, state)
-    expect(read(state)).toBe('')
+    expect(at(state, path)).toBe('')
     await Promise.resolve()
-    expect(read(state)).toBe('康润医药')
+    expect(at(state, path)).toBe('康润医药')
   })
 
   it('reads the text of a DOM input event', async () => {
@@ -133,10 +132,10 @@ describe('handleInput', () => {
   })
 
   it('writes nothing for five levels', async () => {
-    const state = reactive<Record<string, any>>({ a: { b: { c: { d: { e: 'keep' } } } } })
+    const state = reactive<Tree>({ a: { b: { c: { d: { e: 'keep' } } } } })
     handleInput(input('x'), 'a.b.c.d.e', state)
     await new Promise((r) => setTimeout(r))
-    expect(state.a.b.c.d.e).toBe('keep')
+    expect(at(state, 'a.b.c.d.e')).toBe('keep')
   })
 })
 
