@@ -2,10 +2,12 @@ import { get, goodsUrl, post } from '@/util/request'
 import type {
   Body,
   Category,
+  CommissionGoodsPage,
   DetailByCustomerQuery,
   GoodsDetail,
   GoodsListQuery,
   GoodsRow,
+  GoodsSuggestion,
   Id,
   ItemGroup,
   Paged,
@@ -13,10 +15,10 @@ import type {
   RequestOptions,
   ResponseEnvelope,
   SaleProtection,
+  SalesProhibitionReply,
 } from './types'
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
-type Rec = Record<string, unknown>
 
 export const getGoodsList = (options?: RequestOptions<GoodsListQuery>): Reply<Paged<GoodsRow>> =>
   get(goodsUrl + '/salesman/goods/page-search', options)
@@ -28,9 +30,9 @@ export const detailByCustomer = (options?: RequestOptions<DetailByCustomerQuery>
   get(goodsUrl + '/salesman/goods/detailByCustomer', options)
 export const findSaleProtectionBySupplierId = (body: Body): Reply<SaleProtection | null> =>
   post(goodsUrl + '/salesman/goods/findSaleProtectionBySupplierId', body)
-export const salesProhibition = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
+export const salesProhibition = (body: Body): Reply<SalesProhibitionReply | null> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
 export const deleteSharedImages = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/deleteSharedImages', body)
-export const salesmanGoodslist = (body: Body): Reply<Paged<Rec>> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
-export const queryGoods = (body: Body): Reply<Rec[]> => post(goodsUrl + '/user/goods/salesmanQueryGoods', body)
+export const salesmanGoodslist = (body: Body): Reply<CommissionGoodsPage> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
+export const queryGoods = (body: { searchWord: string }): Reply<GoodsSuggestion> => post(goodsUrl + '/user/goods/salesmanQueryGoods', body)
 export const getQualificationInfo = (goodsId: Id): Reply<Qualification[]> =>
   get(goodsUrl + '/activity/getQualificationInfo/' + encodeURIComponent(String(goodsId)))

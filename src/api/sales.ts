@@ -1,6 +1,27 @@
 import { get, post, salesUrl } from '@/util/request'
 import type {
+  AccountDetail,
+  BankCard,
+  BankDictionaryEntry,
   Body,
+  ControlCustomerCounts,
+  EnterpriseLookup,
+  FinancialRecord,
+  GoodsCumulative,
+  OrderMoneyAndCount,
+  OrderOfCommission,
+  SalesmanAmountReply,
+  SalesPersonSum,
+  ShareGoodsBody,
+  ShareGoodsReply,
+  StatRow,
+  UserStatisticsTotals,
+  WalletOrderPage,
+  WithdrawConfig,
+  WithdrawInfo,
+  WithdrawRecordPage,
+  WithdrawResult,
+  WorkbenchFigures,
   ClientRow,
   ClientSearchBody,
   GiftGoodsChoice,
@@ -22,11 +43,10 @@ import type {
 type Options<Q extends object = object> = RequestOptions<Q>
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
-type Rec = Record<string, unknown>
 
 // sign-in and profile
 export const getRegisterMessage = (body: RegisterMessageBody): Reply<unknown> => post(salesUrl + '/sso/getRegisterMessage', body)
-export const phoneLogin = (body: PhoneLoginBody): Reply<string> => post(salesUrl + '/sso/phoneLogin', body)
+export const phoneLogin = (body: PhoneLoginBody): Reply<string | null> => post(salesUrl + '/sso/phoneLogin', body)
 export const getsendCode = (options?: Options): Reply<unknown> => get(salesUrl + '/Sms/sendCode', options)
 export const getInfo = (options?: Options): Reply<ProfileInfo> => get(salesUrl + '/personal/getInfo', options)
 export const getPhoneNumber = (options?: Options): Reply<string> => get(salesUrl + '/personal/getPhoneNumber', options)
@@ -38,34 +58,34 @@ export const setBusiness = (id: Id): Reply<string> => post(salesUrl + '/personal
 export const getQRCode = (options?: Options): Reply<string> => get(salesUrl + '/personal/getQRCode', options)
 export const personalGetShareQRCode = (options?: Options): Reply<string> => get(salesUrl + '/personal/getShareQRCode', options)
 export const getGoodsShareByApp = (options?: Options): Reply<Id> => get(salesUrl + '/personal/getGoodsShareByApp', options)
-export const shareGoodsAPP = (body: Body): Reply<Rec> => post(salesUrl + '/personal/shareGoodsAPP', body)
+export const shareGoodsAPP = (body: ShareGoodsBody): Reply<ShareGoodsReply> => post(salesUrl + '/personal/shareGoodsAPP', body)
 export const cancellation = (options?: Options): Reply<unknown> => get(salesUrl + '/personal/cancellation', options)
 export const selectBanner = (options?: Options): Reply<Banner[]> => get(salesUrl + '/personal/selectBanner', options)
 
 // wallet orders
-export const getOrderOfCommission = (options?: Options): Reply<Rec> => get(salesUrl + '/personal/queryOrderOfCommission', options)
-export const getAccountDetail = (options?: Options): Reply<Rec> => get(salesUrl + '/personal/getAccountDetail', options)
-export const getOrderGoods = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryOrderGoods', body)
-export const queryOrderMoneyAndCount = (body: Body): Reply<Rec> => post(salesUrl + '/personal/queryOrderMoneyAndCount', body)
+export const getOrderOfCommission = (options?: Options): Reply<OrderOfCommission> => get(salesUrl + '/personal/queryOrderOfCommission', options)
+export const getAccountDetail = (options?: Options): Reply<AccountDetail> => get(salesUrl + '/personal/getAccountDetail', options)
+export const getOrderGoods = (body: Body): Reply<WalletOrderPage> => post(salesUrl + '/personal/queryOrderGoods', body)
+export const queryOrderMoneyAndCount = (body: Body): Reply<OrderMoneyAndCount> => post(salesUrl + '/personal/queryOrderMoneyAndCount', body)
 
 // statistics
-export const getSalesmanAmount = (body: Body): Reply<Rec> => post(salesUrl + '/personal/getSalesmanAmount', body)
-export const getSalesmanGoodsStatistics = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/getSalesmanGoodsStatistics', body)
-export const querySalesPersonSalesSum = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/querySalesPersonSalesSum', body)
-export const queryUserStatistics = (body: Body): Reply<Rec> => post(salesUrl + '/personal/queryUserStatistics', body)
-export const queryUserSalesAmount = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryUserSalesAmount', body)
-export const queryGoodsOfUser = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryGoodsOfUser', body)
-export const queryGoodsStatisticsOfUser = (body: Body): Reply<Rec> => post(salesUrl + '/personal/queryGoodsStatisticsOfUser', body)
-export const querySalesAmountOfSalesman = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/querySalesAmountOfSalesman', body)
-export const queryPurchaseAmountOfUser = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/personal/queryPurchaseAmountOfUser', body)
-export const statistics = (options?: Options): Reply<Paged<Rec>> => get(salesUrl + '/goods/statistics', options)
-export const cumulative = (options?: Options): Reply<Rec> => get(salesUrl + '/goods/cumulative', options)
-export const workbenchHomepage = (body: Body): Reply<Rec> => post(salesUrl + '/workbench/queryWorkbenchHomepage', body)
+export const getSalesmanAmount = (body: Body): Reply<SalesmanAmountReply> => post(salesUrl + '/personal/getSalesmanAmount', body)
+export const getSalesmanGoodsStatistics = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/getSalesmanGoodsStatistics', body)
+export const querySalesPersonSalesSum = (body: Body): Reply<SalesPersonSum> => post(salesUrl + '/personal/querySalesPersonSalesSum', body)
+export const queryUserStatistics = (body: Body): Reply<UserStatisticsTotals> => post(salesUrl + '/personal/queryUserStatistics', body)
+export const queryUserSalesAmount = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/queryUserSalesAmount', body)
+export const queryGoodsOfUser = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/queryGoodsOfUser', body)
+export const queryGoodsStatisticsOfUser = (body: Body): Reply<UserStatisticsTotals> => post(salesUrl + '/personal/queryGoodsStatisticsOfUser', body)
+export const querySalesAmountOfSalesman = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/querySalesAmountOfSalesman', body)
+export const queryPurchaseAmountOfUser = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/queryPurchaseAmountOfUser', body)
+export const statistics = (options?: Options): Reply<Paged<StatRow>> => get(salesUrl + '/goods/statistics', options)
+export const cumulative = (options?: Options): Reply<GoodsCumulative> => get(salesUrl + '/goods/cumulative', options)
+export const workbenchHomepage = (body: Body): Reply<WorkbenchFigures> => post(salesUrl + '/workbench/queryWorkbenchHomepage', body)
 
 // sales control
-export const queryControlSalesCustomersList = (body: Body): Reply<Paged<Rec>> =>
+export const queryControlSalesCustomersList = (body: Body): Reply<Paged<StatRow>> =>
   post(salesUrl + '/controlSales/queryControlSalesCustomersList', body)
-export const queryControlSalesCustomersNum = (body: Body): Reply<Rec> => post(salesUrl + '/controlSales/queryControlSalesCustomersNum', body)
+export const queryControlSalesCustomersNum = (body: Body): Reply<ControlCustomerCounts> => post(salesUrl + '/controlSales/queryControlSalesCustomersNum', body)
 export const goodsSalesSetup = (body: Body): Reply<unknown> => post(salesUrl + '/controlSales/goodsSalesSetup', body)
 
 // clients and their goods lists
@@ -86,20 +106,20 @@ export const queryGiftGoodsList = (body: Body): Reply<GiftGoodsChoice> => post(s
 export const updateGiftGoods = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGiftGoods', body)
 
 // bank cards and withdrawals
-export const queryBankList = (options?: Options): Reply<Rec[]> => get(salesUrl + '/cpcn/queryBankList', options)
-export const querySalesmanBank = (options?: Options): Reply<Rec | Rec[] | null> => get(salesUrl + '/pub/bank/querySalesmanBank', options)
+export const queryBankList = (options?: Options): Reply<BankDictionaryEntry[]> => get(salesUrl + '/cpcn/queryBankList', options)
+export const querySalesmanBank = (options?: Options): Reply<BankCard[]> => get(salesUrl + '/pub/bank/querySalesmanBank', options)
 export const addBank = (body: Body): Reply<unknown> => post(salesUrl + '/pub/bank/addBank', body)
 export const unbindBank = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/bank/unbindBank', options)
-export const queryWithdrawInfo = (options?: Options): Reply<Rec> => get(salesUrl + '/pub/withdraw/queryWithdrawInfo', options)
-export const queryWithdrawConfig = (options?: Options): Reply<Rec> => get(salesUrl + '/pub/withdraw/queryWithdrawConfig', options)
-export const finishWithdraw = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/withdraw/finishWithdraw', options)
-export const queryWithdrawRecord = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/pub/withdraw/queryWithdrawRecord', body)
+export const queryWithdrawInfo = (options?: Options): Reply<WithdrawInfo> => get(salesUrl + '/pub/withdraw/queryWithdrawInfo', options)
+export const queryWithdrawConfig = (options?: Options): Reply<WithdrawConfig> => get(salesUrl + '/pub/withdraw/queryWithdrawConfig', options)
+export const finishWithdraw = (options?: Options): Reply<WithdrawResult> => get(salesUrl + '/pub/withdraw/finishWithdraw', options)
+export const queryWithdrawRecord = (body: Body): Reply<WithdrawRecordPage> => post(salesUrl + '/pub/withdraw/queryWithdrawRecord', body)
 
 // financing applications
-export const queryFinancialPage = (body: Body): Reply<Paged<Rec>> => post(salesUrl + '/pub/salesman/financial/queryFinancialPage', body)
+export const queryFinancialPage = (body: Body): Reply<Paged<FinancialRecord>> => post(salesUrl + '/pub/salesman/financial/queryFinancialPage', body)
 /** The id goes straight after "?id="; encoding only changes ids that are not plain numbers. */
-export const queryFinancialInfo = (record: { id: Id }): Reply<Rec> =>
+export const queryFinancialInfo = (record: { id: Id }): Reply<FinancialRecord> =>
   get(salesUrl + '/pub/salesman/financial/queryFinancialInfo?id=' + encodeURIComponent(String(record.id)))
 export const saveFinancial = (body: Body): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/saveFinancial', body)
 export const updateFinancial = (body: Body): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/updateFinancial', body)
-export const getEnterprise = (body: Body): Reply<Rec[]> => post(salesUrl + '/pub/salesman/financial/getEnterprise', body)
+export const getEnterprise = (body: Body): Reply<EnterpriseLookup> => post(salesUrl + '/pub/salesman/financial/getEnterprise', body)

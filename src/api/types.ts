@@ -58,7 +58,6 @@ export interface SupplierBinding {
 export interface ChangePhoneBody {
   phone: string
   code?: string
-  [key: string]: unknown
 }
 
 // Clients
@@ -131,7 +130,6 @@ export interface GoodsListQuery {
   userId?: Id
   sort?: string
   sortType?: string
-  [key: string]: QueryValue
 }
 
 export interface GoodsBaseInfo {
@@ -183,7 +181,6 @@ export interface DetailByCustomerQuery {
   shareFlag: boolean | string
   userId?: Id
   supplierId?: Id
-  [key: string]: QueryValue
 }
 
 export interface Banner {
@@ -234,6 +231,8 @@ export interface InventorySummary {
   payableAmount: number
   freightAmount: number
   goodsPics?: InventoryGoodsPic[] | null
+  goodsAmount?: number
+  updateTime?: string
   [key: string]: unknown
 }
 
@@ -260,10 +259,20 @@ export interface CheckGoods {
   [key: string]: unknown
 }
 
+/** A gift line of a goods line, or a gift choice of the gift popup (there `id` is the relation id). */
 export interface GiftGoods {
   id: Id
   relationId?: Id
   goodsId?: Id
+  isGiftGoods?: number | boolean
+  source?: number
+  activityType?: number | null
+  quantity?: number
+  exchangePrice?: number
+  remainQuantity?: number
+  checkStatus?: number
+  checkDirections?: string | null
+  checkGoods?: { maxPurchaseNumber?: number; sellingPrice?: number; [key: string]: unknown } | null
   goodsName?: string
   pictureUrl?: string | null
   specification?: string | null
@@ -289,8 +298,10 @@ export interface InventoryGoods {
   pictureUrl?: string | null
   goodsName: string
   specification?: string | null
+  unit?: string | null
   manufacturer?: string | null
   expirationDate?: string | null
+  lineAmount?: number
   nearTerm?: boolean
   nationalDrugCode?: string | null
   collection?: number
@@ -316,6 +327,12 @@ export interface InventoryGoods {
 }
 
 export interface InventoryDetail {
+  shareInventoryId?: Id | null
+  userId?: Id
+  enterprise?: string
+  goodsAmount?: number
+  shareId?: Id
+  delStatus?: number
   payableAmount: number
   freightAmount: number
   goodsNumber: number
@@ -347,5 +364,227 @@ export interface GiftGoodsChoice {
 
 export interface UploadReply {
   url?: string
+  [key: string]: unknown
+}
+
+export interface ShareGoodsBody {
+  userId: Id
+  inventoryId?: Id | null
+  shareFlag?: boolean | number | string
+  goodsList?: Id[]
+  shareInventoryId?: Id | null
+}
+
+/** `base64` is "image/png;base64,..."; "data:" goes in front to show it. */
+export interface ShareGoodsReply {
+  id: Id
+  base64: string
+}
+
+export interface GoodsSuggestion {
+  shortName?: { name: string; nameDiv?: string }[] | null
+  manufacturer?: { manufacturer: string; manufacturerDiv?: string }[] | null
+}
+
+// Orders
+
+export interface OrderRow {
+  orderId: Id
+  userName?: string
+  orderStatus: number
+  creatTime?: string
+  totalAmount?: number
+  refundAmount?: number
+  paymentMethod?: number
+  settleStatus?: number
+  isOrderEphedrine?: boolean
+  auditStatus?: number
+  reasonReview?: string | null
+  [key: string]: unknown
+}
+
+export interface OrderTotals {
+  orderCount?: number
+  totalAmount?: number
+  [key: string]: unknown
+}
+
+export interface OrderItem {
+  goodsId: Id
+  pictureUrl?: string | null
+  goodsSource?: number
+  whetherShared?: number | string
+  activityType?: number | null
+  [key: string]: unknown
+}
+
+export interface OrderAddress {
+  consignee?: string
+  mobile?: string
+  province?: string
+  city?: string
+  district?: string
+  address?: string
+}
+
+export interface OrderDetail {
+  orderId: Id
+  userId?: Id
+  supplierId?: Id
+  status?: number
+  address?: OrderAddress | null
+  itemList?: OrderItem[] | null
+  isOrderEphedrine?: boolean
+  invoiceType?: number
+  payType?: number | string
+  createTime?: string
+  totalCommissionAmount?: number
+  [key: string]: unknown
+}
+
+export interface ReceiptRecord {
+  type?: number
+  singleReceiptList?: string[] | null
+  reasonReview?: string | null
+  [key: string]: unknown
+}
+
+// Workbench and statistics
+
+export interface WorkbenchFigures {
+  totalAmount?: number | string
+  totalOrderNum?: number | string
+  orderCustomerNum?: number | string
+  newOpenCustomerNum?: number | string
+  repurchaseCustomerNum?: number | string
+  [key: string]: unknown
+}
+
+export type StatRow = Record<string, unknown>
+
+export interface SalesmanAmountReply {
+  pageInfo?: Paged<StatRow> | null
+  allSalesAmount?: number | string
+  salesmanNum?: number | string
+  [key: string]: unknown
+}
+
+export interface SalesPersonSum {
+  accumulatedTotalSales?: number | string
+  accumulatedOrderNum?: number | string
+  [key: string]: unknown
+}
+
+export interface UserStatisticsTotals {
+  totalPayableAmount?: number | string
+  totalOrderNumber?: number | string
+  totalGoodsNumber?: number | string
+  [key: string]: unknown
+}
+
+export interface GoodsCumulative {
+  salesTotal?: number | string
+  userCount?: number | string
+  [key: string]: unknown
+}
+
+export interface ControlCustomerCounts {
+  totalUserNum?: number
+  controlUserNum?: number
+  [key: string]: unknown
+}
+
+export interface SalesProhibitionReply {
+  salesProhibition?: number | string
+  goodsCount?: number | string
+  [key: string]: unknown
+}
+
+// Wallet, withdrawals and bank cards
+
+export type AccountDetail = Record<string, unknown>
+export type OrderOfCommission = Record<string, unknown>
+
+export interface WithdrawConfig {
+  withdrawNumber?: number
+  monthWithdrawNumber?: number
+  [key: string]: unknown
+}
+
+export interface WalletOrderPage {
+  list: StatRow[]
+  total?: number
+  hasNextPage?: boolean
+  [key: string]: unknown
+}
+
+export interface OrderMoneyAndCount {
+  count?: number
+  money?: number | string
+  [key: string]: unknown
+}
+
+export interface BankCard {
+  bankName: string
+  bankNo: string
+  [key: string]: unknown
+}
+
+export interface BankDictionaryEntry {
+  id: Id
+  dictionary: string
+  [key: string]: unknown
+}
+
+export interface WithdrawInfo {
+  withdraw?: number
+  withdrawRatio?: number
+  withdrawSerialNumber?: string
+  [key: string]: unknown
+}
+
+export interface WithdrawResult {
+  withdrawSerialNumber?: string
+  withdrawRatio?: number
+  withdraw?: number
+  bankName?: string
+  bankNo?: string
+  arrivalAmount?: number
+  [key: string]: unknown
+}
+
+export interface WithdrawRecordPage {
+  list: StatRow[]
+  total?: number
+  pageSize?: number
+  pageNum?: number
+  [key: string]: unknown
+}
+
+export interface CommissionGoodsPage {
+  list: StatRow[]
+  pageNum?: number
+  pages?: number
+  [key: string]: unknown
+}
+
+// Financing applications
+
+export interface FinancialRecord {
+  id: Id
+  enterprise?: string
+  applicants?: string
+  address?: string
+  bankCardNo?: string
+  mobile?: string
+  idCard?: string
+  socialCreditCode?: string
+  status?: number | string
+  createTime?: string
+  [key: string]: unknown
+}
+
+export interface EnterpriseLookup {
+  enterprise?: string
   [key: string]: unknown
 }

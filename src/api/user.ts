@@ -1,13 +1,12 @@
 import { uploadFile as platformUpload } from '@/platform'
 import { get, post, userUrl } from '@/util/request'
-import type { Body, RequestOptions, ResponseEnvelope, UploadReply } from './types'
+import type { Body, ReceiptRecord, RequestOptions, ResponseEnvelope, UploadReply } from './types'
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
-type Rec = Record<string, unknown>
 
 export const verifyCode = (options?: RequestOptions): Reply<unknown> => get(userUrl + '/Sms/verifyCode', options)
 export const uploading = (body: Body): Reply<unknown> => post(userUrl + '/orderItem/salesmanUploading', body)
-export const selectSingleReceipt = (options?: RequestOptions): Reply<Rec | Rec[] | null> =>
+export const selectSingleReceipt = (options?: RequestOptions): Reply<ReceiptRecord | null> =>
   get(userUrl + '/orderItem/salesmanSelectSingleReceipt', options)
 
 /** The upload address: a multipart post outside the service client (no headers, no code policy). */
