@@ -52,7 +52,8 @@ export function toast(title: string, opts: ToastOptions = {}): void {
   // the toast takes the place of a loading indicator that is showing
   loadingToast = null
   feedbackLog.loading = null
-  const icon = opts.icon ?? 'none'
+  // as on the phone, a toast without an icon option shows the success mark
+  const icon = opts.icon ?? 'success'
   showToast({
     message: title,
     type: icon === 'none' ? 'text' : icon,

@@ -47,3 +47,19 @@ export {
 } from './feedback'
 export { $emit, $on, $off } from './events'
 export { getNetworkType, setClipboardData, type NetworkType } from './network'
+export {
+  base64ToTempFile,
+  getTempFile,
+  uploadFile,
+  downloadFile,
+  saveImageToPhotosAlbum,
+  chooseImage,
+  type UploadOptions,
+} from './files'
+export { previewImage } from './preview'
+export { shareToMessaging, sharedLog, sceneOf, cardLink, type ShareRequest } from './share'
+export { sanitizeHtml } from './sanitize'
+export { showListPicker } from './listPicker'
+export { default as WebView } from './components/WebView.vue'
+export { default as RichText } from './components/RichText.vue'
+export { default as WheelPicker } from './components/WheelPicker.vue'

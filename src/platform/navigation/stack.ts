@@ -55,6 +55,11 @@ export function setRoutes(list: PageRoute[]): void {
   routeTable = new Map(list.map((r) => [r.path, r]))
 }
 
+/** Adds routes to the table, replacing those with the same path. */
+export function addRoutes(list: PageRoute[]): void {
+  for (const r of list) routeTable.set(normalisePath(r.path), r)
+}
+
 export function getRoute(path: string): PageRoute | undefined {
   return routeTable.get(normalisePath(path))
 }

@@ -1,0 +1,158 @@
+import axios from 'axios'
+
+export const TRANSFER_TIMEOUT = 60000
+
+// Temporary files are Blobs behind object URLs; the map lets uploads post the Blob itself.
+const tempFiles = new Map<string, Blob>()
+
+function mimeOf(ext: string): string {
+  const e = ext.toLowerCase().replace(/^\./, '')
+  if (e === 'jpg' || e === 'jpeg') return 'image/jpeg'
+  if (e === 'svg') return 'image/svg+xml'
+  if (e === 'pdf') return 'application/pdf'
+  return `image/${e || 'png'}`
+}
+
+function extOf(type: string): string {
+  const sub = type.split('/')[1]?.split(/[+;]/)[0] ?? ''
+  if (sub === 'jpeg') return 'jpg'
+  return sub || 'bin'
+}
+
+function rememberBlob(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  tempFiles.set(url, blob)
+  return url
+}
+
+export function getTempFile(path: string): Blob | undefined {
+  return tempFiles.get(path)
+}
+
+/** Writes a base64 picture (bare or as a data URL) to a temporary file. */
+export async function base64ToTempFile(base64OrDataUrl: string, ext = 'png'): Promise<string> {
+  const text = String(base64OrDataUrl ?? '').trim()
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(text)
+  let type = mimeOf(ext)
+  let payload = text
+  if (match) {
+    if (match[1]) type = match[1]
+    payload = match[3]
+    if (!match[2]) {
+      return rememberBlob(new Blob([decodeURIComponent(payload)], { type }))
+    }
+  }
+  const clean = payload.replace(/\s+/g, '')
+  if (!clean || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(clean)) throw new Error('base64ToTempFile:fail invalid data')
+  const binary = atob(clean.replace(/-/g, '+').replace(/_/g, '/'))
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return rememberBlob(new Blob([bytes], { type }))
+}
+
+async function blobFor(path: string): Promise<Blob> {
+  const known = tempFiles.get(path)
+  if (known) return known
+  const res = await fetch(path)
+  if (!res.ok) throw new Error(`uploadFile:fail cannot read ${path}`)
+  return res.blob()
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string | number | boolean>
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+}
+
+/** Multipart upload; resolves with any HTTP status, rejects only when the transfer fails. */
+export async function uploadFile(opts: UploadOptions): Promise<{ statusCode: number; data: string }> {
+  const blob = await blobFor(opts.filePath)
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v))
+  form.append(opts.name, blob, `upload.${extOf(blob.type)}`)
+  const res = await axios.post<string>(opts.url, form, {
+    headers: opts.header,
+    timeout: opts.timeout ?? TRANSFER_TIMEOUT,
+    responseType: 'text',
+    transformResponse: (d: unknown) => d,
+    validateStatus: () => true,
+    onUploadProgress: (e) => {
+      const total = e.total ?? blob.size
+      opts.onProgress?.({
+        progress: total > 0 ? Math.round((e.loaded / total) * 100) : 0,
+        totalBytesSent: e.loaded,
+        totalBytesExpectedToSend: total,
+      })
+    },
+  })
+  return { statusCode: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+}
+
+export async function downloadFile(opts: { url: string; timeout?: number }): Promise<{ tempFilePath: string; statusCode: number }> {
+  const res = await axios.get<Blob>(opts.url, {
+    responseType: 'blob',
+    timeout: opts.timeout ?? TRANSFER_TIMEOUT,
+    validateStatus: () => true,
+  })
+  const blob = res.data instanceof Blob ? res.data : new Blob([res.data as BlobPart])
+  return { tempFilePath: rememberBlob(blob), statusCode: res.status }
+}
+
+export function triggerDownload(href: string, fileName: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = fileName
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/** On the web the album is the downloads folder. */
+export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  if (!filePath) throw new Error('saveImageToPhotosAlbum:fail no file')
+  const blob = tempFiles.get(filePath)
+  const ext = blob ? extOf(blob.type) : (/\.(\w{2,4})(?:$|\?)/.exec(filePath)?.[1] ?? 'png')
+  triggerDownload(filePath, `quenvit-${Date.now()}.${ext}`)
+}
+
+export function chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<{ tempFilePaths: string[] }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    const count = Math.max(1, opts.count ?? 9)
+    input.multiple = count > 1
+    const sources = opts.sourceType ?? ['album', 'camera']
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (): void => {
+      done = true
+      input.remove()
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      finish()
+      if (files.length === 0) reject(new Error('chooseImage:fail cancel'))
+      else resolve({ tempFilePaths: files.map(rememberBlob) })
+    })
+    input.addEventListener('cancel', () => {
+      if (done) return
+      finish()
+      reject(new Error('chooseImage:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function revokeTempFiles(): void {
+  for (const url of tempFiles.keys()) URL.revokeObjectURL(url)
+  tempFiles.clear()
+}
