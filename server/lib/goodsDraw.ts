@@ -22,9 +22,10 @@ export class Canvas {
     const d = this.png.data
     const da = d[i + 3] / 255
     const oa = a + da * (1 - a)
-    for (let k = 0; k < 3; k++) {
-      d[i + k] = oa === 0 ? 0 : Math.round((c[k] * a + d[i + k] * da * (1 - a)) / oa)
-    }
+    const rgb = [c[0], c[1], c[2]]
+    rgb.forEach((v, k) => {
+      d[i + k] = oa === 0 ? 0 : Math.round((v * a + d[i + k] * da * (1 - a)) / oa)
+    })
     d[i + 3] = Math.round(oa * 255)
   }
 
@@ -107,8 +108,8 @@ export class Canvas {
   gradientRect(x: number, y: number, w: number, h: number, from: Rgba, to: Rgba): void {
     for (let xx = 0; xx < w; xx++) {
       const t = w <= 1 ? 0 : xx / (w - 1)
-      const c: Rgba = [0, 1, 2].map((k) => Math.round(from[k] + (to[k] - from[k]) * t)) as Rgba
-      this.fillRect(x + xx, y, 1, h, [c[0], c[1], c[2], 255])
+      const mix = (a: number, b: number) => Math.round(a + (b - a) * t)
+      this.fillRect(x + xx, y, 1, h, [mix(from[0], to[0]), mix(from[1], to[1]), mix(from[2], to[2]), 255])
     }
   }
 
