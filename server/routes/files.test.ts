@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
+import { loginAs, makeTestApp, type TestApp } from '../lib/testClient'
+import { resolveUpload } from '../lib/uploads'
+
+let app: TestApp
+beforeAll(async () => {
+  app = await makeTestApp()
+})
+afterAll(() => app.cleanup())
+
+function tinyPng(): Buffer {
+  const png = new PNG({ width: 2, height: 2 })
+  png.data.fill(200)
+  return PNG.sync.write(png)
+}
+
+function multipart(field: string, filename: string, bytes: Buffer, extra: Record<string, string> = { user: 'test' }) {
+  const boundary = '----qvt' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(extra)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  parts.push(
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  )
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(field: string, filename: string, bytes: Buffer, headers: Record<string, string> = {}) {
+  const body = multipart(field, filename, bytes)
+  const res = await app.inject({ method: 'POST', url: '/ptuser/common/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+  return res.json()
+}
+
+describe('upload', () => {
+  it('stores a PNG under a random name and serves it back', async () => {
+    const bytes = tinyPng()
+    const res = await upload('file', 'poster.png', bytes)
+    expect(res.code).toBe('000000')
+    const url = new URL(res.content.url)
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+    const row = app.db.prepare('SELECT salesman_id FROM uploads WHERE url = ?').get(res.content.url)
+    expect(row).toEqual({ salesman_id: null })
+  })
+
+  it('accepts a picture of several megabytes', async () => {
+    const res = await upload('file', 'big.png', Buffer.concat([tinyPng(), Buffer.alloc(6 * 1024 * 1024)]))
+    expect(res.code).toBe('000000')
+  })
+
+  it('records the salesman when a valid token comes along', async () => {
+    const token = await loginAs(app, '13800000002')
+    const res = await upload('file', 'x.png', tinyPng(), { token })
+    expect(app.db.prepare('SELECT salesman_id FROM uploads WHERE url = ?').get(res.content.url)).toEqual({ salesman_id: 2 })
+  })
+
+  it.each([
+    ['a text file named .png', 'file', 'notes.png', Buffer.from('just some text, not a picture')],
+    ['an HTML page', 'file', 'a.png', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['a picture under another field', 'picture', 'a.png', tinyPng()],
+    ['a file over 10 MB', 'file', 'big.png', Buffer.concat([tinyPng(), Buffer.alloc(10 * 1024 * 1024)])],
+  ])('refuses %s and stores nothing', async (_n, field, name, bytes) => {
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+    const res = await upload(field, name, bytes)
+    expect(res.code).toBe('400001')
+    if (name === 'big.png') expect(res.message).toBe('文件不能超过10MB')
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
+  })
+})
+
+describe('resolveUpload', () => {
+  it('finds an uploaded file from its URL', async () => {
+    const res = await upload('file', 'x.png', tinyPng())
+    const found = resolveUpload(res.content.url, app.dataDir)
+    expect(found).not.toBeNull()
+    expect(existsSync(found!.path)).toBe(true)
+    expect(readFileSync(found!.path).subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.each([
+    'http://x/uploads/../qvt.sqlite',
+    'http://x/uploads/%2e%2e%2fqvt.sqlite',
+    '/uploads/sub/0123456789abcdef0123456789abcdef.png',
+    '/images/share/card.png',
+    '/uploads/0123456789abcdef0123456789abcdef.png/../../x',
+    'not a url at all \u0000',
+  ])('refuses %s', (url) => {
+    expect(resolveUpload(url, app.dataDir)).toBeNull()
+  })
+
+  it('gives a path inside the uploads folder', () => {
+    const found = resolveUpload('http://h/uploads/0123456789abcdef0123456789abcdef.png', app.dataDir)
+    expect(found?.path).toBe(join(app.dataDir, 'uploads', '0123456789abcdef0123456789abcdef.png'))
+  })
+})
