@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   freight,
   giftKindsMax,
+  giftsEarned,
   giftPiecesMax,
   payable,
   priceBreakdown,
@@ -85,16 +86,22 @@ describe('sales price range', () => {
 })
 
 describe('gifts', () => {
-  const rule = { threshold: 10, perRound: 1, kinds: 2 }
+  // buy 10, get 1; at most 5 gift pieces per line
+  const rule = { buyNumber: 10, giftNumber: 1, maxGifts: 5 }
   it.each([
-    [9, 0, 0],
-    [10, 2, 1],
-    [35, 2, 3],
-  ])('%i pieces at the sales price: %i kinds, %i pieces each', (q, kinds, pieces) => {
-    expect(giftKindsMax(q, rule)).toBe(kinds)
-    expect(giftPiecesMax(q, rule, 100)).toBe(pieces)
+    [9, 0, 0, 0],
+    [10, 1, 1, 1],
+    [35, 3, 2, 3],
+    [200, 5, 2, 5],
+  ])('%i pieces at the sales price earn %i; %i kinds of 2, %i pieces of one', (q, earned, kinds, pieces) => {
+    expect(giftsEarned(q, rule)).toBe(earned)
+    expect(giftKindsMax(q, rule, 2)).toBe(kinds)
+    expect(giftPiecesMax(q, rule, 10, 100)).toBe(pieces)
   })
-  it('never gives more than the gift stock left', () => expect(giftPiecesMax(100, rule, 4)).toBe(4))
+  it('keeps within the gift cap and the gift stock', () => {
+    expect(giftPiecesMax(200, rule, 3, 100)).toBe(3)
+    expect(giftPiecesMax(200, rule, 10, 2)).toBe(2)
+  })
 })
 
 describe('freight and payable', () => {

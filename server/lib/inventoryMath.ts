@@ -109,26 +109,29 @@ export function priceError(v: unknown, range: { minPrice: number; maxPrice: numb
 }
 
 export interface GiftRule {
-  /** pieces bought at the sales price per round of the activity */
-  threshold: number
-  /** gift pieces per round and gift */
-  perRound: number
-  /** kinds of gifts that may be chosen together */
-  kinds: number
+  /** pieces bought at the sales price that earn one round */
+  buyNumber: number
+  /** gift pieces per round */
+  giftNumber: number
+  /** most gift pieces one line may take in total */
+  maxGifts: number
 }
 
-/** Rounds earned by the pieces bought at the sales price (activity-price pieces do not stack). */
-export function giftRounds(basicPriceQuantity: number, rule: GiftRule): number {
-  return rule.threshold > 0 ? Math.floor(Math.max(0, basicPriceQuantity) / rule.threshold) : 0
+/** Gift pieces earned by the pieces bought at the sales price (activity-price pieces do not stack). */
+export function giftsEarned(basicPriceQuantity: number, rule: GiftRule): number {
+  if (!(rule.buyNumber > 0)) return 0
+  const rounds = Math.floor(Math.max(0, basicPriceQuantity) / rule.buyNumber)
+  return Math.max(0, Math.min(rounds * rule.giftNumber, rule.maxGifts))
 }
 
-export function giftKindsMax(basicPriceQuantity: number, rule: GiftRule): number {
-  return giftRounds(basicPriceQuantity, rule) > 0 ? rule.kinds : 0
+/** How many different gifts may be chosen together. */
+export function giftKindsMax(basicPriceQuantity: number, rule: GiftRule, offered: number): number {
+  return Math.min(giftsEarned(basicPriceQuantity, rule), offered)
 }
 
-/** Largest number of pieces of one gift: the earned pieces, at most the gift stock left. */
-export function giftPiecesMax(basicPriceQuantity: number, rule: GiftRule, remainQuantity: number): number {
-  return Math.max(0, Math.min(giftRounds(basicPriceQuantity, rule) * rule.perRound, remainQuantity))
+/** Largest number of pieces of one gift: the earned pieces, within the gift's own cap and stock. */
+export function giftPiecesMax(basicPriceQuantity: number, rule: GiftRule, giftCap: number, stock: number): number {
+  return Math.max(0, Math.min(giftsEarned(basicPriceQuantity, rule), giftCap, stock))
 }
 
 export interface FreightRule {
@@ -138,6 +141,14 @@ export interface FreightRule {
 }
 
 export const DEFAULT_FREIGHT: FreightRule = { freeFrom: 500, fee: 10 }
+
+const FREIGHT_BY_SUPPLIER: Record<number, FreightRule> = {
+  2: { freeFrom: 1000, fee: 12.5 },
+}
+
+export function freightRuleOf(supplierId: number): FreightRule {
+  return FREIGHT_BY_SUPPLIER[supplierId] ?? DEFAULT_FREIGHT
+}
 
 /** Freight of a list with this goods amount: none for an empty list or from the threshold up. */
 export function freight(goodsAmount: number, rule: FreightRule = DEFAULT_FREIGHT): number {
