@@ -96,9 +96,9 @@ describe('request headers', () => {
 
   it('sends a POST without body as an empty object and GET params as the query', async () => {
     await post(salesUrl + '/x')
-    await get(salesUrl + '/y', { params: { pageNum: 1, keyword: '感冒 灵', none: undefined } })
+    await get(salesUrl + '/y', { params: { pageNum: 1, keyword: '感冒 灵', none: undefined, empty: null, ids: [3, 4] } })
     expect(seen[0].data).toBe('{}')
-    expect(http.getUri(seen[1])).toBe(salesUrl + '/y?pageNum=1&keyword=%E6%84%9F%E5%86%92+%E7%81%B5')
+    expect(http.getUri(seen[1])).toBe(salesUrl + '/y?pageNum=1&keyword=%E6%84%9F%E5%86%92+%E7%81%B5&ids=3&ids=4')
   })
 })
 

@@ -15,7 +15,8 @@ export const orderUrl = settings.ServiceHost + '/ptcart/api'
 export const APP_VERSION_HEADER = '2.2.0.1'
 export const REQUEST_TIMEOUT = 60000
 
-export const http = axios.create({ timeout: REQUEST_TIMEOUT })
+// lists go out as repeated keys (ids=1&ids=2), which any query parser reads
+export const http = axios.create({ timeout: REQUEST_TIMEOUT, paramsSerializer: { indexes: null } })
 
 export function addHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const token = getKey('token')
