@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import qvtAffirm from './qvtAffirm.vue'
+
+describe('qvtAffirm', () => {
+  it('raises cancel from the darkened area and the footer button only', async () => {
+    const w = mount(qvtAffirm, {
+      props: { title: '登录失败', mess: '您授权的手机号无效', operate: '我知道了', width: 314 },
+      slots: { default: '<button class="own">确认</button>' },
+    })
+    expect(w.get('[role="dialog"]').attributes('style')).toContain('width: 314px')
+    await w.get('.own').trigger('click')
+    await w.get('.qvt-affirm__title').trigger('click')
+    expect(w.emitted('cancel')).toBeUndefined()
+    await w.get('.qvt-affirm__operate').trigger('click')
+    await w.get('[data-testid="affirm-mask"]').trigger('click')
+    expect(w.emitted('cancel')).toHaveLength(2)
+  })
+
+  it('leaves out the parts not given', () => {
+    const w = mount(qvtAffirm)
+    expect(w.find('.qvt-affirm__title').exists()).toBe(false)
+    expect(w.find('.qvt-affirm__operate').exists()).toBe(false)
+    expect(w.get('[role="dialog"]').attributes('style')).toContain('width: 283px')
+  })
+})

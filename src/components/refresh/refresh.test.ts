@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import refresh from './refresh.vue'
+
+async function pull(w: VueWrapper, distance: number): Promise<void> {
+  await w.trigger('touchstart', { touches: [{ clientY: 100 }] })
+  for (let y = 100; y <= 100 + distance; y += distance / 4) {
+    await w.trigger('touchmove', { touches: [{ clientY: y }] })
+  }
+  await w.trigger('touchend', { touches: [] })
+}
+
+function offset(w: VueWrapper): number {
+  const m = /translateY\(([\d.]+)px\)/.exec(w.get('[data-testid="refresh-content"]').attributes('style') ?? '')
+  return m ? Number(m[1]) : NaN
+}
+
+describe('refresh pull gesture', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [240, 2, true],
+    [200, 1, false],
+  ])('a pull of %i px reaches state %i and refreshes: %s', async (distance, state, refreshes) => {
+    const w = mount(refresh, { slots: { default: '<p>rows</p>' } })
+    await w.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await w.trigger('touchmove', { touches: [{ clientY: 100 + distance }] })
+    expect(offset(w)).toBeCloseTo(Math.pow(distance, 0.8), 3)
+    expect(w.get('.refresh__pull').attributes('data-state')).toBe(String(state))
+    await w.trigger('touchend', { touches: [] })
+    expect(w.emitted('onRefresh')?.length ?? 0).toBe(refreshes ? 1 : 0)
+    expect(offset(w)).toBe(refreshes ? 80 : 0)
+  })
+
+  it('ignores a second pull while refreshing and settles after 1200 ms', async () => {
+    const w = mount(refresh)
+    await pull(w, 240)
+    expect(w.emitted('onRefresh')).toHaveLength(1)
+    expect(w.get('.refresh__pull').attributes('data-state')).toBe('3')
+
+    await pull(w, 300)
+    expect(w.emitted('onRefresh')).toHaveLength(1)
+    expect(offset(w)).toBe(80)
+
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(offset(w)).toBe(0)
+    expect(w.get('.refresh__pull').attributes('data-state')).toBe('1')
+    await pull(w, 240)
+    expect(w.emitted('onRefresh')).toHaveLength(2)
+  })
+
+  it('does not pull while the content is scrolled down, nor when the finger goes up', async () => {
+    const w = mount(refresh, { attachTo: document.body })
+    Object.defineProperty(w.element, 'scrollTop', { value: 50, configurable: true })
+    await pull(w, 240)
+    expect(w.emitted('onRefresh')).toBeUndefined()
+
+    Object.defineProperty(w.element, 'scrollTop', { value: 0, configurable: true })
+    await w.trigger('touchstart', { touches: [{ clientY: 300 }] })
+    await w.trigger('touchmove', { touches: [{ clientY: 50 }] })
+    await w.trigger('touchend', { touches: [] })
+    expect(w.emitted('onRefresh')).toBeUndefined()
+    expect(offset(w)).toBe(0)
+    w.unmount()
+  })
+
+  it('works with a mouse drag', async () => {
+    const w = mount(refresh, { attachTo: document.body })
+    await w.trigger('mousedown', { clientY: 10, button: 0 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 260 }))
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: 260 }))
+    expect(w.emitted('onRefresh')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('writes the rpx minimum height against the frame unit', () => {
+    const w = mount(refresh, { props: { minHeight: '900rpx' } })
+    expect(w.get('[data-testid="refresh-content"]').attributes('style')).toContain('calc(900 * var(--rpx))')
+  })
+})
