@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import sso from './sso'
 import core from './core'
 import files from './files'
+import phone from './phone'
 import goods from './goods'
 import inventory from './inventory'
 
 export type RouteModule = (app: FastifyInstance) => void
 
-export const routeModules: RouteModule[] = [sso, core, files, goods, inventory]
+export const routeModules: RouteModule[] = [sso, core, phone, files, goods, inventory]

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
+
+let clock = Date.UTC(2026, 0, 5, 2, 0, 0)
+let app: TestApp
+let token: string
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 0, 5, 2, 0, 0)
+  app = await makeTestApp({ now: () => clock })
+  token = await loginAs(app, '13800000002')
+})
+afterEach(() => app.cleanup())
+
+const sendCode = (phoneNumber: string, msgType: number) => call(app, 'GET', `/ptsales/Sms/sendCode?phoneNumber=${phoneNumber}&msgType=${msgType}`, token)
+const lastCode = async (phone: string) => (await app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().content as string
+const verifyOld = (code: string) => call(app, 'GET', `/ptuser/Sms/verifyCode?mobile=13800000002&code=${code}&type=61`, token)
+const change = (phoneNumber: string, code: string) => call(app, 'POST', '/ptsales/personal/changePhoneNumber', token, { phoneNumber, code })
+
+async function proveCurrent(): Promise<void> {
+  await sendCode('13800000002', 61)
+  expect((await verifyOld(await lastCode('13800000002'))).code).toBe('000000')
+}
+
+describe('phone change', () => {
+  it('moves the sign-in to the new number and signs the salesman out', async () => {
+    await proveCurrent()
+    expect((await sendCode('13912345678', 30)).code).toBe('000000')
+    expect(await change('13912345678', await lastCode('13912345678'))).toMatchObject({ code: '000000', content: 'ok' })
+    expect((await call(app, 'GET', '/ptsales/personal/getInfo', token)).code).toBe('601501')
+    const again = await loginAs(app, '13912345678')
+    expect((await call(app, 'GET', '/ptsales/personal/getPhoneNumber', again)).content).toBe('13912345678')
+    expect((await call(app, 'POST', '/ptsales/sso/getRegisterMessage', '', { phone: '13800000002' })).code).toBe('601549')
+  })
+
+  it('refuses the change without proof of the current number, or with a stale proof', async () => {
+    await sendCode('13912345678', 30)
+    expect((await change('13912345678', await lastCode('13912345678'))).message).toBe('请先验证当前手机号')
+    await proveCurrent()
+    clock += 11 * 60_000
+    expect((await change('13912345678', await lastCode('13912345678'))).message).toBe('请先验证当前手机号')
+  })
+
+  it.each([
+    ['a code to a number that is not the current one', () => sendCode('13800000001', 61)],
+    ['a code for a new number that another salesman uses', () => sendCode('13800000001', 30)],
+    ['a code for the same number as new', () => sendCode('13800000002', 30)],
+  ])('refuses %s', async (_n, send) => {
+    expect((await send()).code).toBe('400003')
+  })
+
+  it('keeps step one when the code is wrong', async () => {
+    await sendCode('13800000002', 61)
+    const code = await lastCode('13800000002')
+    const res = await verifyOld(String((Number(code) + 1) % 1e6).padStart(6, '0'))
+    expect(res).toMatchObject({ code: '400004', message: '验证码错误' })
+  })
+})
