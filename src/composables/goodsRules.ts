@@ -1,0 +1,95 @@
+import { disposeTofixed, type PriceParts } from '@/util/public'
+
+type Num = number | string | null | undefined
+
+/** The price fields of a goods as the service gives them (row, detail base info or panel record). */
+export interface GoodsPrices {
+  sellingPrice?: Num
+  activityPrice?: Num
+  preferentialType?: Num
+  whitePrice?: Num
+  whitePreferential?: Num
+}
+
+const num = (v: Num): number => {
+  const n = Number(v ?? 0)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** "售罄" at 0 or less, the number itself below 800, "充足" from 800 up. */
+export function stockWord(quantity: Num): string | number {
+  const q = num(quantity)
+  if (q <= 0) return '售罄'
+  if (q < 800) return q
+  return '充足'
+}
+
+export interface PriceBlock {
+  /** whether a price is shown at all */
+  show: boolean
+  /** the "活动价" form: the activity price, then the selling price as the former price */
+  activity: boolean
+  /** the price in large type, split for display */
+  price: PriceParts
+  /** the former price with two decimals, in the activity form only */
+  former: string
+  /** whether "调价中..." is shown (independent of `show`) */
+  adjusting: boolean
+}
+
+/** The price block of a goods: which price is shown, in which form, and whether it is being adjusted. */
+export function priceBlock(g: GoodsPrices): PriceBlock {
+  const S = num(g.sellingPrice)
+  const A = num(g.activityPrice)
+  const P = num(g.preferentialType)
+  const W = num(g.whitePrice)
+  const F = num(g.whitePreferential)
+  const show = S > 0 && (F === 0 || (F === 1 && W > 0))
+  const activity = show && A !== S && P !== 0 && A > 0 && S > 0
+  return {
+    show,
+    activity,
+    price: disposeTofixed(activity ? A : S),
+    former: activity ? S.toFixed(2) : '',
+    adjusting: S <= 0 || (A <= 0 && P !== 0) || (W <= 0 && F !== 0),
+  }
+}
+
+/** Whether the goods may be added to a client's list (the add button and "加入清单"). */
+export function canAdd(quantity: Num, g: GoodsPrices): boolean {
+  const S = num(g.sellingPrice)
+  const A = num(g.activityPrice)
+  const P = num(g.preferentialType)
+  const W = num(g.whitePrice)
+  const F = num(g.whitePreferential)
+  return num(quantity) > 0 && (S > 0 || (A > 0 && P === 0) || (W > 0 && F === 0))
+}
+
+/** The credit price with two decimals when the credit line is shown, else null. */
+export function creditPrice(g: GoodsPrices): string | null {
+  return num(g.whitePrice) > 0 && num(g.whitePreferential) === 1 ? num(g.whitePrice).toFixed(2) : null
+}
+
+export interface GoodsTag {
+  text: string
+  kind: 'near' | 'code' | 'collect' | 'cloud' | 'own' | 'group'
+}
+
+export interface TaggedGoods {
+  nearTerm?: boolean | number | null
+  nationalDrugCode?: string | null
+  collection?: Num
+  shareFlag?: boolean | string | null
+}
+
+/** The tag row of a goods, in its fixed order; `groups` are the goods group names. */
+export function goodsTags(g: TaggedGoods, groups: readonly string[] | null | undefined): GoodsTag[] {
+  const tags: GoodsTag[] = []
+  if (g.nearTerm === true || g.nearTerm === 1) tags.push({ text: '近效期', kind: 'near' })
+  if (g.nationalDrugCode) tags.push({ text: '国家码', kind: 'code' })
+  if (num(g.collection) === 1) tags.push({ text: '集', kind: 'collect' })
+  const shared = g.shareFlag === true || g.shareFlag === 'true'
+  tags.push(shared ? { text: '云仓', kind: 'cloud' } : { text: '自营', kind: 'own' })
+  for (const name of groups ?? []) tags.push({ text: name, kind: 'group' })
+  return tags
+}
