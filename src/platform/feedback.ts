@@ -1,6 +1,5 @@
 import { closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import '@/platform/vantStyles'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'

@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
+import '@/platform/vantStyles'
 import { overlayTarget } from './feedback'
 
 export const listPickerLog: { items: string[]; title?: string; settle: (i: number | null) => void }[] = []

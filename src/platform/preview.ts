@@ -1,5 +1,5 @@
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import '@/platform/vantStyles'
 import { overlayTarget } from './feedback'
 
 export function previewImage(opts: { urls: string[]; current?: string | number }): void {

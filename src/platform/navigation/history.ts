@@ -1,5 +1,4 @@
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { toast } from '../feedback'
 import { onStackChange, popPages, runHooks, settled, state, top } from './stack'
 import { quitApp, setQuitHandler } from '../system'
 
@@ -111,7 +110,7 @@ export function systemBack(steps = 1): void {
         return
       }
       lastQuitPress = now
-      showToast({ message: '再按一次退出应用', position: 'bottom' })
+      toast('再按一次退出应用', { icon: 'none', position: 'bottom' })
     }
   }
   sync()

@@ -1,6 +1,5 @@
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { toast } from '../feedback'
 
 export interface PageRoute {
   path: string
@@ -209,7 +208,7 @@ async function resolveTarget(url: string): Promise<{ route: PageRoute; query: Qu
   const { path, query } = parseUrl(url)
   const route = routeTable.get(path)
   if (!route) {
-    showToast({ message: '页面不存在', position: 'middle' })
+    toast('页面不存在', { icon: 'none' })
     console.warn('unknown route', url)
     return null
   }
@@ -217,7 +216,7 @@ async function resolveTarget(url: string): Promise<{ route: PageRoute; query: Qu
     return { route, query, component: await loadComponent(route) }
   } catch (e) {
     console.error(e)
-    showToast({ message: '页面加载失败，请重试', position: 'middle' })
+    toast('页面加载失败，请重试', { icon: 'none' })
     return null
   }
 }

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageStackView from './PageStackView.vue'
+import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, state, switchTab } from './stack'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { installHistory, QUIT_WINDOW_MS } from './history'
+import { resetPlatform, toastTitles } from '../testing'
+import { setQuitHandler } from '../system'
+
+let events: string[] = []
+let backKeeps = false
+
+// A page that logs its lifecycle, and a nested child that logs through the same page context.
+function fakePage(name: string) {
+  const Child = defineComponent({
+    setup() {
+      onShow(() => events.push(`${name}.child:show`))
+      return () => h('i')
+    },
+  })
+  return defineComponent({
+    setup() {
+      const typed = ref('')
+      onLoad((q) => events.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onBackPress(() => {
+        events.push(`${name}:back`)
+        return backKeeps
+      })
+      return () =>
+        h('div', { class: 'fake', 'data-name': name }, [
+          h('input', { value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }),
+          h(Child),
+        ])
+    },
+  })
+}
+
+const names = ['login', 'home', 'work', 'detail', 'list', 'other']
+const routeOf = (n: string): string => `pages/${n}/${n}`
+
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  resetPlatform()
+  events = []
+  backKeeps = false
+  history.replaceState(null, '', '/')
+  setRoutes(
+    names.map((n) => ({
+      path: routeOf(n),
+      quit: n === 'login' || n === 'home' || n === 'work',
+      tab: n === 'home' || n === 'work',
+      component: () => Promise.resolve(fakePage(n)),
+    })),
+  )
+  wrapper = mount(PageStackView, { attachTo: document.body })
+  await reLaunch(routeOf('login'))
+  await flushPromises()
+  events = []
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  resetPlatform()
+})
+
+const stack = (): string[] => getCurrentPages().map((p) => p.route.split('/')[1])
+const visible = (): string[] =>
+  wrapper.findAll('.qvt-page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-route'))
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a/b', 'pages/a/b', {}],
+    ['pages/a/b?id=12&name=%E5%BC%A0%E4%B8%89', 'pages/a/b', { id: '12', name: '张三' }],
+    ['pages/a/b?url=' + encodeURIComponent('https://x.cn/f.pdf?a=1&b=2'), 'pages/a/b', { url: 'https://x.cn/f.pdf?a=1&b=2' }],
+    ['pages/a/b?flag&bad=%E0%A4%A', 'pages/a/b', { flag: '', bad: '%E0%A4%A' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('the five navigation operations', () => {
+  it('pushes, replaces, switches tabs and relaunches with the right stack', async () => {
+    await navigateTo('/pages/detail/detail?id=7')
+    expect(stack()).toEqual(['login', 'detail'])
+    expect(getCurrentPages()[1].query).toEqual({ id: '7' })
+    await redirectTo('pages/list/list')
+    expect(stack()).toEqual(['login', 'list'])
+    await switchTab('pages/home/home')
+    expect(stack()).toEqual(['home'])
+    await navigateTo('pages/detail/detail')
+    await navigateTo('pages/list/list')
+    await switchTab('pages/work/work')
+    expect(stack()).toEqual(['work'])
+    await reLaunch('pages/detail/detail')
+    expect(stack()).toEqual(['detail'])
+    expect(state.tabs).toHaveLength(0)
+  })
+
+  it('goes back by n, never below the bottom screen', async () => {
+    await navigateTo('pages/detail/detail')
+    await navigateTo('pages/list/list')
+    await navigateTo('pages/other/other')
+    navigateBack(2)
+    expect(stack()).toEqual(['login', 'detail'])
+    navigateBack(10)
+    expect(stack()).toEqual(['login'])
+    navigateBack()
+    expect(stack()).toEqual(['login'])
+  })
+
+  it('pushes the same route twice as two screens', async () => {
+    await navigateTo('pages/detail/detail?id=1')
+    await navigateTo('pages/detail/detail?id=2')
+    expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '1', '2'])
+    expect(wrapper.findAll('[data-name="detail"]')).toHaveLength(2)
+  })
+
+  it('refuses an unknown route with a toast and changes nothing', async () => {
+    await navigateTo('pages/nowhere/nowhere')
+    expect(stack()).toEqual(['login'])
+    expect(toastTitles()).toEqual(['页面不存在'])
+    expect(events).toEqual([])
+  })
+})
+
+describe('lifecycle order', () => {
+  it('runs load → show → ready on open, hide when covered, show when uncovered, unload when closed', async () => {
+    await navigateTo('pages/detail/detail?name=%E6%B5%8B')
+    expect(events).toEqual(['login:hide', 'detail:load {"name":"测"}', 'detail:show', 'detail.child:show', 'detail:ready'])
+    events = []
+    navigateBack()
+    expect(events).toEqual(['detail:unload', 'login:show', 'login.child:show'])
+  })
+
+  it('closes every pushed screen on a tab switch and keeps tab screens alive', async () => {
+    await switchTab('pages/home/home')
+    await navigateTo('pages/detail/detail')
+    events = []
+    await switchTab('pages/work/work')
+    expect(events).toEqual(['detail:unload', 'work:load {}', 'work:show', 'work.child:show', 'work:ready'])
+    events = []
+    await switchTab('pages/home/home')
+    // the home screen was not loaded again, only shown
+    expect(events).toEqual(['work:hide', 'home:show', 'home.child:show'])
+    expect(visible()).toEqual(['pages/home/home'])
+    expect(wrapper.findAll('.qvt-page')).toHaveLength(2)
+    events = []
+    await switchTab('pages/home/home')
+    expect(events).toEqual([])
+  })
+
+  it('keeps a covered screen mounted with what was typed', async () => {
+    await navigateTo('pages/detail/detail')
+    const input = wrapper.find('[data-name="detail"] input')
+    await input.setValue('阿莫西林')
+    await navigateTo('pages/list/list')
+    expect(visible()).toEqual(['pages/list/list'])
+    navigateBack()
+    await nextTick()
+    expect((wrapper.find('[data-name="detail"] input').element as HTMLInputElement).value).toBe('阿莫西林')
+    expect(visible()).toEqual(['pages/detail/detail'])
+  })
+
+  it('relaunch unloads every screen including the tabs', async () => {
+    await switchTab('pages/home/home')
+    await switchTab('pages/work/work')
+    await navigateTo('pages/detail/detail')
+    events = []
+    await reLaunch('pages/login/login')
+    expect(events.filter((e) => e.endsWith('unload')).sort()).toEqual(['detail:unload', 'home:unload', 'work:unload'])
+    expect(wrapper.findAll('.qvt-page')).toHaveLength(1)
+  })
+})
+
+describe('browser history', () => {
+  beforeEach(() => installHistory())
+
+  it('shows the route path in the address, never the query', async () => {
+    await navigateTo('pages/detail/detail?phone=13800000001&name=%E5%BC%A0')
+    expect(location.hash).toBe('#/pages/detail/detail')
+    expect(location.href).not.toContain('13800000001')
+    expect(history.state).toEqual({ qvt: 2 })
+    await redirectTo('pages/list/list?id=3')
+    expect(location.hash).toBe('#/pages/list/list')
+    expect(history.state).toEqual({ qvt: 2 })
+  })
+
+  it('browser back pops one screen, asking onBackPress first', async () => {
+    await navigateTo('pages/detail/detail')
+    await navigateTo('pages/list/list')
+    history.back()
+    await flushPromises()
+    expect(stack()).toEqual(['login', 'detail'])
+    expect(events).toContain('list:back')
+    backKeeps = true
+    history.back()
+    await flushPromises()
+    expect(stack()).toEqual(['login', 'detail'])
+    // the kept screen got its history entry back
+    expect(history.state).toEqual({ qvt: 2 })
+  })
+
+  it('in-app back moves the history along without popping twice', async () => {
+    await navigateTo('pages/detail/detail')
+    await navigateTo('pages/list/list')
+    navigateBack()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(stack()).toEqual(['login', 'detail'])
+    expect(history.state).toEqual({ qvt: 2 })
+    expect(location.hash).toBe('#/pages/detail/detail')
+  })
+
+  it('on a quit screen, back toasts first and leaves on a second press within 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const quit = vi.fn()
+    setQuitHandler(quit)
+    history.back()
+    await flushPromises()
+    expect(toastTitles()).toEqual(['再按一次退出应用'])
+    expect(quit).not.toHaveBeenCalled()
+    expect(stack()).toEqual(['login'])
+    vi.setSystemTime(Date.now() + QUIT_WINDOW_MS + 1)
+    history.back()
+    await flushPromises()
+    expect(quit).not.toHaveBeenCalled()
+    vi.setSystemTime(Date.now() + 500)
+    history.back()
+    await flushPromises()
+    expect(quit).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+  })
+
+  it('a screen that keeps itself on back is not left', async () => {
+    const quit = vi.fn()
+    setQuitHandler(quit)
+    backKeeps = true
+    history.back()
+    await flushPromises()
+    history.back()
+    await flushPromises()
+    expect(quit).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
+  })
+})
