@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_SALESMEN } from './db/core'
@@ -18,6 +18,8 @@ if (!/^[\x21-\x7e]{20}$/.test(salt)) fatal('REQUEST_SALT must be 20 printable AS
 const dataDir = resolve(env.DATA_DIR || '.data')
 const demo = env.DEMO !== '0'
 const host = env.HOST || '0.0.0.0'
+// an empty DIST_DIR (the dev server) serves the interface only
+const distDir = env.DIST_DIR === undefined ? 'dist' : env.DIST_DIR
 mkdirSync(dataDir, { recursive: true })
 
 const app = await buildApp({
@@ -25,7 +27,7 @@ const app = await buildApp({
   dataDir,
   salt,
   demo,
-  distDir: resolve(env.DIST_DIR || 'dist'),
+  distDir: distDir ? resolve(distDir) : undefined,
   logger: env.LOG === '1',
 })
 
@@ -43,6 +45,7 @@ try {
 
 console.log(`Quenvit助手 local supplier service: http://localhost:${port}/`)
 console.log(`data in ${dataDir}`)
+if (distDir && !existsSync(resolve(distDir, 'index.html'))) console.log(`no built app in ${resolve(distDir)}: run "npm run build" to serve it`)
 if (demo) {
   console.log('demo mode: SMS codes are printed here as "[sms] <phone> <code>"')
   console.log('demo accounts:')
