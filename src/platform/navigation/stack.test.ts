@@ -70,7 +70,7 @@ afterEach(() => {
 })
 
 const stack = (): string[] => getCurrentPages().map((p) => p.route.split('/')[1])
-const visible = (): string[] =>
+const visible = (): (string | undefined)[] =>
   wrapper.findAll('.qvt-page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-route'))
 
 describe('parseUrl', () => {
