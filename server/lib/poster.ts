@@ -46,11 +46,22 @@ export interface QrPlacement {
   size: number
 }
 
+export function qrModules(text: string) {
+  return QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+}
+
+/** Where the code of `text` lands in a square of `box` px at (left, top), quiet zone included. */
+export function qrPlacement(text: string, left: number, top: number, box: number): QrPlacement {
+  const size = qrModules(text).size
+  const moduleSize = Math.max(1, Math.floor(box / (size + 8)))
+  const offset = Math.floor((box - moduleSize * size) / 2)
+  return { x: left + offset, y: top + offset, moduleSize, size }
+}
+
 /** Draws the QR code of `text` with its quiet zone so that the code fits in a square of `box` px. */
 export function drawQr(png: PNG, text: string, left: number, top: number, box: number): QrPlacement {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const size = qr.modules.size
-  const moduleSize = Math.max(1, Math.floor(box / (size + 8)))
+  const qr = { modules: qrModules(text) }
+  const { size, moduleSize } = qrPlacement(text, left, top, box)
   const offset = Math.floor((box - moduleSize * size) / 2)
   fillRect(png, left, top, box, box, WHITE)
   for (let r = 0; r < size; r++) {

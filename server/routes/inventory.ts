@@ -111,16 +111,19 @@ export default function inventory(app: FastifyInstance): void {
     return inv && inv.id === line.inventory_id ? line : undefined
   }
 
-  /** Gifts of a bought line are kept within what its quantity earns now. */
+  /** Gifts of a bought line are kept within what its quantity earns now, the earliest chosen first. */
   function trimGifts(client: ClientRow, line: LineRow): void {
     const g = store.goodsFor(client, line.goods_id)
-    const bd = store.detail(client, inventoryById(line.inventory_id)).goodsInfoList.find((r) => r.id === line.id)
-    if (!g?.activity || !bd) return
+    const row = store.detail(client, inventoryById(line.inventory_id)).goodsInfoList.find((r) => r.id === line.id)
+    if (!g?.activity || !row) return
+    let left = giftsEarned(row.checkGoods.basicPriceQuantity, g.activity.rule)
     for (const gift of q.giftsOf.all(line.id) as LineRow[]) {
       const option = g.activity.gifts.find((o) => o.relationId === gift.relation_id)
-      const max = option ? giftPiecesMax(bd.checkGoods.basicPriceQuantity, g.activity.rule, option.maxNumber, option.quantity) : 0
-      if (max <= 0) q.deleteLine.run(gift.id)
-      else if (gift.goods_number > max) q.setNumber.run(max, gift.id)
+      const max = option ? giftPiecesMax(row.checkGoods.basicPriceQuantity, g.activity.rule, option.maxNumber, option.quantity) : 0
+      const keep = Math.min(gift.goods_number, max, left)
+      if (keep <= 0) q.deleteLine.run(gift.id)
+      else if (keep !== gift.goods_number) q.setNumber.run(keep, gift.id)
+      left -= Math.max(0, keep)
     }
   }
 
