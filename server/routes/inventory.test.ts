@@ -267,7 +267,7 @@ describe('access checks', () => {
     expect(mine.map((s) => s.shareInventoryId)).not.toContain(foreignList)
   })
 
-  it.each([
+  const refusals: [string, 'GET' | 'POST', string, () => unknown][] = [
     ['updateGoods', 'POST', INV + '/updateGoods', () => ({ id: foreignLine.id, goodsNumber: foreignLine.goodsNumber + 2, userId: 1 })],
     ['delGoodsInventory', 'POST', INV + '/delGoodsInventory', () => ({ ids: [foreignLine.id], userId: 1 })],
     ['delGoodsInventory, mixed ids', 'POST', INV + '/delGoodsInventory', () => ({ ids: [foreignLine.id, 999999], userId: 1 })],
@@ -279,9 +279,10 @@ describe('access checks', () => {
     ['cancellation', 'GET', `/ptsales/personal/cancellation?id=`, () => foreignShare],
     ['a client of another supplier', 'POST', INV + '/queryGoodsInventory', () => ({ userId: 29 })],
     ['delUserInventory of a foreign supplier client', 'GET', INV + '/delUserInventory?userId=', () => 29],
-  ] as const)('%s is refused as not found', async (_name, method, url, arg) => {
+  ]
+  it.each(refusals)('%s is refused as not found', async (_name, method, url, arg) => {
     const a = arg()
-    const r = method === 'GET' ? await call(app, 'GET', url + a, li) : await call(app, 'POST', url, li, a)
+    const r = method === 'GET' ? await call(app, 'GET', url + String(a), li) : await call(app, 'POST', url, li, a)
     expect(r.code).toBe('400002')
   })
 
