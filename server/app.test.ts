@@ -104,6 +104,26 @@ describe('errors', () => {
   })
 })
 
+describe('outside demo mode', () => {
+  const ask = (a: TestApp) =>
+    a.inject({ method: 'POST', url: '/ptsales/sso/getRegisterMessage', headers: signedHeaders(), payload: { phone: '13800000001' } })
+
+  it('sends codes through the gateway only and offers no dev page', async () => {
+    const delivered: string[] = []
+    const live = await makeTestApp({ demo: false, onSms: (phone, code) => delivered.push(`${phone} ${code}`) })
+    expect((await ask(live)).json().code).toBe('000000')
+    expect(delivered).toEqual([expect.stringMatching(/^13800000001 \d{6}$/)])
+    expect((await live.inject({ method: 'GET', url: '/__dev/sms?phone=13800000001' })).statusCode).toBe(404)
+    await live.cleanup()
+  })
+
+  it('says so instead of pretending to send when there is no gateway', async () => {
+    const live = await makeTestApp({ demo: false, onSms: undefined })
+    expect((await ask(live)).json()).toMatchObject({ code: '400003', message: '短信服务未配置，请联系管理员' })
+    await live.cleanup()
+  })
+})
+
 describe('pages and headers', () => {
   it.each([
     ['/', 'text/html'],

@@ -21,7 +21,7 @@ export interface AppOptions {
   distDir?: string
   now?: () => number
   logger?: boolean
-  /** where demo mode delivers SMS codes; prints them by default */
+  /** the SMS gateway; demo mode prints the codes when none is given */
   onSms?: (phone: string, code: string) => void
 }
 
@@ -69,7 +69,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('demo', opts.demo)
   app.decorate('dataDir', opts.dataDir)
   app.decorate('smsOutbox', new Map<string, string>())
-  app.decorate('deliverSms', opts.onSms ?? ((phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)))
+  const printSms = (phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)
+  app.decorate('deliverSms', opts.onSms ?? (opts.demo ? printSms : null))
   app.addHook('onClose', async () => {
     db.close()
   })

@@ -46,6 +46,7 @@ try {
 console.log(`Quenvit助手 local supplier service: http://localhost:${port}/`)
 console.log(`data in ${dataDir}`)
 if (distDir && !existsSync(resolve(distDir, 'index.html'))) console.log(`no built app in ${resolve(distDir)}: run "npm run build" to serve it`)
+if (!demo) console.log('demo mode off: no SMS gateway is configured, so sign-in codes are refused')
 if (demo) {
   console.log('demo mode: SMS codes are printed here as "[sms] <phone> <code>"')
   console.log('demo accounts:')

@@ -20,8 +20,8 @@ declare module 'fastify' {
     dataDir: string
     /** last code sent to each phone, kept only in demo mode for GET /__dev/sms */
     smsOutbox: Map<string, string>
-    /** sends an SMS code (demo: prints it) */
-    deliverSms: (phone: string, code: string) => void
+    /** sends an SMS code; null when no way of sending is configured */
+    deliverSms: ((phone: string, code: string) => void) | null
   }
   interface FastifyRequest {
     salesman: Salesman

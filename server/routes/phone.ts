@@ -3,7 +3,7 @@ import { Codes, fail, ok } from '../lib/envelope'
 import { revokeAllTokens } from '../lib/auth'
 import { CHECK_MESSAGES, issueCode, usedAt, useCode } from '../lib/sms'
 import { phoneField, smsCodeField } from '../lib/schemas'
-import { deliver } from './sso'
+import { deliver, smsUnavailable } from './sso'
 
 /** How long the proof of the current number stays good for the change itself. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
@@ -31,6 +31,7 @@ export default function phone(app: FastifyInstance): void {
         if (phoneNumber === req.salesman.phone) return fail(Codes.stateForbids, '新手机号不能与当前手机号相同')
         if (owner.get(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
       }
+      if (!app.deliverSms) return smsUnavailable()
       const sent = issueCode(app.db, phoneNumber, msgType === 61 ? 'old' : 'new', app.now())
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phoneNumber, sent.code)

@@ -29,6 +29,7 @@ export default function sso(app: FastifyInstance): void {
     async (req) => {
       const { phone } = req.body
       if (!findByPhone.get(phone)) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
+      if (!app.deliverSms) return smsUnavailable()
       const sent = issueCode(app.db, phone, 'login', app.now())
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phone, sent.code)
@@ -77,9 +78,12 @@ export default function sso(app: FastifyInstance): void {
   }
 }
 
-/** Demo mode has no SMS gateway: the code is printed and kept for the dev page. */
+export function smsUnavailable() {
+  return fail(Codes.stateForbids, '短信服务未配置，请联系管理员')
+}
+
+/** Sends the code; demo mode also keeps it for the dev page. */
 export function deliver(app: FastifyInstance, phone: string, code: string): void {
-  if (!app.demo) return
-  app.smsOutbox.set(phone, code)
-  app.deliverSms(phone, code)
+  if (app.demo) app.smsOutbox.set(phone, code)
+  app.deliverSms?.(phone, code)
 }
