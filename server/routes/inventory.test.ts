@@ -15,6 +15,7 @@ interface Line {
   shareInventoryId: number
   goodsId: number
   goodsNumber: number
+  pictureUrl: string
   sellingPrice: number
   lineAmount: number
   checkStatus: number
@@ -132,6 +133,7 @@ describe('list arithmetic', () => {
     expect(d.goodsInfoList).toHaveLength(1)
     const line = d.goodsInfoList[0]
     expect(line.goodsNumber).toBe(5)
+    expect(line.pictureUrl).toMatch(/^http:\/\/[^/]+\/images\/goods\/g\d\d\.png$/)
     expect(cents(line.lineAmount)).toBe(cents(line.sellingPrice) * 5)
     expect(d.goodsAmount).toBe(line.lineAmount)
     expect(d.freightAmount).toBe(10)

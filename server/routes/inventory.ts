@@ -50,6 +50,19 @@ export function markMatch(text: string, word: string): string {
   return out.join('')
 }
 
+/** Picture paths of the image host as full addresses, as the goods replies give them. */
+function withOrigin<T>(value: T, origin: string): T {
+  if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin)) as T
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = k === 'pictureUrl' && typeof v === 'string' && v.startsWith('/images/') ? origin + v : withOrigin(v, origin)
+    }
+    return out as T
+  }
+  return value
+}
+
 interface ShareRow {
   id: number
   salesman_id: number
@@ -64,6 +77,11 @@ interface ShareRow {
 
 export default function inventory(app: FastifyInstance): void {
   const db = app.db
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    const url = req.routeOptions.url ?? ''
+    if (!url.startsWith(BASE)) return payload
+    return withOrigin(payload, `${req.protocol}://${req.host}`)
+  })
   const store = new InventoryStore(db, sqlCatalog(db))
   const q = {
     clients: db.prepare(
