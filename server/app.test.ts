@@ -135,6 +135,7 @@ describe('pages and headers', () => {
     expect(res.headers['content-type']).toContain(type)
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['content-security-policy']).toContain("font-src 'self' data:")
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 

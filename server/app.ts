@@ -33,6 +33,8 @@ export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
+  // the component library ships its icon font inline
+  "font-src 'self' data:",
   'img-src \'self\' data: blob: http: https:',
   "connect-src 'self' http: https:",
   "frame-src 'self' http: https:",
