@@ -1,17 +1,39 @@
-import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
 
-// Unit, screen and service tests. Browser tests have their own config.
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'hybrid/**/*.test.ts'],
-      environment: 'happy-dom',
-      environmentMatchGlobs: undefined,
-      setupFiles: ['./tests/setup.ts'],
-      restoreMocks: true,
-      env: { TZ: 'Asia/Shanghai' },
-    },
-  }),
-)
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// Unit and screen tests run in happy-dom, service tests in plain Node. Browser tests have their
+// own config (vitest.e2e.config.ts).
+export default defineConfig({
+  test: {
+    restoreMocks: true,
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['./tests/setup.ts'],
+          restoreMocks: true,
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['./tests/setup.ts'],
+          restoreMocks: true,
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+    ],
+  },
+})
