@@ -26,7 +26,7 @@ export interface PagedList<R> {
   reload(): Promise<void>
   /** the next page, unless the last page has arrived or a page is being fetched */
   loadMore(): Promise<void>
-  /** empties the list without asking */
+  /** empties the list without asking; the list counts as loading again until the next reply */
   clear(): void
 }
 
@@ -87,6 +87,7 @@ export function usePagedList<T, R = T>(
   function clear(): void {
     generation++
     list.value = []
+    pageLoading.value = true
     pageNum.value = 1
     hasNextPage.value = 'loading'
     state.value = 'idle'
