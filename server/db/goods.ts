@@ -257,11 +257,21 @@ function date(y: number, m: number, d: number): string {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
+const DAY = 24 * 3600 * 1000
+
+/** A date `days` after the day the demo data are made, so that expiries stay ahead of the demo. */
+function daysAhead(from: number, days: number): string {
+  const d = new Date(from + days * DAY)
+  return date(d.getFullYear(), d.getMonth() + 1, d.getDate())
+}
+
 function round2(v: number): number {
   return Math.round(v * 100) / 100
 }
 
 export function seed(db: Database): void {
+  // whole days from midnight keep every expiry the same during the day the data are made
+  const madeAt = new Date(new Date().toDateString()).getTime()
   const category = db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, 0, ?, ?)')
   CATEGORIES.forEach((name, k) => category.run(k + 1, name, k))
 
@@ -334,10 +344,9 @@ export function seed(db: Database): void {
         limit = -1
         stock = 3
       }
-      const year = 2027 + (i % 3)
-      let expires = date(year, 1 + (i % 12), 1 + (i % 27))
       const nearTerm = i % 6 === 0
-      if (nearTerm) expires = date(2026, 3 + (i % 6), 10 + (i % 15))
+      const ahead = nearTerm ? 45 + (i % 5) * 20 : 400 + ((i * 37) % 700)
+      let expires = daysAhead(madeAt, ahead)
       let status = 1
       if (id === DEMO_GOODS[supplierId].offShelf) status = 0
       if (id === DEMO_GOODS[supplierId].expired) expires = date(2024, 12, 31)
@@ -375,7 +384,7 @@ export function seed(db: Database): void {
         drugCode: i % 3 === 2 ? '' : `XC${String(10000000 + id * 131).slice(0, 8)}`,
         collection: i % 8 === 5 ? 1 : 0,
         shareFlag: i % 4 === 3 ? 1 : 0,
-        produced: date(year - 2, 1 + (i % 12), 1 + (i % 27)),
+        produced: daysAhead(madeAt, ahead - 730),
         expires,
         status,
         instructions: instructionsFor(i, d),
