@@ -1,5 +1,5 @@
 import { closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import '@/platform/vantStyles'
+import './styles/core'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
@@ -41,6 +41,16 @@ export const feedbackLog = {
 
 let loadingToast: ToastWrapperInstance | null = null
 
+const mark = (path: string): string =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/>${path}</svg>`,
+  )
+const MARKS = {
+  success: mark('<path d="M14 24.5l7 7 13-14"/>'),
+  fail: mark('<path d="M17 17l14 14M31 17L17 31"/>'),
+}
+
 /** Overlays go inside the phone-width app frame when there is one. */
 export function overlayTarget(): HTMLElement | 'body' {
   return (typeof document !== 'undefined' && document.querySelector<HTMLElement>('.qvt-frame')) || 'body'
@@ -56,6 +66,7 @@ export function toast(title: string, opts: ToastOptions = {}): void {
   showToast({
     message: title,
     type: icon === 'none' ? 'text' : icon,
+    icon: icon === 'success' || icon === 'fail' ? MARKS[icon] : undefined,
     duration: opts.duration ?? 1500,
     forbidClick: opts.mask ?? false,
     position: opts.position ?? 'middle',

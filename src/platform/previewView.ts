@@ -1,8 +1,8 @@
 import { showImagePreview } from 'vant'
-import '@/platform/vantStyles'
+import './styles/preview'
 import { overlayTarget } from './feedback'
 
-export function previewImage(opts: { urls: string[]; current?: string | number }): void {
+export function openPreview(opts: { urls: string[]; current?: string | number }): void {
   const urls = (opts.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (urls.length === 0) return
   const at = typeof opts.current === 'number' ? opts.current : opts.current ? urls.indexOf(opts.current) : 0

@@ -143,7 +143,11 @@ export function installHistory(): void {
   }
   window.addEventListener('popstate', onPopState)
   setQuitHandler(leaveHistory)
-  const off = onStackChange(() => sync())
+  const off = onStackChange(() => {
+    // a second back press counts only right after the first, with no navigation between
+    lastQuitPress = 0
+    sync()
+  })
   stopListening = () => {
     off()
     setQuitHandler(null)

@@ -1,0 +1,52 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import './styles/actionSheet'
+import { overlayTarget } from './feedback'
+
+import { listPickerLog } from './listPicker'
+
+export function openListPicker(opts: { items: string[]; title?: string }): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    const target = overlayTarget()
+    ;(target === 'body' ? document.body : target).appendChild(host)
+    const show = ref(true)
+    let done = false
+    const entry = {
+      items: [...opts.items],
+      title: opts.title,
+      settle: (index: number | null) => {
+        if (done) return
+        done = true
+        const at = listPickerLog.indexOf(entry)
+        if (at >= 0) listPickerLog.splice(at, 1)
+        show.value = false
+        resolve(index)
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+      },
+    }
+    listPickerLog.push(entry)
+    const app = createApp({
+      setup() {
+        return () =>
+          h(ActionSheet, {
+            show: show.value,
+            title: opts.title,
+            actions: opts.items.map((name) => ({ name })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            teleport: target,
+            onSelect: (_action: unknown, index: number) => entry.settle(index),
+            onCancel: () => entry.settle(null),
+            'onUpdate:show': (v: boolean) => {
+              if (!v) entry.settle(null)
+            },
+          })
+      },
+    })
+    app.mount(host)
+  })
+}

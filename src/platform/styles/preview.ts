@@ -1,0 +1,6 @@
+import './core'
+import 'vant/es/icon/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
