@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core'
+import { solveSlider } from './slider'
+
+export type Landing = 'home' | 'select'
+
+const HOME = 'pages/tabbar/index/index'
+const SELECT = 'pages/login/selectSupplier/selectSupplier'
+
+/** The last code the local service sent to this phone (demo mode only). */
+export async function readSmsCode(baseUrl: string, phone: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/__dev/sms?phone=${encodeURIComponent(phone)}`)
+  const body = (await res.json()) as { code?: string; content?: unknown }
+  const content = body.content
+  const code = content && typeof content === 'object' ? (content as { code?: unknown }).code : content
+  if (body.code !== '000000' || (typeof code !== 'string' && typeof code !== 'number')) {
+    throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`)
+  }
+  return String(code)
+}
+
+/** The route shown in the address bar, e.g. "pages/tabbar/index/index". */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+/** Waits until the app shows one of the routes and tells which. */
+export async function waitForRoute(page: Page, routes: string[], timeout = 15000): Promise<string> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const route = location.hash.replace(/^#\/?/, '').split('?')[0]
+      return wanted.includes(route) ? route : false
+    },
+    routes,
+    { timeout },
+  )
+  return (await handle.jsonValue()) as string
+}
+
+/** Accepts the agreement dialog when it is open and waits for the sign-in form. */
+export async function reachLoginForm(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' })
+  const phoneInput = page.getByPlaceholder('请输入手机号')
+  await dialog.or(phoneInput).first().waitFor()
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: '同意并继续' }).click()
+  await phoneInput.waitFor()
+}
+
+/**
+ * Solves the slider. The login screen hides the slider as soon as it is solved, so its success
+ * line may never be drawn: a slider gone after the drag counts as solved.
+ */
+export async function passSlider(page: Page, attempts = 3): Promise<void> {
+  const handle = page.getByTestId('slider-handle')
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await solveSlider(page, { attempts: 1 })
+      return
+    } catch (err) {
+      if ((await handle.count()) === 0) return
+      if (attempt >= attempts) throw err
+    }
+  }
+}
+
+/** Asks for a code behind the slider and returns it as the service sent it. */
+export async function requestCode(page: Page, baseUrl: string, phone: string): Promise<string> {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByRole('button', { name: /^(获取验证码|重新获取)$/ }).click()
+  await passSlider(page)
+  await page.getByText('已发送验证码至').waitFor()
+  return readSmsCode(baseUrl, phone)
+}
+
+/**
+ * Signs in as a salesman would on the login screen: the agreement dialog if shown, the phone,
+ * the slider, the code from the service's outbox, the tick box and "登录". Resolves when the app
+ * shows the home tab or the supplier selection.
+ */
+export async function signIn(page: Page, baseUrl: string, phone: string): Promise<Landing> {
+  await reachLoginForm(page)
+  const code = await requestCode(page, baseUrl, phone)
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  const tick = page.getByRole('checkbox', { name: /同意/ })
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const route = await waitForRoute(page, [HOME, SELECT])
+  return route === HOME ? 'home' : 'select'
+}
