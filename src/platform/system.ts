@@ -48,7 +48,8 @@ export function setStatusBarColor(text: 'dark' | 'light'): void {
     meta.name = 'theme-color'
     document.head.appendChild(meta)
   }
-  meta.content = text === 'light' ? '#000000' : '#ffffff'
+  // light text needs a dark bar: the accent blue of the screens that ask for it
+  meta.content = text === 'light' ? '#1F71FF' : '#ffffff'
 }
 
 export function lockPortrait(): void {

@@ -121,6 +121,23 @@ describe('the five navigation operations', () => {
     expect(wrapper.findAll('[data-name="detail"]')).toHaveLength(2)
   })
 
+  it('keeps navigating after a screen that fails to mount', async () => {
+    const broken = defineComponent({
+      setup() {
+        throw new Error('broken screen')
+      },
+    })
+    setRoutes([
+      { path: 'pages/broken/broken', component: () => Promise.resolve(broken) },
+      { path: routeOf('list'), component: () => Promise.resolve(fakePage('list')) },
+    ])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await navigateTo('pages/broken/broken')
+    await navigateTo('pages/list/list')
+    expect(stack()).toEqual(['login', 'broken', 'list'])
+  })
+
   it('refuses an unknown route with a toast and changes nothing', async () => {
     await navigateTo('pages/nowhere/nowhere')
     expect(stack()).toEqual(['login'])
@@ -227,6 +244,13 @@ describe('browser history', () => {
     expect(quit).not.toHaveBeenCalled()
     expect(stack()).toEqual(['login'])
     vi.setSystemTime(Date.now() + QUIT_WINDOW_MS + 1)
+    history.back()
+    await flushPromises()
+    expect(quit).not.toHaveBeenCalled()
+    // a navigation between two presses starts the count again
+    await navigateTo('pages/detail/detail')
+    navigateBack()
+    await new Promise((r) => setTimeout(r, 10))
     history.back()
     await flushPromises()
     expect(quit).not.toHaveBeenCalled()

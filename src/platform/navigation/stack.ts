@@ -185,8 +185,14 @@ function unload(page: PageInstance): void {
   page.markOpened()
 }
 
+export const OPEN_WAIT_MS = 1500
+
+// a screen that fails while mounting must not hold up every later navigation
 function waitOpened(page: PageInstance): Promise<void> {
-  return hostMounted ? page.opened : Promise.resolve()
+  if (!hostMounted) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, OPEN_WAIT_MS)))
+  return Promise.race([page.opened, late]).finally(() => clearTimeout(timer))
 }
 
 function notify(reason: ChangeReason): void {
