@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import * as api from '@/api'
+import goodDetail from './goodDetail.vue'
+
+vi.mock('@/api', () => ({
+  detailByCustomer: vi.fn(),
+  findSaleProtectionBySupplierId: vi.fn(async () => ({ code: '000000', message: '', content: { protectionContext: '<p>保障</p><IMG src="/x.png">' } })),
+  personalGetShareQRCode: vi.fn(async () => ({ code: '000000', message: '', content: '' })),
+  getGoodsShareByApp: vi.fn(async () => ({ code: '000000', message: '', content: 9 })),
+  insertShareCustomerList: vi.fn(),
+  uploadFile: vi.fn(),
+}))
+
+const detail = (over: Record<string, unknown> = {}, quantity = 3) => ({
+  code: '000000',
+  message: '成功',
+  content: {
+    goodsBaseInfo: { id: 1005, name: '阿莫西林胶囊', supplierId: 1, sellingPrice: 10, activityPrice: 0, preferentialType: 0, whitePrice: 0, whitePreferential: 0, minimum: 5, multiple: 5, baseLimitNumber: -1, excess: 0, ...over },
+    goodsPricing: { brokerage: 1.2 },
+    goodsPicture: [{ pictureUrl: '-' }],
+    goodsInventory: { quantity },
+    goodsInstruction: { content: JSON.stringify({ usage: '口服', foo: '' }) },
+  },
+})
+
+const listQuery = { id: '1005', shareFlag: 'false', supplierId: '1', isMaHuangJian: 'yes', userId: '77' }
+
+beforeEach(() => {
+  resetPlatform()
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => vi.useRealTimers())
+
+async function open(query: Record<string, string>) {
+  const w = await mountPage(goodDetail, { route: 'pages/goodDetail/goodDetail', query })
+  await vi.advanceTimersByTimeAsync(600)
+  await flushPromises()
+  return w
+}
+
+describe('goods detail', () => {
+  it('opens from the home tab with userId 0 and no stepper, showing instructions and fitted after-sales pictures', async () => {
+    vi.mocked(api.detailByCustomer).mockResolvedValue(detail() as never)
+    const w = await open({ id: '1005', shareFlag: 'false', supplierId: '1', userId: '12' })
+    expect(vi.mocked(api.detailByCustomer).mock.calls[0][0]).toEqual({ params: { channel: 'APPPLETS', id: '1005', shareFlag: false, userId: 0 } })
+    expect(w.find('[data-testid="stepper"]').exists()).toBe(false)
+    expect(w.find('[data-testid="counter"]').text()).toBe('1/1')
+    expect(w.find('[data-testid="instructions"]').text()).toContain('用法用量')
+    expect(w.find('[data-testid="instructions"]').text()).toContain('其他')
+    expect(w.find('[data-testid="after-sales"] img').attributes('style')).toContain('max-width:100%')
+  })
+
+  it('steps from the stock to the multiple and releases the add guard when the call fails', async () => {
+    vi.mocked(api.detailByCustomer).mockResolvedValue(detail() as never)
+    const w = await open(listQuery)
+    const input = w.find<HTMLInputElement>('[data-testid="addnum"]')
+    expect(input.element.value).toBe('3')
+    await w.find('[data-testid="plus"]').trigger('click')
+    expect(input.element.value).toBe('5')
+
+    vi.mocked(api.insertShareCustomerList).mockRejectedValueOnce(new Error('offline'))
+    await w.find('[data-testid="add"]').trigger('click')
+    await flushPromises()
+    vi.mocked(api.insertShareCustomerList).mockResolvedValueOnce({ code: '000000', message: '', content: 1 })
+    await w.find('[data-testid="add"]').trigger('click')
+    await flushPromises()
+    expect(api.insertShareCustomerList).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(api.insertShareCustomerList).mock.calls[1][0]).toEqual({
+      userId: '77',
+      shareInventoryGoodsDTO: [{ supplierId: 1, goodsId: 1005, isActivityGoods: 0, activityMainGoodsId: null, sellingPrice: 10, goodsNumber: 5 }],
+    })
+    expect(toastTitles()).toContain('商品添加成功')
+  })
+
+  it('refuses to add a sold-out goods', async () => {
+    vi.mocked(api.detailByCustomer).mockResolvedValue(detail({}, 0) as never)
+    const w = await open(listQuery)
+    await w.find('[data-testid="add"]').trigger('click')
+    expect(toastTitles()).toContain('调价中的商品无法添加')
+    expect(api.insertShareCustomerList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['2005', '当前商品已下架'],
+    ['2010', '当前商品已过期'],
+  ])('shows the notice of %s and no goods sections', async (code, text) => {
+    vi.mocked(api.detailByCustomer).mockResolvedValue({ code, message: '', content: null } as never)
+    const w = await open(listQuery)
+    expect(w.find('[data-testid="notice"]').text()).toBe(text)
+    expect(w.find('[data-testid="instructions"]').exists()).toBe(false)
+  })
+})
