@@ -11,7 +11,9 @@ async function pull(w: VueWrapper, distance: number): Promise<void> {
 }
 
 function offset(w: VueWrapper): number {
-  const m = /translateY\(([\d.]+)px\)/.exec(w.get('[data-testid="refresh-content"]').attributes('style') ?? '')
+  const style = w.get('[data-testid="refresh-content"]').attributes('style') ?? ''
+  if (style.includes('transform: none')) return 0
+  const m = /translateY\(([\d.]+)px\)/.exec(style)
   return m ? Number(m[1]) : NaN
 }
 
@@ -63,6 +65,18 @@ describe('refresh pull gesture', () => {
     expect(w.emitted('onRefresh')).toBeUndefined()
     expect(offset(w)).toBe(0)
     w.unmount()
+  })
+
+  it('snaps back when the finger returns above its start before letting go', async () => {
+    const w = mount(refresh)
+    await w.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await w.trigger('touchmove', { touches: [{ clientY: 350 }] })
+    expect(offset(w)).toBeGreaterThan(80)
+    await w.trigger('touchmove', { touches: [{ clientY: 60 }] })
+    await w.trigger('touchend', { touches: [] })
+    expect(w.emitted('onRefresh')).toBeUndefined()
+    expect(offset(w)).toBe(0)
+    expect(w.get('.refresh__pull').attributes('data-state')).toBe('1')
   })
 
   it('works with a mouse drag', async () => {
