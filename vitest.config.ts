@@ -18,6 +18,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
           environment: 'happy-dom',
+          // Vant's style entry points import CSS from plain JS, which Node cannot load
+          server: { deps: { inline: ['vant'] } },
           setupFiles: ['./tests/setup.ts'],
           restoreMocks: true,
           env: { TZ: 'Asia/Shanghai' },
