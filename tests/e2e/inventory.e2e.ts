@@ -1,0 +1,281 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
+import { signIn, waitForRoute } from './login'
+import { signedHeaders } from '../../server/lib/testClient'
+
+const HOME = 'pages/tabbar/index/index'
+const SHARE_LIST = 'pages/shareGoods/shareList/shareList'
+const CHOOSER = 'pages/shareGoods/chooseClient/chooseClient'
+const EDITOR = 'pages/shareGoods/commodityList/commodityList'
+const HISTORY = 'pages/shareGoods/shareHistory/shareHistory'
+const SEARCH = 'pages/searchGoods/index'
+const RESULTS = 'pages/searchGoods/list'
+const PHONE = '13800000001'
+
+let svc: Service
+let phone: Phone
+let token = ''
+
+interface Envelope<T> {
+  code: string
+  content: T
+}
+
+/** The service as the signed-in salesman, for picking test data and checking what was stored. */
+async function call<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
+  const res = await svc.app.inject({ method, url, headers: signedHeaders(TEST_SALT, token), payload })
+  return res.json() as Envelope<T>
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: shotPath('inventory-' + name) })
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 })
+}
+
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+
+function answered(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS')
+}
+
+beforeAll(async () => {
+  svc = await startService()
+  phone = await openPhone(svc.baseUrl)
+  const landing = await signIn(phone.page, svc.baseUrl, PHONE)
+  if (landing === 'select') {
+    await phone.page.getByRole('radio', { name: '康润医药有限公司' }).click()
+    await phone.page.getByRole('button', { name: '进入APP' }).click()
+  }
+  await waitForRoute(phone.page, [HOME])
+  token = JSON.parse((await phone.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+}, 120000)
+
+afterAll(async () => {
+  await phone?.close()
+  await closeBrowser()
+  await svc?.stop()
+})
+
+describe('the road of one goods list', () => {
+  it('chooses a client, fills, edits and shares the list, and voids the share', async () => {
+    const { page } = phone
+
+    // a client of the supplier without a goods list yet
+    const lists = await call<{ userId: number }[]>('GET', '/ptsales/pub/goodsInventory/queryUserInventory')
+    const withList = new Set(lists.content.map((s) => String(s.userId)))
+    const clients = await call<{ list: { userId: number; enterprise: string }[] }>('POST', '/ptsales/user/queryUserInfo', {
+      enterprise: '', province: null, city: null, district: null, currPage: 1, pageSize: 50,
+    })
+    const client = clients.content.list.find((c) => !withList.has(String(c.userId)))!
+    expect(client).toBeTruthy()
+
+    // home → "商品分享" → no client yet
+    await page.getByTestId('share-button').click()
+    await page.getByText('商品分享', { exact: true }).click()
+    await waitForRoute(page, [SHARE_LIST])
+    await visible(page, '[data-test=no-client]').waitFor()
+    await shot(page, 'share-list-no-client')
+
+    // "选择客户" → search → choose
+    await visible(page, '[data-test=choose-client]').click()
+    await waitForRoute(page, [CHOOSER])
+    const search = visible(page, '[data-test=client-search]')
+    await search.fill(client.enterprise)
+    await visible(page, '[data-test=client-search-btn]').click()
+    const row = visible(page, '[data-test=client-row]').filter({ hasText: client.enterprise }).first()
+    await row.waitFor()
+    await shot(page, 'choose-client')
+    await row.click()
+    await waitForRoute(page, [SHARE_LIST])
+    await expect.poll(() => visible(page, '[data-test=client-name]').innerText()).toBe(client.enterprise)
+    await visible(page, '.goods-row').first().waitFor()
+    await expect.poll(() => visible(page, '[data-test=bar-count]').innerText()).toBe('0')
+    await shot(page, 'share-list')
+
+    // two goods through the panel: one with a buy-and-gift or trade-in activity, one more
+    const addable = visible(page, '.goods-row').filter({ has: page.locator('[data-testid=add]:not(.goods-row__add--off)') })
+    const withActivity = addable.filter({ has: page.locator('img[src*="giftbox3"], img[src*="tradeIn3"]') }).first()
+    const first = (await withActivity.count()) > 0 ? withActivity : addable.first()
+    const firstId = await first.getAttribute('data-goods-id')
+    const second = page
+      .locator(`.goods-row:visible:not([data-goods-id="${firstId}"])`)
+      .filter({ has: page.locator('[data-testid=add]:not(.goods-row__add--off)') })
+      .first()
+
+    let expectedCount = 0
+    for (const [k, goodsRow] of [first, second].entries()) {
+      await goodsRow.locator('[data-testid=add]').click()
+      const panel = visible(page, '[data-test=add-panel]')
+      await panel.waitFor()
+      if (k === 0) {
+        await panel.locator('[data-test=add-plus]').click()
+        await shot(page, 'add-panel')
+      }
+      const qty = Number(await panel.locator('[data-test=add-num]').inputValue())
+      expect(qty).toBeGreaterThan(0)
+      expectedCount += qty
+      const added = answered(page, '/insertShareCustomerList')
+      await panel.locator('[data-test=add-confirm]').click()
+      expect((await (await added).json()).code).toBe('000000')
+      await toast(page, '加入商品清单成功')
+      await panel.waitFor({ state: 'detached' })
+      await expect.poll(() => visible(page, '[data-test=bar-count]').innerText()).toBe(String(expectedCount))
+    }
+    const barTotal = Number((await visible(page, '[data-test=bar-total]').innerText()).replace(/[^\d.]/g, ''))
+    expect(barTotal).toBeGreaterThan(0)
+    await shot(page, 'share-list-filled')
+
+    // "商品清单" → the editor
+    await visible(page, '[data-test=bar-list]').click()
+    await waitForRoute(page, [EDITOR])
+    const cards = visible(page, '[data-test=valid-list] [data-test=line-card]')
+    await expect.poll(() => cards.count()).toBe(2)
+    await shot(page, 'editor')
+
+    // a quantity: typed on the line with an activity (enough to earn gifts), stepped on the other
+    const giftCard = cards.filter({ has: page.locator('[data-test=line-gift]') }).first()
+    const hasGifts = (await giftCard.count()) > 0
+    const stepCard = hasGifts ? cards.filter({ hasNot: page.locator('[data-test=line-gift]') }).first() : cards.last()
+    if (hasGifts) {
+      const field = giftCard.locator('[data-test=line-num]').first()
+      const typed = answered(page, '/updateGoods')
+      await field.fill('20')
+      await field.blur()
+      expect((await (await typed).json()).code).toBe('000000')
+      await expect.poll(async () => Number(await field.inputValue())).toBeGreaterThanOrEqual(20)
+    }
+    const before = Number(await stepCard.locator('[data-test=line-num]').first().inputValue())
+    const saved = answered(page, '/updateGoods')
+    await stepCard.locator('[data-test=line-plus]').first().click()
+    expect((await (await saved).json()).code).toBe('000000')
+    await expect.poll(async () => Number(await stepCard.locator('[data-test=line-num]').first().inputValue())).toBeGreaterThan(before)
+
+    // a sales price within its range
+    const priceCard = cards.filter({ has: page.locator('[data-test=line-price-change]') }).first()
+    await priceCard.locator('[data-test=line-price-change]').click()
+    const priceInput = visible(page, '[data-test=price-input]')
+    const [min, max] = ((await priceInput.getAttribute('placeholder')) ?? '').match(/[\d.]+/g)!.map(Number)
+    const price = Math.round(((min + max) / 2) * 100) / 100
+    await priceInput.fill(String(price))
+    await shot(page, 'editor-price')
+    await visible(page, '.qvt-affirm [data-test=affirm-ok]').click()
+    await toast(page, '修改成功')
+    await expect.poll(() => priceCard.locator('[data-test=line-before]').count()).toBe(1)
+
+    // the gifts of the line with an activity
+    if (hasGifts) {
+      await giftCard.locator('[data-test=line-gift]').click()
+      const popup = visible(page, '[data-test=gift-popup]')
+      await popup.waitFor()
+      const marks = popup.locator('[data-test=gift-mark]')
+      await expect.poll(() => marks.count()).toBeGreaterThan(0)
+      if ((await popup.locator('[data-test=gift-mark].on').count()) === 0) await marks.first().click()
+      await shot(page, 'editor-gifts')
+      const giftsSaved = answered(page, '/updateGiftGoods')
+      await popup.locator('[data-test=gift-ok]').click()
+      expect((await (await giftsSaved).json()).code).toBe('000000')
+      await popup.waitFor({ state: 'detached' })
+      await expect.poll(() => giftCard.locator('[data-test=gift-line]').count()).toBeGreaterThan(0)
+    }
+    const stored = await call<{ goodsNumber: number; goodsInfoList: { beforePrice: number }[] }>('POST', '/ptsales/pub/goodsInventory/queryGoodsInventory', { userId: client.userId })
+    expect(stored.content.goodsInfoList.some((l) => l.beforePrice > 0)).toBe(true)
+    await shot(page, 'editor-edited')
+
+    // "分享" → the poster → "微信好友" → closing deletes the poster
+    await visible(page, '[data-test=editor-share]').click()
+    const shared = answered(page, '/personal/shareGoodsAPP')
+    await visible(page, '.qvt-affirm [data-test=affirm-share]').click()
+    const shareId = ((await (await shared).json()) as Envelope<{ id: number }>).content.id
+    const poster = visible(page, '[data-test=share-poster]')
+    await poster.waitFor({ timeout: 15000 })
+    const posterUrl = (await poster.getAttribute('src'))!
+    expect((await fetch(posterUrl)).status).toBe(200)
+    await shot(page, 'share-sheet')
+    await visible(page, '[data-test=share-weixin]').click()
+    const card = await page.evaluate(() => {
+      const log = (window as unknown as { __qvtShares?: { miniProgram?: { path: string }; title?: string }[] }).__qvtShares ?? []
+      return log[log.length - 1]
+    })
+    expect(card?.miniProgram?.path).toBe(`pages/index/salesmanShare/salesmanShare?scene=${shareId}`)
+    expect(card?.title).toMatch(/向您分享了商品$/)
+    const deleted = answered(page, '/deleteSharedImages')
+    await visible(page, '[data-test=share-cancel]').click()
+    expect((await (await deleted).json()).code).toBe('000000')
+    await visible(page, '[data-test=share-sheet]').waitFor({ state: 'detached' })
+    expect((await fetch(posterUrl)).status).toBe(404)
+
+    // "历史分享" shows the share; "作废" marks it voided
+    await page.goBack()
+    await waitForRoute(page, [SHARE_LIST])
+    await visible(page, '[data-test=top-more]').click()
+    await visible(page, '[data-test="more-历史分享"]').click()
+    await waitForRoute(page, [HISTORY])
+    const shareCard = visible(page, '[data-test=inventory-card]').filter({ hasText: client.enterprise }).first()
+    await shareCard.waitFor()
+    await expect.poll(() => shareCard.locator('[data-test=card-state]').innerText()).toBe('未下单')
+    await shot(page, 'share-history')
+    await shareCard.locator('[data-test=card-cancel]').click()
+    await visible(page, '.qvt-affirm [data-test=affirm-ok]').click()
+    await toast(page, '已作废')
+    const voided = visible(page, '[data-test=inventory-card]').filter({ hasText: client.enterprise }).first()
+    await expect.poll(() => voided.locator('[data-test=card-state]').innerText()).toBe('已作废')
+    expect(await voided.locator('[data-test=card-cancel]').count()).toBe(0)
+    await shot(page, 'share-history-voided')
+
+    // the client inventory lists the client's current list
+    await visible(page, '[data-test=top-more]').click()
+    await visible(page, '[data-test="more-客户清单"]').click()
+    await visible(page, '[data-test=inventory-card]').filter({ hasText: client.enterprise }).first().waitFor()
+    await shot(page, 'client-inventory')
+  })
+
+  it('searches goods in client-list mode and keeps the search history', async () => {
+    const { page } = phone
+    await page.goBack()
+    await page.goBack()
+    await waitForRoute(page, [SHARE_LIST])
+    await visible(page, '[data-test=search-goods]').click()
+    await waitForRoute(page, [SEARCH])
+    await visible(page, '[data-test=history-none]').waitFor()
+
+    const goods = await call<{ list: { name: string }[] }>('GET', '/ptgoods/salesman/goods/page-search?channel=APPPLETS&pageNum=1&pageSize=5&type=2&supplierId=1')
+    const word = goods.content.list[0].name.slice(0, 2)
+    const input = visible(page, '[data-test=search-input]')
+    await input.fill(word)
+    await visible(page, '[data-test=suggest-name]').first().waitFor()
+    expect(await visible(page, '[data-test=suggestions] script').count()).toBe(0)
+    await shot(page, 'search-suggestions')
+
+    await visible(page, '[data-test=search-btn]').click()
+    await waitForRoute(page, [RESULTS])
+    await visible(page, '.goods-row').first().waitFor()
+    expect(await visible(page, '.goods-row [data-testid=add]').count()).toBeGreaterThan(0)
+    await visible(page, '[data-test=share-bar]').waitFor()
+    await shot(page, 'search-results')
+
+    await visible(page, '[data-test=list-back]').click()
+    await waitForRoute(page, [SEARCH])
+    // the suggestions stand in place of the history while the field holds a word
+    await visible(page, '[data-test=search-clear]').click()
+    await expect.poll(() => visible(page, '[data-test=history-chip]').allInnerTexts()).toEqual([word])
+    await input.fill('维生素')
+    await input.press('Enter')
+    await waitForRoute(page, [RESULTS])
+    await visible(page, '[data-test=list-back]').click()
+    await waitForRoute(page, [SEARCH])
+    await visible(page, '[data-test=search-clear]').click()
+    await expect.poll(() => visible(page, '[data-test=history-chip]').allInnerTexts()).toEqual(['维生素', word])
+    await visible(page, '[data-test=history-chip]').last().click()
+    await waitForRoute(page, [RESULTS])
+    await visible(page, '[data-test=list-back]').click()
+    await waitForRoute(page, [SEARCH])
+    await visible(page, '[data-test=search-clear]').click()
+    await expect.poll(() => visible(page, '[data-test=history-chip]').allInnerTexts()).toEqual([word, '维生素'])
+    await shot(page, 'search-history')
+  })
+})
