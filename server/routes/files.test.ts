@@ -76,6 +76,16 @@ describe('upload', () => {
     if (name === 'big.png') expect(res.message).toBe('文件不能超过10MB')
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
   })
+
+  it.each([
+    ['a form cut off inside a part', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['a form with a broken part header', 'multipart/form-data; boundary=zz', '--zz\r\nbroken'],
+    ['a form without boundary', 'multipart/form-data', 'x'],
+  ])('answers %s with 400001, not a server error', async (_n, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/ptuser/common/upload', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: '400001', message: '参数错误：file', content: null })
+  })
 })
 
 describe('resolveUpload', () => {

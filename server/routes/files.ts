@@ -12,14 +12,16 @@ export default function files(app: FastifyInstance): void {
 
   app.post('/ptuser/common/upload', { config: { public: true, unsigned: true } }, async (req) => {
     if (!req.isMultipart()) return fail(Codes.badField, '参数错误：file')
-    const part = await req.file()
-    if (!part || part.fieldname !== 'file') return fail(Codes.badField, '参数错误：file')
     let bytes: Buffer
     try {
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') return fail(Codes.badField, '参数错误：file')
       bytes = await part.toBuffer()
     } catch (e) {
       if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(Codes.badField, '文件不能超过10MB')
-      throw e
+      // a cut-off or malformed form is the sender's fault, not ours
+      req.log.warn(e)
+      return fail(Codes.badField, '参数错误：file')
     }
     const type = imageType(bytes)
     if (!type) return fail(Codes.badField, '仅支持PNG、JPEG、GIF或WebP图片')
