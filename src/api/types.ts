@@ -56,8 +56,9 @@ export interface SupplierBinding {
 }
 
 export interface ChangePhoneBody {
-  phone: string
-  code?: string
+  /** the new number */
+  phoneNumber: string
+  code: string
 }
 
 // Clients

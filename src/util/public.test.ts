@@ -122,13 +122,14 @@ describe('handleInput', () => {
     expect(at(state, path)).toBe('康润医药')
   })
 
-  it('reads the text of a DOM input event', async () => {
+  it('reads the text of a DOM input event, or the value a component hands over', async () => {
     const el = document.createElement('input')
     el.value = '13 800'
-    const state = reactive<Record<string, unknown>>({ phone: '' })
+    const state = reactive<Record<string, unknown>>({ phone: '', name: '' })
     handleInput({ target: el }, 'phone', state)
+    handleInput(' 王 五 ', 'name', state)
     await Promise.resolve()
-    expect(state.phone).toBe('13800')
+    expect(state).toEqual({ phone: '13800', name: '王五' })
   })
 
   it('writes nothing for five levels', async () => {

@@ -113,6 +113,8 @@ export function getMonthStartEnd(kind: string, offset = 0): string {
 }
 
 function inputText(event: unknown): string {
+  // component inputs hand over their value itself
+  if (typeof event === 'string' || typeof event === 'number') return String(event)
   const e = event as { detail?: { value?: unknown }; target?: { value?: unknown } } | null | undefined
   const value = e?.detail?.value ?? e?.target?.value ?? ''
   return String(value)
