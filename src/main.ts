@@ -31,4 +31,4 @@ removeKey('clientVal')
 
 // 4. the entry screen, whatever the address says: a reload is a relaunch
 installHistory()
-void reLaunch(entryRoute)
+void reLaunch(entryRoute).finally(() => document.getElementById('qvt-splash')?.remove())

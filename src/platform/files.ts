@@ -107,6 +107,8 @@ export function triggerDownload(href: string, fileName: string): void {
   a.href = href
   a.download = fileName
   a.rel = 'noopener'
+  // another origin ignores `download` and would navigate away from the app
+  if (!href.startsWith('blob:') && !href.startsWith('data:') && new URL(href, location.href).origin !== location.origin) a.target = '_blank'
   a.style.display = 'none'
   document.body.appendChild(a)
   a.click()

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cardLink, clearSharedLog, sceneOf, sharedLog, shareToMessaging, type ShareRequest } from './share'
+import { cardLink, sceneOf, sharedLog, shareToMessaging, type ShareRequest } from './share'
+import { answerModal, modalLog, resetPlatform, toastTitles } from './testing'
+
+vi.mock('./files', async (original) => ({
+  ...(await original<typeof import('./files')>()),
+  downloadFile: vi.fn().mockRejectedValue(new Error('offline')),
+}))
 
 const card: ShareRequest = {
   type: 'miniProgram',
@@ -9,8 +15,11 @@ const card: ShareRequest = {
   miniProgram: { id: 'gh_x', path: 'pages/share/index?scene=123', type: 0, webUrl: 'http://h/buyer/' },
 }
 
-beforeEach(() => clearSharedLog())
-afterEach(() => vi.unstubAllGlobals())
+beforeEach(() => resetPlatform())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('card links', () => {
   it.each([
@@ -43,5 +52,24 @@ describe('shareToMessaging', () => {
     vi.stubGlobal('navigator', { onLine: true, clipboard: { writeText } })
     await shareToMessaging(card)
     expect(writeText).toHaveBeenCalledWith('http://h/buyer/?scene=123')
+    expect(toastTitles()).toEqual(['分享链接已复制，请粘贴发送给客户'])
+  })
+
+  it('shows the link instead of claiming a copy when the clipboard refuses', async () => {
+    const writeText = vi.fn().mockRejectedValue(new Error('denied'))
+    vi.stubGlobal('navigator', { onLine: true, clipboard: { writeText } })
+    const done = shareToMessaging(card)
+    await vi.waitFor(() => expect(modalLog()).toHaveLength(1))
+    expect(modalLog()[0].content).toBe('http://h/buyer/?scene=123')
+    answerModal(true)
+    await done
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('says so when the picture cannot be fetched instead of claiming it was saved', async () => {
+    vi.stubGlobal('navigator', { onLine: true })
+    await shareToMessaging({ type: 'image', scene: 'timeline', imageUrl: 'http://127.0.0.1:1/none.png' })
+    expect(toastTitles()).toEqual(['图片加载失败，请稍后重试'])
+    expect(sharedLog()).toHaveLength(1)
   })
 })

@@ -1,4 +1,4 @@
-import { toast } from './feedback'
+import { modal, toast } from './feedback'
 import { setClipboardData } from './network'
 import { downloadFile, getTempFile, triggerDownload } from './files'
 
@@ -97,8 +97,13 @@ export async function shareToMessaging(req: ShareRequest): Promise<void> {
         if (isAbort(e)) return
       }
     }
-    await setClipboardData(url, { silent: true }).catch(() => undefined)
-    toast('分享链接已复制，请粘贴发送给客户', { icon: 'none', duration: 2500 })
+    const copied = await setClipboardData(url, { silent: true }).then(
+      () => true,
+      () => false,
+    )
+    if (copied) toast('分享链接已复制，请粘贴发送给客户', { icon: 'none', duration: 2500 })
+    // nothing took the link: show it so that it can be copied by hand
+    else await modal({ title: '分享链接', content: url, showCancel: false })
     return
   }
   const file = await imageFile(req.imageUrl)
@@ -110,12 +115,12 @@ export async function shareToMessaging(req: ShareRequest): Promise<void> {
       if (isAbort(e)) return
     }
   }
-  if (file) {
-    const href = URL.createObjectURL(file)
-    triggerDownload(href, file.name)
-    setTimeout(() => URL.revokeObjectURL(href), 10000)
-  } else {
-    triggerDownload(req.imageUrl, 'quenvit-share.png')
+  if (!file) {
+    toast('图片加载失败，请稍后重试', { icon: 'none' })
+    return
   }
+  const href = URL.createObjectURL(file)
+  triggerDownload(href, file.name)
+  setTimeout(() => URL.revokeObjectURL(href), 10000)
   toast('图片已保存，请在聊天中发送', { icon: 'none', duration: 2500 })
 }

@@ -28,7 +28,8 @@ function readIndex(s: unknown): number | null {
 
 function address(index: number): string {
   const page = state.stack[index - 1]
-  const base = location.pathname + location.search
+  // the document's own query goes too: the address shows the route path and nothing else
+  const base = location.pathname
   return page ? `${base}#/${page.route.path}` : base
 }
 
@@ -75,7 +76,7 @@ function onPopState(e: PopStateEvent): void {
   if (index === null) {
     // the user edited the address: the app decides what is shown
     historyIndex = 0
-    history.replaceState({ qvt: 0 }, '', location.pathname + location.search)
+    history.replaceState({ qvt: 0 }, '', location.pathname)
     sync()
     return
   }
@@ -135,7 +136,7 @@ export function installHistory(): void {
   installed = true
   const existing = readIndex(history.state)
   if (existing === null) {
-    history.replaceState({ qvt: 0 }, '', location.pathname + location.search)
+    history.replaceState({ qvt: 0 }, '', location.pathname)
     historyIndex = 0
   } else {
     // a reload: the entries of the earlier run are still there

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, state, switchTab } from './stack'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
-import { installHistory, QUIT_WINDOW_MS } from './history'
+import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
 import { resetPlatform, toastTitles } from '../testing'
 import { setQuitHandler } from '../system'
 
@@ -206,6 +206,15 @@ describe('browser history', () => {
     await redirectTo('pages/list/list?id=3')
     expect(location.hash).toBe('#/pages/list/list')
     expect(history.state).toEqual({ qvt: 2 })
+  })
+
+  it('drops a query the app was opened with', async () => {
+    uninstallHistory()
+    history.replaceState(null, '', '/?ref=13800000001')
+    installHistory()
+    await navigateTo('pages/detail/detail')
+    expect(location.search).toBe('')
+    expect(location.href).not.toContain('?')
   })
 
   it('browser back pops one screen, asking onBackPress first', async () => {
