@@ -243,6 +243,20 @@ describe('the road of one goods list', () => {
     await waitForRoute(page, [SEARCH])
     await visible(page, '[data-test=history-none]').waitFor()
 
+    // suggestion markup is sanitized before it is shown
+    await page.route('**/user/goods/salesmanQueryGoods', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '000000', message: '成功', content: { shortName: [{ name: '阿莫', nameDiv: '<b>阿莫</b><img src="x" onerror="window.__xss=1">' }], manufacturer: [] } }),
+      }),
+    )
+    await visible(page, '[data-test=search-input]').fill('阿莫')
+    await visible(page, '[data-test=suggest-name] b').waitFor()
+    expect(await visible(page, '[data-test=suggest-name] img').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    await page.unroute('**/user/goods/salesmanQueryGoods')
+    await visible(page, '[data-test=search-clear]').click()
+
     const goods = await call<{ list: { name: string }[] }>('GET', '/ptgoods/salesman/goods/page-search?channel=APPPLETS&pageNum=1&pageSize=5&type=2&supplierId=1')
     const word = goods.content.list[0].name.slice(0, 2)
     const input = visible(page, '[data-test=search-input]')
