@@ -13,7 +13,7 @@ function fatal(message: string): never {
 const env = process.env
 const port = Number(env.PORT || 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) fatal(`PORT must be a port number, not "${env.PORT}"`)
-const salt = env.REQUEST_SALT ?? DEFAULT_SALT
+const salt = env.REQUEST_SALT || DEFAULT_SALT
 if (!/^[\x21-\x7e]{20}$/.test(salt)) fatal('REQUEST_SALT must be 20 printable ASCII characters (the same as the app\'s)')
 const dataDir = resolve(env.DATA_DIR || '.data')
 const demo = env.DEMO !== '0'
