@@ -1,29 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Service } from './harness'
-import { loginAs } from '../../server/lib/testClient'
+import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { signIn, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
 
 let svc: Service
+// the service sends one code per phone a minute: a phone signed in already gets a fresh service
+const signedPhones = new Set<string>()
 
-async function waitForRoute(page: Page, routes: string[]): Promise<void> {
-  await page.waitForFunction((wanted) => wanted.includes(location.hash.replace(/^#\/?/, '').split('?')[0]), routes)
-}
-
-/** Signs in through the service and starts the app with the token stored (the sign-in screens have their own tests). */
-const tokens = new Map<string, string>()
+/** Signs in through the real login screen and lands on the home tab with supplier 1 bound. */
 async function signedIn(phone: string): Promise<Awaited<ReturnType<typeof openPhone>>> {
-  // one sign-in per phone: the service sends one code a minute
-  const token = tokens.get(phone) ?? (await loginAs(svc.app, phone, TEST_SALT))
-  tokens.set(phone, token)
+  if (signedPhones.has(phone)) {
+    await svc.stop()
+    svc = await startService()
+    signedPhones.clear()
+  }
+  signedPhones.add(phone)
   const phoneView = await openPhone(svc.baseUrl)
-  await phoneView.page.evaluate((t) => {
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('agreement', 'true')
-  }, token)
-  await phoneView.page.reload()
-  await waitForRoute(phoneView.page, [HOME])
+  const { page } = phoneView
+  if ((await signIn(page, svc.baseUrl, phone)) === 'select') {
+    await page.getByRole('radio', { name: '康润医药有限公司' }).click()
+    await page.getByRole('button', { name: '进入APP' }).click()
+    await waitForRoute(page, [HOME])
+  }
   return phoneView
 }
 
