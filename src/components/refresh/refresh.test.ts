@@ -79,12 +79,22 @@ describe('refresh pull gesture', () => {
     expect(w.get('.refresh__pull').attributes('data-state')).toBe('1')
   })
 
-  it('works with a mouse drag', async () => {
-    const w = mount(refresh, { attachTo: document.body })
-    await w.trigger('mousedown', { clientY: 10, button: 0 })
+  it('works with a mouse drag, and the button let go there does not tap the row under it', async () => {
+    const tapped = vi.fn()
+    const w = mount(refresh, { attachTo: document.body, slots: { default: '<button class="row">row</button>' } })
+    w.get('.row').element.addEventListener('click', tapped)
+    await w.get('.row').trigger('mousedown', { clientY: 10, button: 0 })
     window.dispatchEvent(new MouseEvent('mousemove', { clientY: 260 }))
     window.dispatchEvent(new MouseEvent('mouseup', { clientY: 260 }))
+    w.get('.row').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(w.emitted('onRefresh')).toHaveLength(1)
+    expect(tapped).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(1200)
+    await w.get('.row').trigger('mousedown', { clientY: 10, button: 0 })
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: 10 }))
+    w.get('.row').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(tapped).toHaveBeenCalledTimes(1)
     w.unmount()
   })
 
