@@ -77,13 +77,13 @@ describe('signing in on a phone', () => {
     }
   })
 
-  it('a number with no salesman gets the invalid-phone notice', async () => {
+  it('a number with no salesman gets the invalid-phone notice (slider dragged with a finger)', async () => {
     const { page, close } = await openPhone(svc.baseUrl)
     try {
       await reachLoginForm(page)
       await page.getByPlaceholder('请输入手机号').fill('13800000003')
       await page.getByRole('button', { name: '获取验证码' }).click()
-      await passSlider(page)
+      await passSlider(page, 3, { touch: true })
       await page.getByText('您授权的手机号无效').waitFor()
       await expect.poll(() => page.getByText('登录失败').isVisible()).toBe(true)
       await expect.poll(() => page.getByText('正在获取验证码').isVisible()).toBe(false)

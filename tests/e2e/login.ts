@@ -49,11 +49,11 @@ export async function reachLoginForm(page: Page): Promise<void> {
  * Solves the slider. The login screen hides the slider as soon as it is solved, so its success
  * line may never be drawn: a slider gone after the drag counts as solved.
  */
-export async function passSlider(page: Page, attempts = 3): Promise<void> {
+export async function passSlider(page: Page, attempts = 3, opts: { touch?: boolean } = {}): Promise<void> {
   const handle = page.getByTestId('slider-handle')
   for (let attempt = 1; ; attempt++) {
     try {
-      await solveSlider(page, { attempts: 1 })
+      await solveSlider(page, { attempts: 1, touch: opts.touch })
       return
     } catch (err) {
       if ((await handle.count()) === 0) return
