@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { signIn, waitForRoute } from './login'
+
+const LOGIN = 'pages/login/index/index'
+const HOME = 'pages/tabbar/index/index'
+const DETAIL = 'pages/goodDetail/goodDetail'
+
+let svc: Service
+
+beforeAll(async () => {
+  svc = await startService()
+})
+
+afterAll(async () => {
+  await closeBrowser()
+  await svc?.stop()
+})
+
+describe('the app shell', () => {
+  it('opens at phone size on the login screen with the agreement over it; the launch image goes', async () => {
+    const { page, close } = await openPhone(svc.baseUrl)
+    try {
+      await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor()
+      expect(await waitForRoute(page, [LOGIN])).toBe(LOGIN)
+      await expect.poll(() => page.locator('#qvt-splash').count()).toBe(0)
+      const frame = await page.locator('.qvt-frame').boundingBox()
+      expect(frame).toMatchObject({ x: 0, width: 375 })
+      await page.screenshot({ path: shotPath('shell-launch') })
+    } finally {
+      await close()
+    }
+  })
+
+  it('stays phone-width and centred on a wide screen', async () => {
+    const { page, close } = await openPhone(svc.baseUrl)
+    try {
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor()
+      const frame = await page.locator('.qvt-frame').boundingBox()
+      expect(frame!.width).toBeLessThanOrEqual(480)
+      expect(Math.abs(frame!.x + frame!.width / 2 - 640)).toBeLessThanOrEqual(1)
+      const dialog = await page.getByRole('dialog').boundingBox()
+      expect(dialog!.x).toBeGreaterThanOrEqual(frame!.x)
+      expect(dialog!.x + dialog!.width).toBeLessThanOrEqual(frame!.x + frame!.width)
+      await page.screenshot({ path: shotPath('shell-wide') })
+    } finally {
+      await close()
+    }
+  })
+
+  it('keeps queries out of the address, goes back one screen, relaunches on reload and switches tabs', async () => {
+    const { page, close } = await openPhone(svc.baseUrl)
+    try {
+      expect(await signIn(page, svc.baseUrl, '13800000002')).toBe('home')
+
+      await page.locator('.goods-row').first().click()
+      await waitForRoute(page, [DETAIL])
+      expect(await page.evaluate(() => location.href)).not.toContain('?')
+      expect(await page.evaluate(() => location.hash)).toBe('#/' + DETAIL)
+      await page.goBack()
+      await waitForRoute(page, [HOME])
+      await expect.poll(() => page.locator('.goods-row:visible').count()).toBeGreaterThan(0)
+
+      // a reload starts the app again: the login screen finds the stored token good and goes home
+      await page.locator('.goods-row').first().click()
+      await waitForRoute(page, [DETAIL])
+      // the screens mounted after the reload, in order
+      await page.addInitScript(() => {
+        const w = window as unknown as { __mounted: string[] }
+        w.__mounted = []
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n instanceof HTMLElement && n.classList.contains('qvt-page')) w.__mounted.push(n.dataset.route ?? '')
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await page.reload()
+      await waitForRoute(page, [HOME])
+      const mounted = await page.evaluate(() => (window as unknown as { __mounted: string[] }).__mounted)
+      expect(mounted).toEqual([LOGIN, HOME])
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+
+      await page.locator('.goods-row:visible').first().waitFor()
+      await page.evaluate((r) => document.querySelector(`[data-route="${r}"]`)?.setAttribute('data-kept', '1'), HOME)
+      const tabs = page.getByRole('tab')
+      await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '工作台', '订单', '我的'])
+      for (const [text, route, header] of [
+        ['工作台', 'pages/tabbar/staging/staging', '工作台'],
+        ['订单', 'pages/tabbar/order/order', '订单'],
+        ['我的', 'pages/tabbar/mine/mine', '我的'],
+      ]) {
+        await page.getByRole('tab', { name: text }).click()
+        await waitForRoute(page, [route])
+        await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
+        await page.locator(`[data-route="${route}"] .qvt-header__title`).getByText(header, { exact: true }).waitFor()
+      }
+      await page.screenshot({ path: shotPath('shell-tab-mine') })
+      await page.getByRole('tab', { name: '首页' }).click()
+      await waitForRoute(page, [HOME])
+      // the home tab was kept alive, not made again
+      expect(await page.locator(`[data-route="${HOME}"][data-kept="1"]`).isVisible()).toBe(true)
+      await page.screenshot({ path: shotPath('shell-tab-home') })
+    } finally {
+      await close()
+    }
+  })
+})
