@@ -75,16 +75,30 @@ describe('the app shell', () => {
               if (n instanceof HTMLElement && n.classList.contains('qvt-page')) w.__mounted.push(n.dataset.route ?? '')
         }).observe(document, { childList: true, subtree: true })
       })
+      await page.evaluate(() => localStorage.setItem('clientVal', JSON.stringify({ enterprise: '康润大药房', userId: 7 })))
       await page.reload()
       await waitForRoute(page, [HOME])
       const mounted = await page.evaluate(() => (window as unknown as { __mounted: string[] }).__mounted)
       expect(mounted).toEqual([LOGIN, HOME])
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+      // every launch begins with no client chosen
+      expect(await page.evaluate(() => localStorage.getItem('clientVal'))).toBeNull()
 
       await page.locator('.goods-row:visible').first().waitFor()
       await page.evaluate((r) => document.querySelector(`[data-route="${r}"]`)?.setAttribute('data-kept', '1'), HOME)
       const tabs = page.getByRole('tab')
       await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '工作台', '订单', '我的'])
+      const bar = await page.getByRole('tablist').evaluate((el) => {
+        const css = getComputedStyle(el)
+        const colours = [...el.querySelectorAll('[role=tab]')].map((t) => getComputedStyle(t).color)
+        return { height: el.getBoundingClientRect().height, bg: css.backgroundColor, border: css.borderTopColor, colours }
+      })
+      expect(bar).toEqual({
+        height: 55, // 54 px and the top border
+        bg: 'rgb(255, 255, 255)',
+        border: 'rgb(255, 255, 255)',
+        colours: ['rgb(31, 113, 255)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)'],
+      })
       for (const [text, route, header] of [
         ['工作台', 'pages/tabbar/staging/staging', '工作台'],
         ['订单', 'pages/tabbar/order/order', '订单'],
