@@ -42,7 +42,7 @@ describe('shareToMessaging', () => {
     const share = vi.fn().mockResolvedValue(undefined)
     vi.stubGlobal('navigator', { ...navigator, share })
     await shareToMessaging(card)
-    expect(share).toHaveBeenCalledWith({ title: card.title, text: card.title, url: 'http://h/buyer/?scene=123' })
+    expect(share).toHaveBeenCalledWith({ title: card.title, url: 'http://h/buyer/?scene=123' })
     expect(sharedLog()).toEqual([card])
     expect(window.__qvtShares).toEqual([card])
   })

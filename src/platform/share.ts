@@ -91,7 +91,7 @@ export async function shareToMessaging(req: ShareRequest): Promise<void> {
     const url = cardLink(req.miniProgram)
     if (nav?.share) {
       try {
-        await nav.share({ title: req.title, text: req.title, url })
+        await nav.share({ title: req.title, url })
         return
       } catch (e) {
         if (isAbort(e)) return
