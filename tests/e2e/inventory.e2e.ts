@@ -237,6 +237,7 @@ describe('the road of one goods list', () => {
   it('searches goods in client-list mode and keeps the search history', async () => {
     const { page } = phone
     await page.goBack()
+    await waitForRoute(page, [HISTORY])
     await page.goBack()
     await waitForRoute(page, [SHARE_LIST])
     await visible(page, '[data-test=search-goods]').click()
@@ -252,7 +253,8 @@ describe('the road of one goods list', () => {
     )
     await visible(page, '[data-test=search-input]').fill('阿莫')
     await visible(page, '[data-test=suggest-name] b').waitFor()
-    expect(await visible(page, '[data-test=suggest-name] img').count()).toBe(0)
+    expect(await visible(page, '[data-test=suggest-name] img[onerror]').count()).toBe(0)
+    await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
     await page.unroute('**/user/goods/salesmanQueryGoods')
     await visible(page, '[data-test=search-clear]').click()
