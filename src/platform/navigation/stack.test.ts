@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
-import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, state, switchTab } from './stack'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './lifecycle'
+import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, startPullDownRefresh, state, switchTab, top } from './stack'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh } from './lifecycle'
 import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
 import { resetPlatform, toastTitles } from '../testing'
 import { setQuitHandler } from '../system'
@@ -192,6 +192,33 @@ describe('lifecycle order', () => {
     await reLaunch('pages/login/login')
     expect(events.filter((e) => e.endsWith('unload')).sort()).toEqual(['detail:unload', 'home:unload', 'work:unload'])
     expect(wrapper.findAll('.qvt-page')).toHaveLength(1)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it.each([
+    ['a screen that stops it', () => undefined, true],
+    ['a handler that throws', () => {
+      throw new Error('no')
+    }, false],
+    ['a handler that rejects', () => Promise.reject(new Error('no')), false],
+    ['no handler at all', null, false],
+  ])('%s: the indicator stays until stopped only when a refresh runs', async (_name, handler, spinning) => {
+    const Screen = defineComponent({
+      setup() {
+        if (handler) onPullDownRefresh(handler)
+        return () => h('p')
+      },
+    })
+    setRoutes([{ path: 'pages/pdf/pdf', pullDown: true, component: () => Promise.resolve(Screen) }])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch('pages/pdf/pdf')
+    const page = top()!
+    startPullDownRefresh(page)
+    await flushPromises()
+    expect(page.refreshing.value).toBe(spinning)
+    stopPullDownRefresh()
+    expect(page.refreshing.value).toBe(false)
   })
 })
 

@@ -160,9 +160,22 @@ export function setPageElement(page: PageInstance, el: HTMLElement | null): void
   page.el = el
 }
 
+/** Shows the indicator until the screen stops it; a screen that cannot refresh does not keep it. */
 export function startPullDownRefresh(page: PageInstance): void {
-  page.refreshing.value = true
-  runHooks(page, 'pullDownRefresh')
+  const handlers = [...page.hooks.pullDownRefresh]
+  page.refreshing.value = handlers.length > 0
+  const failed = (e: unknown): void => {
+    console.error(e)
+    page.refreshing.value = false
+  }
+  for (const fn of handlers) {
+    try {
+      const out = fn()
+      if (out instanceof Promise) out.catch(failed)
+    } catch (e) {
+      failed(e)
+    }
+  }
 }
 
 export function isAlive(page: PageInstance): boolean {
