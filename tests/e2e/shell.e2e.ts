@@ -1,5 +1,7 @@
+import { resolve } from 'node:path'
+import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
 import { signIn, waitForRoute } from './login'
 
 const LOGIN = 'pages/login/index/index'
@@ -118,5 +120,39 @@ describe('the app shell', () => {
     } finally {
       await close()
     }
+  })
+})
+
+// The sanitizer needs a real browser DOM: the unit tests' DOM lets DOMPurify pass scripts through.
+describe('rich text from the service, in the browser', () => {
+  let phone: Phone
+
+  beforeAll(async () => {
+    const built = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: { write: false, minify: false, lib: { entry: resolve(__dirname, '../../src/platform/sanitize.ts'), formats: ['iife'], name: 'qvtSanitize' } },
+    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
+    phone = await openPhone(svc.baseUrl, { path: '/favicon.png' })
+    await phone.page.goto('about:blank')
+    await phone.page.addScriptTag({ content: (Array.isArray(built) ? built[0] : built).output[0].code })
+  })
+
+  afterAll(() => phone?.close())
+
+  it.each([
+    ['<p>用法用量</p><script>alert(1)</script>', '<p>用法用量</p>'],
+    ['<img src="/images/a.png" onerror="alert(1)">', '<img src="/images/a.png">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<iframe src="https://evil.example"></iframe><p>a</p>', '<p>a</p>'],
+    ['<style>body{display:none}</style><b>b</b>', '<b>b</b>'],
+    ['<form action="https://evil.example"><input name="p"></form>', ''],
+    ['<a href="https://example.com/x">说明书</a>', '<a href="https://example.com/x" target="_blank" rel="noopener noreferrer">说明书</a>'],
+  ])('%s', async (html, clean) => {
+    const out = await phone.page.evaluate(
+      (h) => (window as unknown as { qvtSanitize: { sanitizeHtml(x: string): string } }).qvtSanitize.sanitizeHtml(h),
+      html,
+    )
+    expect(out).toBe(clean)
   })
 })
