@@ -169,6 +169,15 @@ describe('inventory line cards', () => {
     expect(w.emitted('change')).toHaveLength(1)
   })
 
+  it('survives a line with its optional parts missing', async () => {
+    const bare = { id: 7, goodsId: 8, goodsName: '无名', goodsNumber: 2, checkGoods: null, giftGoodsList: null, goodsGroups: null, pictureUrl: null } as unknown as InventoryGoods
+    open([bare])
+    expect(w.get('[data-test=line-price]').text()).toBe('￥0')
+    await w.get('[data-test=line-plus]').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual([{ id: 7, goodsNumber: 3, userId: 5 }])
+  })
+
   it('hands the line to the gift editor as text', async () => {
     open([line({ modifyGift: 1 })])
     await w.get('[data-test=line-gift]').trigger('click')
