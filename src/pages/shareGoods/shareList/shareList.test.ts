@@ -17,7 +17,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api', () => api)
 
-import { getCurrentPages, navigateBack, setStorageSync } from '@/platform'
+import { $emit, getCurrentPages, navigateBack, setStorageSync } from '@/platform'
 import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/platform/testing'
 import shareList from './shareList.vue'
 
@@ -82,6 +82,16 @@ describe('share list', () => {
     await flushPromises()
     expect(api.getGoodsList).toHaveBeenCalledTimes(1)
     expect(api.queryUserInventory).toHaveBeenCalledTimes(2)
+  })
+
+  it('reloads the supplier and the first page after a new sign-in', async () => {
+    setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
+    await open()
+    $emit('reqAgain')
+    await flushPromises()
+    expect(api.getBusiness).toHaveBeenCalledTimes(2)
+    expect(api.getGoodsList).toHaveBeenCalledTimes(2)
+    expect(lastQuery().pageNum).toBe(1)
   })
 
   it('cycles a sort switch and keeps only one active', async () => {
