@@ -227,6 +227,16 @@ describe('the road of one goods list', () => {
     expect(await voided.locator('[data-test=card-cancel]').count()).toBe(0)
     await shot(page, 'share-history-voided')
 
+    // the shared list opens read-only
+    await voided.locator('[data-test=card-open]').click()
+    await waitForRoute(page, [EDITOR])
+    await expect.poll(() => visible(page, '[data-test=valid-list] [data-test=line-card]').count()).toBe(2)
+    expect(await visible(page, '[data-test=editor-bar]').count()).toBe(0)
+    expect(await visible(page, '[data-test=line-plus]').count()).toBe(0)
+    await shot(page, 'past-share')
+    await page.goBack()
+    await waitForRoute(page, [HISTORY])
+
     // the client inventory lists the client's current list
     await visible(page, '[data-test=top-more]').click()
     await visible(page, '[data-test="more-客户清单"]').click()
