@@ -212,6 +212,8 @@ describe('the road of one goods list', () => {
     // "历史分享" shows the share; "作废" marks it voided
     await page.goBack()
     await waitForRoute(page, [SHARE_LIST])
+    // the editor's own top icon must be gone before the share list's is tapped
+    await page.locator('[data-test=editor-bar]').waitFor({ state: 'detached' })
     await visible(page, '[data-test=top-more]').click()
     await visible(page, '[data-test="more-历史分享"]').click()
     await waitForRoute(page, [HISTORY])
@@ -236,6 +238,7 @@ describe('the road of one goods list', () => {
     await shot(page, 'past-share')
     await page.goBack()
     await waitForRoute(page, [HISTORY])
+    await page.locator('[data-test=valid-list]').waitFor({ state: 'detached' })
 
     // the client inventory lists the client's current list
     await visible(page, '[data-test=top-more]').click()
