@@ -100,6 +100,19 @@ describe('inventory editor', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  it('lets the next step through when the reload after a saved step fails', async () => {
+    api.updateGoods.mockImplementation(() => ok(true))
+    api.queryGoodsInventory.mockImplementationOnce(() => ok(detail([row(1)])))
+    api.queryGoodsInventory.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    api.queryGoodsInventory.mockImplementation(() => ok(detail([row(1)])))
+    await open(currentList)
+    await w.get('[data-test=line-plus]').trigger('click')
+    await flushPromises()
+    await w.get('[data-test=line-plus]').trigger('click')
+    await flushPromises()
+    expect(api.updateGoods).toHaveBeenCalledTimes(2)
+  })
+
   it('shows a past share read-only, without bar, icon or clear action', async () => {
     api.queryGoodsInventoryRecord.mockImplementation(() => ok(detail([row(1), row(2, { underStock: true }), row(3, { certificationValidity: true })])))
     await open({ ...currentList, isShare: 'yes' })
