@@ -176,7 +176,7 @@ export function giftLineOf(line: LineRow, option: GiftOption | undefined, activi
     underStock: stockShort,
     checkStatus: !option ? CHECK_OFF_SALE.status : stockShort || overMax ? CHECK_NO_STOCK.status : 0,
     checkDirections: !option ? CHECK_OFF_SALE.text : stockShort ? CHECK_NO_STOCK.text : overMax ? '超出可赠送数量' : '',
-    checkGoods: { maxPurchaseNumber: maxNumber, sellingPrice: round2(price) },
+    checkGoods: { maxPurchaseNumber: option?.maxNumber ?? -1, sellingPrice: round2(price) },
   }
 }
 

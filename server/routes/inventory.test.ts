@@ -347,6 +347,11 @@ describe('gifts', () => {
     let d = await detail(zhang, client)
     expect(d.goodsInfoList[0].giftGoodsList).toHaveLength(2)
     expect(d.goodsNumber).toBe(22)
+    // the line and the popup name the same purchase limit of a gift
+    const offered = (await gifts()).activityGoodsVOList as unknown as { relationId: number; checkGoods: { maxPurchaseNumber: number } }[]
+    for (const g of d.goodsInfoList[0].giftGoodsList as unknown as { relationId: number; checkGoods: { maxPurchaseNumber: number } }[]) {
+      expect(g.checkGoods.maxPurchaseNumber).toBe(offered.find((o) => o.relationId === g.relationId)?.checkGoods.maxPurchaseNumber)
+    }
 
     // a gift line's own quantity: within its max
     const giftLine = d.goodsInfoList[0].giftGoodsList[0]
