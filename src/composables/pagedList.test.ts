@@ -79,6 +79,20 @@ describe('usePagedList', () => {
     expect(p.gainState.value).toBe('')
   })
 
+  it('asks for no later page before page 1 was asked, nor after a clear', async () => {
+    const asked: number[] = []
+    const p = usePagedList<number>((n) => {
+      asked.push(n)
+      return Promise.resolve(page([n], true))
+    })
+    await p.loadMore()
+    await p.reload()
+    p.clear()
+    await p.loadMore()
+    expect(asked).toEqual([1])
+    expect(p.list.value).toEqual([])
+  })
+
   it('keeps records through the map', async () => {
     const p = usePagedList<{ pics: number[] }, { pics: number[] }>(
       () => Promise.resolve({ code: '000000', content: { list: [{ pics: [1, 2, 3, 4, 5] }], hasNextPage: false } }),

@@ -24,7 +24,7 @@ export interface PagedList<R> {
   gainState: Ref<'' | '2' | '3'>
   /** page 1 again; the list is replaced when its reply arrives */
   reload(): Promise<void>
-  /** the next page, unless the last page has arrived or a page is being fetched */
+  /** the next page, unless the last page has arrived, a page is being fetched or page 1 was never asked */
   loadMore(): Promise<void>
   /** empties the list without asking; the list counts as loading again until the next reply */
   clear(): void
@@ -44,11 +44,14 @@ export function usePagedList<T, R = T>(
   const pageLoading = ref(true)
   const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
   let generation = 0
+  // nothing to continue before page 1 has been asked for (since the last clear)
+  let started = false
 
   const map = options.map ?? ((item: T) => item as unknown as R)
 
   async function fetchAt(page: number): Promise<void> {
     const mine = ++generation
+    started = true
     pageNum.value = page
     state.value = 'loading'
     let reply: PageReply<T> | undefined | null
@@ -80,12 +83,13 @@ export function usePagedList<T, R = T>(
   }
 
   function loadMore(): Promise<void> {
-    if (hasNextPage.value === 'nomore' || state.value === 'loading') return Promise.resolve()
+    if (!started || hasNextPage.value === 'nomore' || state.value === 'loading') return Promise.resolve()
     return fetchAt(list.value.length === 0 && state.value === 'error' ? 1 : pageNum.value + 1)
   }
 
   function clear(): void {
     generation++
+    started = false
     list.value = []
     pageLoading.value = true
     pageNum.value = 1
