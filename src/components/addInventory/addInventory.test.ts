@@ -119,6 +119,21 @@ describe('add-to-inventory panel', () => {
     expect(api.insertShareCustomerList).toHaveBeenCalledTimes(1)
   })
 
+  it('lists the product parameters in order, dates as local days and "-" for missing texts', () => {
+    const w = open(detail({ manufacturer: '华北制药', specification: '0.25g*24粒', expirationDate: '2027-03-05', productionDate: '2025-03-06 00:00:00', unit: '盒', piece: 200, packages: 10 }, 5))
+    expect(w.findAll('.param').map((r) => r.text())).toEqual([
+      '生产厂家华北制药',
+      '上市许可证持有人-',
+      '规格0.25g*24粒',
+      '效期2027年03月05日',
+      '生产日期2025年03月06日',
+      '生产标准-',
+      '包装单位盒',
+      '件装量200',
+      '中包装10',
+    ])
+  })
+
   it('closes on the layer and the close icon, not on the sheet', async () => {
     const w = open(detail({}, 5))
     await w.get('.sheet').trigger('click')

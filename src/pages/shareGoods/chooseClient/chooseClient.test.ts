@@ -102,5 +102,8 @@ describe('client chooser', () => {
     await flushPromises()
     expect(w.find('[data-test=client-loading]').exists()).toBe(false)
     expect(w.get('[data-test=client-empty]').text()).toContain('未查询到相关结果～')
+    firePageEvent('reachBottom')
+    await flushPromises()
+    expect(bodies()).toEqual([{ enterprise: '', currPage: 1 }])
   })
 })

@@ -94,6 +94,19 @@ describe('share list', () => {
     expect(lastQuery().pageNum).toBe(1)
   })
 
+  it.each([
+    ['the supplier load fails', () => api.getBusiness.mockRejectedValue(new Error('down'))],
+    ['no supplier is selected', () => api.getBusiness.mockImplementation(() => ok([{ id: 1, businessId: 1, selected: 0 }]))],
+  ])('shows the no-goods state and asks no page when %s', async (_n, arrange) => {
+    arrange()
+    setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
+    await open()
+    expect(w.get('[data-test=no-goods]').text()).toContain('暂无相关商品～')
+    firePageEvent('reachBottom')
+    await flushPromises()
+    expect(api.getGoodsList).not.toHaveBeenCalled()
+  })
+
   it('cycles a sort switch and keeps only one active', async () => {
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     await open()
