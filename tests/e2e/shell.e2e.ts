@@ -101,15 +101,18 @@ describe('the app shell', () => {
         border: 'rgb(255, 255, 255)',
         colours: ['rgb(31, 113, 255)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)'],
       })
-      for (const [text, route, header] of [
-        ['工作台', 'pages/tabbar/staging/staging', '工作台'],
-        ['订单', 'pages/tabbar/order/order', '订单'],
-        ['我的', 'pages/tabbar/mine/mine', '我的'],
+      // each tab shows its own screen: a header title, or for the mine tab its menu
+      for (const [text, route, mark] of [
+        ['工作台', 'pages/tabbar/staging/staging', '.qvt-header__title'],
+        ['订单', 'pages/tabbar/order/order', '.qvt-header__title'],
+        ['我的', 'pages/tabbar/mine/mine', ''],
       ]) {
         await page.getByRole('tab', { name: text }).click()
         await waitForRoute(page, [route])
         await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
-        await page.locator(`[data-route="${route}"] .qvt-header__title`).getByText(header, { exact: true }).waitFor()
+        const screen = page.locator(`[data-route="${route}"]`)
+        if (mark) await screen.locator(mark).getByText(text, { exact: true }).waitFor()
+        else await screen.getByText('关于我们', { exact: true }).waitFor()
       }
       await page.screenshot({ path: shotPath('shell-tab-mine') })
       await page.getByRole('tab', { name: '首页' }).click()
