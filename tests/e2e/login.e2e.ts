@@ -72,6 +72,34 @@ describe('signing in on a phone', () => {
       await page.screenshot({ path: shotPath('login-relaunch-home') })
       expect(await page.getByPlaceholder('请输入手机号').isVisible()).toBe(false)
       expect(await page.getByRole('dialog', { name: '用户协议和隐私政策' }).count()).toBe(0)
+
+      // signed out on the service side: the next call from a tab ends on the login form
+      svc.app.db.prepare('DELETE FROM tokens').run()
+      await page.getByText('我的', { exact: true }).click()
+      await waitForRoute(page, [LOGIN])
+      await page.getByPlaceholder('请输入手机号').waitFor()
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    } finally {
+      await close()
+    }
+  })
+
+  it('a refused account gets its dialog and stays signed out on the login screen', async () => {
+    const { page, close } = await openPhone(svc.baseUrl)
+    try {
+      await reachLoginForm(page)
+      const code = await requestCode(page, svc.baseUrl, '13800000005')
+      await page.getByPlaceholder('请输入验证码').fill(code)
+      await page.getByRole('checkbox', { name: /同意/ }).click()
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+      const message = page.getByText('您的账号存在异常，请联系供应商管理员处理。')
+      await message.waitFor()
+      await page.getByRole('button', { name: '知道了', exact: true }).click()
+      await message.waitFor({ state: 'hidden' })
+      await waitForRoute(page, [LOGIN])
+      expect(await page.getByPlaceholder('请输入手机号').isVisible()).toBe(true)
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+      expect(await page.evaluate(() => localStorage.getItem('repetition'))).toBe('true')
     } finally {
       await close()
     }
