@@ -25,17 +25,17 @@ afterAll(async () => {
 describe('request signature and token', () => {
   const now = () => Date.now()
   it.each([
-    ['no signature headers', () => ({ token: '' }), '400100', '请求签名无效'],
-    ['a wrong secretKey', () => ({ ...signedHeaders(TEST_SALT, ''), secretkey: '0123456789abcdef' }), '400100', '请求签名无效'],
-    ['a signature made with another salt', () => signedHeaders('another-salt-0000000', ''), '400100', '请求签名无效'],
-    ['a timestamp that is not a number', () => ({ ...signedHeaders(), systemtimestamp: '12ab' }), '400100', '请求签名无效'],
-    ['a timestamp 6 minutes old', () => signedHeaders(TEST_SALT, '', now() - 6 * 60_000), '400100', '请求已过期，请校准手机时间'],
-    ['a timestamp 6 minutes ahead', () => signedHeaders(TEST_SALT, '', now() + 6 * 60_000), '400100', '请求已过期，请校准手机时间'],
-    ['no token', () => signedHeaders(TEST_SALT, ''), '601501', '登录已失效，请重新登录'],
-    ['an unknown token', () => signedHeaders(TEST_SALT, 'ab'.repeat(24)), '601501', '登录已失效，请重新登录'],
-  ])('refuses %s', async (_name, headers, code, message) => {
+    ['no signature headers', () => ({ token: '' }), 403, '400100', '请求签名无效'],
+    ['a wrong secretKey', () => ({ ...signedHeaders(TEST_SALT, ''), secretkey: '0123456789abcdef' }), 403, '400100', '请求签名无效'],
+    ['a signature made with another salt', () => signedHeaders('another-salt-0000000', ''), 403, '400100', '请求签名无效'],
+    ['a timestamp that is not a number', () => ({ ...signedHeaders(), systemtimestamp: '12ab' }), 403, '400100', '请求签名无效'],
+    ['a timestamp 6 minutes old', () => signedHeaders(TEST_SALT, '', now() - 6 * 60_000), 403, '400100', '请求已过期，请校准手机时间'],
+    ['a timestamp 6 minutes ahead', () => signedHeaders(TEST_SALT, '', now() + 6 * 60_000), 403, '400100', '请求已过期，请校准手机时间'],
+    ['no token', () => signedHeaders(TEST_SALT, ''), 200, '601501', '登录已失效，请重新登录'],
+    ['an unknown token', () => signedHeaders(TEST_SALT, 'ab'.repeat(24)), 200, '601501', '登录已失效，请重新登录'],
+  ])('refuses %s', async (_name, headers, status, code, message) => {
     const res = await app.inject({ method: 'GET', url: '/ptsales/personal/getInfo', headers: headers() })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code, message, content: null })
   })
 
@@ -139,9 +139,13 @@ describe('pages and headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it.each(['/assets/main.js', '/images/share/card.png', '/ptsales/personal/getInfo'])('marks %s nosniff', async (url) => {
+  it.each([
+    ['/assets/main.js', 200],
+    ['/images/share/card.png', 200],
+    ['/ptsales/personal/getInfo', 403],
+  ])('marks %s nosniff', async (url, status) => {
     const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(status)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 

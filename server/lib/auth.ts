@@ -83,7 +83,9 @@ export function registerAuth(app: FastifyInstance, salt: string): void {
     const config = req.routeOptions.config
     if (config.unsigned) return
     const refused = checkSignature(req, salt, app.now())
-    if (refused) return reply.send(refused)
+    // Refused with HTTP 403 so that the app treats it as a failed call: as a 200 with an unlisted
+    // code it would count as completed, and a phone with a wrong clock would seem signed in.
+    if (refused) return reply.code(403).send(refused)
     if (config.public) return
     const found = salesmanFromToken(app.db, header(req, 'token'))
     if (!found) return reply.send(fail(Codes.tokenInvalid, '登录已失效，请重新登录'))

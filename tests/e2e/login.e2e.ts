@@ -125,6 +125,23 @@ describe('signing in on a phone', () => {
     }
   })
 
+  it('a phone whose clock is ten minutes off stays on the sign-in form and is told why', async () => {
+    const { page, context, close } = await openPhone(svc.baseUrl)
+    try {
+      await reachLoginForm(page)
+      await context.addInitScript(() => {
+        const real = Date.now
+        Date.now = () => real() + 10 * 60_000
+      })
+      await page.reload()
+      await page.getByText('请求已过期，请校准手机时间').waitFor()
+      await page.getByPlaceholder('请输入手机号').waitFor()
+      expect(await waitForRoute(page, [LOGIN])).toBe(LOGIN)
+    } finally {
+      await close()
+    }
+  })
+
   it('without a token the back key is refused, and bad input is turned away', async () => {
     const { page, close } = await openPhone(svc.baseUrl)
     try {
