@@ -93,12 +93,12 @@ describe('the app shell', () => {
       const bar = await page.getByRole('tablist').evaluate((el) => {
         const css = getComputedStyle(el)
         const colours = [...el.querySelectorAll('[role=tab]')].map((t) => getComputedStyle(t).color)
-        return { height: el.getBoundingClientRect().height, bg: css.backgroundColor, border: css.borderTopColor, colours }
+        return { height: el.getBoundingClientRect().height, bg: css.backgroundColor, border: css.boxShadow, colours }
       })
       expect(bar).toEqual({
-        height: 55, // 54 px and the top border
+        height: 54,
         bg: 'rgb(255, 255, 255)',
-        border: 'rgb(255, 255, 255)',
+        border: 'rgb(255, 255, 255) 0px 1px 0px 0px inset',
         colours: ['rgb(31, 113, 255)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)'],
       })
       // each tab shows its own screen: a header title, or for the mine tab its menu
