@@ -1,5 +1,43 @@
 import type { Database } from 'better-sqlite3'
 
+/** A row of the goods table. */
+export interface GoodsRecord {
+  id: number
+  supplier_id: number
+  category_id: number | null
+  name: string
+  specification: string
+  unit: string
+  manufacturer: string
+  marketing_authorization_holder: string
+  approval_number: string
+  packages: string
+  piece: string
+  pictures: string
+  quantity: number
+  minimum: number
+  multiple: number
+  base_limit_number: number
+  base_limit_type: number
+  excess: number
+  selling_price: number
+  activity_price: number
+  preferential_type: number
+  white_preferential: number
+  white_price: number
+  market_price: number
+  commission: number
+  near_term: number
+  national_drug_code: string
+  collection: number
+  share_flag: number
+  production_date: string | null
+  expiration_date: string | null
+  status: number
+  instructions: string
+  sale_count: number
+}
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,

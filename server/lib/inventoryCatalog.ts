@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { clientPrice } from './goodsPricing'
 import type { GiftRule } from './inventoryMath'
+import type { GoodsRecord } from '../db/goods'
 
 /** One gift or trade-in item of a goods' buy-and-gift (4) or trade-in (17) activity. */
 export interface GiftOption {
@@ -58,30 +59,6 @@ export interface Catalog {
   search(supplierId: number, word: string): { names: string[]; manufacturers: string[] }
 }
 
-interface GoodsRow {
-  id: number
-  supplier_id: number
-  name: string
-  specification: string
-  unit: string
-  manufacturer: string
-  pictures: string
-  quantity: number
-  minimum: number
-  multiple: number
-  base_limit_number: number
-  base_limit_type: number
-  excess: number
-  selling_price: number
-  activity_price: number
-  preferential_type: number
-  near_term: number
-  national_drug_code: string
-  collection: number
-  share_flag: number
-  expiration_date: string | null
-  status: number
-}
 
 interface ActivityRow {
   id: number
@@ -134,13 +111,13 @@ export function sqlCatalog(db: Database): Catalog {
 
   return {
     goods(supplierId, goodsId, priceFactor) {
-      const g = goodsById.get(goodsId, supplierId) as GoodsRow | undefined
+      const g = goodsById.get(goodsId, supplierId) as GoodsRecord | undefined
       if (!g) return null
       const a = activityOf.get(goodsId, supplierId) as ActivityRow | undefined
       let activity: CatalogGoods['activity'] = null
       if (a) {
         const gifts = (giftsOf.all(a.id) as GiftRow[]).map((r): GiftOption => {
-          const gg = goodsById.get(r.goods_id, supplierId) as GoodsRow | undefined
+          const gg = goodsById.get(r.goods_id, supplierId) as GoodsRecord | undefined
           return {
             relationId: r.id,
             goodsId: r.goods_id,
