@@ -105,18 +105,12 @@ export interface InventoryGoods {
   giftGoodsList: GiftLine[]
   underStock: boolean
   certificationValidity: boolean
-  checkGoods: {
+  checkGoods: PurchaseRules & {
     sellingPrice: number
     activityPrice: number
     activityPriceQuantity: number
     basicPrice: number
     basicPriceQuantity: number
-    multiple: number
-    minimum: number
-    baseLimitNumber: number
-    baseLimitType: number
-    excess: number
-    quantity: number
     maxPurchaseNumber: number
   }
 }
