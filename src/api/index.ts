@@ -1,3 +1,4 @@
+export * from './envelope'
 export * from './sales'
 export * from './user'
 export * from './goods'

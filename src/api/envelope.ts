@@ -1,0 +1,12 @@
+import type { ResponseEnvelope } from './types'
+
+/** The code of a reply that the service accepted. */
+export const SUCCESS_CODE = '000000'
+
+/** The sales channel the goods endpoints are asked for. */
+export const DEFAULT_CHANNEL = 'APPPLETS'
+
+/** True for a reply the service accepted (code "000000"). */
+export function isOk<T>(reply: ResponseEnvelope<T> | null | undefined): reply is ResponseEnvelope<T> {
+  return reply?.code === SUCCESS_CODE
+}
