@@ -3,6 +3,7 @@ import type { DbModule } from './types'
 import * as core from './core'
 import * as goods from './goods'
 import * as inventory from './inventory'
+import * as orders from './orders'
 
 export type { DbModule }
 
@@ -11,6 +12,7 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['core', core],
   ['goods', goods],
   ['inventory', inventory],
+  ['orders', orders],
 ]
 
 export function openDatabase(file: string): Database.Database {
