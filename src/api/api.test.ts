@@ -133,7 +133,7 @@ describe('endpoint addresses', () => {
 
   it('every request function is in the tables', () => {
     const listed = new Set<string>([...sales, ...others].map((r) => r[0]))
-    const special = ['getItemGroups', 'queryFinancialInfo', 'getQualificationInfo', 'orderDetail', 'setBusiness', 'upload', 'uploadUrl', 'uploadFile']
+    const special = ['getItemGroups', 'queryFinancialInfo', 'getQualificationInfo', 'orderDetail', 'setBusiness', 'upload', 'uploadUrl', 'uploadFile', 'isOk']
     const missing = Object.entries(api)
       .filter(([k, v]) => typeof v === 'function' && !listed.has(k) && !special.includes(k))
       .map(([k]) => k)
