@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+
+// Layers, lowest first: platform → base (settings, stored keys, session, shared state) → util →
+// api → composables → components → pages → app. Each may import only from those below it.
+const layer = (...names) => names.map((n) => `@/${n}`).flatMap((p) => [p, `${p}/**`])
+// the route registry may be named as a type (typed links), never imported as code
+const screens = { group: [...layer('pages', 'app'), '!@/app/routes'], message: 'screen code stays above this layer' }
+const registry = { group: ['@/app/routes'], allowTypeImports: true, message: 'only the types of the route registry' }
+const layers = [
+  { files: ['src/platform/**'], groups: [screens, registry, { group: layer('base', 'util', 'api', 'composables', 'components'), message: 'the platform layer stands on the browser alone' }] },
+  { files: ['src/base/**'], groups: [screens, registry, { group: layer('util', 'api', 'composables', 'components'), message: 'settings and stored keys stand below the service client' }] },
+  { files: ['src/util/**'], groups: [screens, registry, { group: layer('api', 'composables', 'components'), message: 'util stands below the service calls' }] },
+  { files: ['src/api/**'], groups: [screens, registry, { group: layer('composables', 'components'), message: 'service calls stand below the shared rules' }] },
+  { files: ['src/composables/**'], groups: [screens, registry, { group: layer('components'), message: 'shared rules hold no components; loaders live here' }] },
+  { files: ['src/components/**'], groups: [screens, registry] },
+  {
+    files: ['src/pages/**'],
+    groups: [
+      { group: layer('pages'), message: 'a screen imports no other screen: move the shared piece to components or composables' },
+      { group: ['vant', 'vant/**'], message: 'screens use Vant through @/platform' },
+    ],
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', '.data/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
@@ -45,4 +68,12 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  ...layers.map(({ files, groups }) => ({
+    files: files.map((f) => `${f}/*.{ts,vue}`),
+    ignores: ['**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups }],
+    },
+  })),
 )

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('@/platform', () => import('@/util/request/platformFake'))
+vi.mock('@/platform', () => import('@/testing/platformFake'))
 
-import * as fake from '@/util/request/platformFake'
+import * as fake from '@/testing/platformFake'
 import * as api from './index'
 import { goodsUrl, http, orderUrl, salesUrl, userUrl } from '@/util/request'
 import { setKey } from '@/app/storage'

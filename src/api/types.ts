@@ -1,11 +1,8 @@
 // Records exchanged with the supplier service. The service lies outside the app, so fields that a
 // screen must survive missing are optional.
 
-export interface ResponseEnvelope<T = unknown> {
-  code: string
-  message: string
-  content: T
-}
+export type { ResponseEnvelope, Id, ClientSelection } from '@/base/types'
+import type { Id } from '@/base/types'
 
 export interface Paged<T> {
   list: T[]
@@ -24,8 +21,6 @@ export interface RequestOptions<Q extends object = object> {
 
 /** A record sent as a JSON body. */
 export type Body = object
-
-export type Id = number | string
 
 // Sign-in and account
 
@@ -62,11 +57,6 @@ export interface ChangePhoneBody {
 }
 
 // Clients
-
-export interface ClientSelection {
-  enterprise: string
-  userId: Id
-}
 
 export interface ClientRow {
   enterprise: string

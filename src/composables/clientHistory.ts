@@ -1,5 +1,5 @@
 import type { ClientSelection, Id } from '@/api/types'
-import { getKey, setKey } from '@/app/storage'
+import { getKey, setKey } from '@/base/storage'
 
 /** The chooser keeps at most this many recently chosen clients. */
 export const HISTORY_LIMIT = 10

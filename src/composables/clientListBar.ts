@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { ClientSelection, GoodsRow, Id } from '@/api/types'
-import { loadPanelGoods, type PanelGoods } from '@/components/addInventory/panelGoods'
-import { useInventorySummary } from '@/components/shareSheet/inventorySummary'
+import { loadPanelGoods, type PanelGoods } from '@/composables/panelGoods'
+import { useInventorySummary } from '@/composables/inventorySummary'
 import { useShareFlow } from '@/composables/shareFlow'
 import { navigateTo, toast } from '@/platform'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetPlatform, toastTitles } from '@/platform/testing'
+import { resetPlatform, toastTitles } from '@/testing'
 import { detailRule, initialQuantity, lineRule, stepQuantity, typedQuantity, type DetailRecord, type LineLimits } from './quantity'
 
 beforeEach(() => resetPlatform())

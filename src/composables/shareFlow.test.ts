@@ -18,9 +18,9 @@ vi.mock('@/api', () => api)
 vi.mock('@/platform', () => platform)
 
 import { useShareFlow, type ShareBody } from './shareFlow'
+import { ok } from '@/testing/replies'
 
 const body: ShareBody = { userId: 7, inventoryId: 31, shareFlag: false, goodsList: [1, 2] }
-const ok = <T>(content: T) => ({ code: '000000', message: '成功', content })
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { deleteSharedImages, getInfo, shareGoodsAPP, uploadFile } from '@/api'
 import type { Id } from '@/api/types'
-import { settings } from '@/app/settings'
+import { settings } from '@/base/settings'
 import { base64ToTempFile, downloadFile, hideLoading, saveImageToPhotosAlbum, shareToMessaging, toast } from '@/platform'
 
 /** Body of `shareGoodsAPP`: one client's goods list. */

@@ -16,7 +16,7 @@ import {
   priceText,
   timeDisposal,
 } from './public'
-import { settings } from '@/app/settings'
+import { settings } from '@/base/settings'
 
 beforeEach(() => toast.mockReset())
 

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { toast } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/base/settings'
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 

@@ -5,10 +5,10 @@ const api = vi.hoisted(() => ({ insertShareCustomerList: vi.fn(), detailByCustom
 vi.mock('@/api', () => api)
 
 import { setStorageSync } from '@/platform'
-import { resetPlatform, toastTitles } from '@/platform/testing'
+import { resetPlatform, toastTitles } from '@/testing'
 import type { GoodsDetail } from '@/api/types'
 import addInventory from './addInventory.vue'
-import { loadPanelGoods, toPanelGoods } from './panelGoods'
+import { loadPanelGoods, toPanelGoods } from '@/composables/panelGoods'
 
 function detail(base: Partial<GoodsDetail['goodsBaseInfo']>, stock: number, extra: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
@@ -24,10 +24,10 @@ function open(d: GoodsDetail) {
   return mount(addInventory, { props: { goodsmess: toPanelGoods(d, 1), btnMargin: 0 }, attachTo: document.body })
 }
 
-const num = (w: ReturnType<typeof open>) => (w.get('[data-test=add-num]').element as HTMLInputElement).value
+const num = (w: ReturnType<typeof open>) => (w.get('[data-testid=add-num]').element as HTMLInputElement).value
 
 async function type(w: ReturnType<typeof open>, value: string) {
-  const input = w.get('[data-test=add-num]')
+  const input = w.get('[data-testid=add-num]')
   await input.setValue(value)
   await input.trigger('blur')
 }
@@ -42,12 +42,12 @@ describe('add-to-inventory panel', () => {
   it('opens with the smallest of stock, minimum and limit and steps by the multiple', async () => {
     const w = open(detail({ minimum: 10, multiple: 5 }, 100))
     expect(num(w)).toBe('10')
-    await w.get('[data-test=add-plus]').trigger('click')
-    await w.get('[data-test=add-plus]').trigger('click')
+    await w.get('[data-testid=add-plus]').trigger('click')
+    await w.get('[data-testid=add-plus]').trigger('click')
     expect(num(w)).toBe('20')
-    await w.get('[data-test=add-minus]').trigger('click')
-    await w.get('[data-test=add-minus]').trigger('click')
-    await w.get('[data-test=add-minus]').trigger('click')
+    await w.get('[data-testid=add-minus]').trigger('click')
+    await w.get('[data-testid=add-minus]').trigger('click')
+    await w.get('[data-testid=add-minus]').trigger('click')
     expect(num(w)).toBe('10')
   })
 
@@ -66,8 +66,8 @@ describe('add-to-inventory panel', () => {
   it('keeps a stock below the minimum: opens with 3 and plus stays at 3', async () => {
     const w = open(detail({ minimum: 5, multiple: 5 }, 3))
     expect(num(w)).toBe('3')
-    expect(w.get('[data-test=add-stock]').text()).toBe('3')
-    await w.get('[data-test=add-plus]').trigger('click')
+    expect(w.get('[data-testid=add-stock]').text()).toBe('3')
+    await w.get('[data-testid=add-plus]').trigger('click')
     expect(num(w)).toBe('3')
     expect(toastTitles()).toContain('达到最大购买数量')
   })
@@ -78,7 +78,7 @@ describe('add-to-inventory panel', () => {
   ])('sends the goods %s for the stored client', async (_n, extra, activityType) => {
     api.insertShareCustomerList.mockResolvedValue({ code: '000000', message: '成功', content: true })
     const w = open(detail({ minimum: 2 }, 50, extra))
-    await w.get('[data-test=add-confirm]').trigger('click')
+    await w.get('[data-testid=add-confirm]').trigger('click')
     await flushPromises()
     expect(api.insertShareCustomerList).toHaveBeenCalledWith({
       userId: 5,
@@ -94,14 +94,14 @@ describe('add-to-inventory panel', () => {
     let settle!: (v: unknown) => void
     api.insertShareCustomerList.mockReturnValueOnce(new Promise((r) => (settle = r)))
     const w = open(detail({}, 50))
-    await w.get('[data-test=add-confirm]').trigger('click')
-    await w.get('[data-test=add-confirm]').trigger('click')
+    await w.get('[data-testid=add-confirm]').trigger('click')
+    await w.get('[data-testid=add-confirm]').trigger('click')
     expect(api.insertShareCustomerList).toHaveBeenCalledTimes(1)
     settle({ code: '400001', message: '参数错误：goodsNumber', content: null })
     await flushPromises()
     expect(w.emitted('closeAddCar')).toBeUndefined()
     api.insertShareCustomerList.mockRejectedValueOnce(new Error('down'))
-    await w.get('[data-test=add-confirm]').trigger('click')
+    await w.get('[data-testid=add-confirm]').trigger('click')
     await flushPromises()
     expect(api.insertShareCustomerList).toHaveBeenCalledTimes(2)
     expect(num(w)).toBe('1')
@@ -110,11 +110,11 @@ describe('add-to-inventory panel', () => {
   it('refuses a zero quantity and stays usable', async () => {
     api.insertShareCustomerList.mockResolvedValue({ code: '000000', message: '成功', content: true })
     const w = open(detail({ minimum: 0 }, 0))
-    await w.get('[data-test=add-confirm]').trigger('click')
+    await w.get('[data-testid=add-confirm]').trigger('click')
     expect(toastTitles()).toContain('最低起购量不能为0')
     expect(api.insertShareCustomerList).not.toHaveBeenCalled()
     await w.setProps({ goodsmess: toPanelGoods(detail({}, 9), 1) })
-    await w.get('[data-test=add-confirm]').trigger('click')
+    await w.get('[data-testid=add-confirm]').trigger('click')
     await flushPromises()
     expect(api.insertShareCustomerList).toHaveBeenCalledTimes(1)
   })
@@ -138,8 +138,8 @@ describe('add-to-inventory panel', () => {
     const w = open(detail({}, 5))
     await w.get('.sheet').trigger('click')
     expect(w.emitted('closeAddCar')).toBeUndefined()
-    await w.get('[data-test=add-close]').trigger('click')
-    await w.get('[data-test=add-panel]').trigger('click')
+    await w.get('[data-testid=add-close]').trigger('click')
+    await w.get('[data-testid=add-panel]').trigger('click')
     expect(w.emitted('closeAddCar')).toHaveLength(2)
   })
 })

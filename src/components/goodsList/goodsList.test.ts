@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const api = vi.hoisted(() => ({ updateGoods: vi.fn(), delGoodsInventory: vi.fn() }))
 vi.mock('@/api', () => api)
 
-import { resetPlatform, toastTitles } from '@/platform/testing'
+import { resetPlatform, toastTitles } from '@/testing'
 import type { InventoryGoods } from '@/api/types'
 import goodsList from './goodsList.vue'
 import giftList from '@/components/giftList/giftList.vue'
@@ -55,7 +55,7 @@ describe('inventory line cards', () => {
     [10, 'line-minus', 5],
   ])('steps %s by the multiple with %s to %s and saves it, then reloads', async (start, button, expected) => {
     open([line({ goodsNumber: start })])
-    await w.get(`[data-test=${button}]`).trigger('click')
+    await w.get(`[data-testid=${button}]`).trigger('click')
     await flushPromises()
     expect(sent()).toEqual([{ id: 101, goodsNumber: expected, userId: 5 }])
     expect(w.emitted('change')).toHaveLength(1)
@@ -63,12 +63,12 @@ describe('inventory line cards', () => {
 
   it('takes one step at a time until the list has been reloaded', async () => {
     open([line({ goodsNumber: 10 })])
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     expect(api.updateGoods).toHaveBeenCalledTimes(1)
     await w.setProps({ list: [line({ goodsNumber: 15 })], isPass: 2 })
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
     expect(sent().at(-1)).toMatchObject({ goodsNumber: 20 })
   })
@@ -76,10 +76,10 @@ describe('inventory line cards', () => {
   it('releases its guards when a save fails, and reloads to show the stored quantity', async () => {
     api.updateGoods.mockRejectedValueOnce(new Error('down'))
     open([line({ goodsNumber: 10 })])
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
     expect(w.emitted('change')).toHaveLength(1)
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
     expect(api.updateGoods).toHaveBeenCalledTimes(2)
   })
@@ -92,7 +92,7 @@ describe('inventory line cards', () => {
     ['the stock for another limit type', { baseLimitNumber: 20, excess: 1, baseLimitType: 1, quantity: 30 }, '40', 30, '达到最大购买数量'],
   ])('a typed %s', async (_n, check, typed, expected, toastText) => {
     open([line({}, check)])
-    const input = w.get('[data-test=line-num]')
+    const input = w.get('[data-testid=line-num]')
     await input.trigger('focus')
     await input.setValue(typed)
     await input.trigger('blur')
@@ -103,22 +103,22 @@ describe('inventory line cards', () => {
 
   it('saves nothing at the bound of a gift line and steps again after 400 ms', async () => {
     open([line({ isGiftGoods: 1, goodsNumber: 3, maxNumber: 3, sellingPrice: 0 })])
-    await w.get('[data-test=line-plus]').trigger('click')
-    await w.get('[data-test=line-minus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
+    await w.get('[data-testid=line-minus]').trigger('click')
     expect(api.updateGoods).not.toHaveBeenCalled()
     vi.advanceTimersByTime(400)
-    await w.get('[data-test=line-minus]').trigger('click')
+    await w.get('[data-testid=line-minus]').trigger('click')
     await flushPromises()
     expect(sent()).toEqual([{ id: 101, goodsNumber: 2, userId: 5 }])
   })
 
   it('ignores steps and shows no price rows on the invalid list', async () => {
     open([line({ checkStatus: 1, checkDirections: '商品已下架' })], { disabled: true })
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     expect(api.updateGoods).not.toHaveBeenCalled()
-    expect(w.get('[data-test=line-band]').text()).toBe('商品已下架')
-    expect(w.find('[data-test=line-breakdown]').exists()).toBe(false)
-    expect(w.find('[data-test=line-price-change]').exists()).toBe(false)
+    expect(w.get('[data-testid=line-band]').text()).toBe('商品已下架')
+    expect(w.find('[data-testid=line-breakdown]').exists()).toBe(false)
+    expect(w.find('[data-testid=line-price-change]').exists()).toBe(false)
   })
 
   describe('sales price', () => {
@@ -129,9 +129,9 @@ describe('inventory line cards', () => {
       ['9.99', '价格修改只能在10-20元之间'],
     ])('refuses %j with %s', async (typed, text) => {
       open([line()])
-      await w.get('[data-test=line-price-change]').trigger('click')
-      await w.get('[data-test=price-input]').setValue(typed)
-      await w.get('[data-test=affirm-ok]').trigger('click')
+      await w.get('[data-testid=line-price-change]').trigger('click')
+      await w.get('[data-testid=price-input]').setValue(typed)
+      await w.get('[data-testid=affirm-ok]').trigger('click')
       await flushPromises()
       expect(toastTitles()).toEqual([text])
       expect(api.updateGoods).not.toHaveBeenCalled()
@@ -139,19 +139,19 @@ describe('inventory line cards', () => {
 
     it('sends the typed price with the price before', async () => {
       open([line()])
-      await w.get('[data-test=line-price-change]').trigger('click')
-      await w.get('[data-test=price-input]').setValue('15.5')
-      await w.get('[data-test=affirm-ok]').trigger('click')
+      await w.get('[data-testid=line-price-change]').trigger('click')
+      await w.get('[data-testid=price-input]').setValue('15.5')
+      await w.get('[data-testid=affirm-ok]').trigger('click')
       await flushPromises()
       expect(sent()).toEqual([{ id: 101, goodsPrice: 15.5, beforePrice: 12, userId: 5 }])
       expect(toastTitles()).toEqual(['修改成功'])
-      expect(w.find('[data-test=price-input]').exists()).toBe(false)
+      expect(w.find('[data-testid=price-input]').exists()).toBe(false)
       expect(w.emitted('change')).toHaveLength(1)
     })
 
     it('is offered only with the permission and pieces at the sales price', () => {
       open([line({ authority: '0' }), line({ id: 102 }, { basicPriceQuantity: 0 })])
-      expect(w.find('[data-test=line-price-change]').exists()).toBe(false)
+      expect(w.find('[data-testid=line-price-change]').exists()).toBe(false)
     })
   })
 
@@ -160,9 +160,9 @@ describe('inventory line cards', () => {
     [1, '当前商品存在赠品，删除后，赠品将一并删除，确认删除？'],
   ])('deletes a line (gifts %s) after its confirmation', async (hasGiftGoods, mess) => {
     open([line({ hasGiftGoods })])
-    await w.get('[data-test=line-delete]').trigger('click')
+    await w.get('[data-testid=line-delete]').trigger('click')
     expect(w.text()).toContain(mess)
-    await w.get('[data-test=affirm-ok]').trigger('click')
+    await w.get('[data-testid=affirm-ok]').trigger('click')
     await flushPromises()
     expect(api.delGoodsInventory).toHaveBeenCalledWith({ ids: [101], userId: 5 })
     expect(toastTitles()).toEqual(['删除成功'])
@@ -172,15 +172,15 @@ describe('inventory line cards', () => {
   it('survives a line with its optional parts missing', async () => {
     const bare = { id: 7, goodsId: 8, goodsName: '无名', goodsNumber: 2, checkGoods: null, giftGoodsList: null, goodsGroups: null, pictureUrl: null } as unknown as InventoryGoods
     open([bare])
-    expect(w.get('[data-test=line-price]').text()).toBe('￥0')
-    await w.get('[data-test=line-plus]').trigger('click')
+    expect(w.get('[data-testid=line-price]').text()).toBe('￥0')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
     expect(sent()).toEqual([{ id: 7, goodsNumber: 3, userId: 5 }])
   })
 
   it('hands the line to the gift editor as text', async () => {
     open([line({ modifyGift: 1 })])
-    await w.get('[data-test=line-gift]').trigger('click')
+    await w.get('[data-testid=line-gift]').trigger('click')
     expect(JSON.parse(w.emitted('openShow')![0][0] as string)).toMatchObject({ id: 101, goodsId: 11 })
   })
 })
@@ -190,7 +190,7 @@ describe('gift lines', () => {
 
   it('saves a card gift and reloads its list', async () => {
     open([line({ modifyGift: 1, giftGoodsList: [gift as never] })])
-    await w.get('[data-test=gift-plus]').trigger('click')
+    await w.get('[data-testid=gift-plus]').trigger('click')
     await flushPromises()
     expect(sent()).toEqual([{ id: 201, goodsNumber: 2, userId: 5 }])
     expect(w.emitted('change')).toHaveLength(1)
@@ -201,8 +201,8 @@ describe('gift lines', () => {
     ['9', 4, '达到最大赠送数量'],
   ])('a typed %s in card mode becomes %s', async (typed, expected, text) => {
     open([line({ modifyGift: 1, giftGoodsList: [gift as never] })])
-    await w.get('[data-test=gift-num]').setValue(typed)
-    await w.get('[data-test=gift-num]').trigger('blur')
+    await w.get('[data-testid=gift-num]').setValue(typed)
+    await w.get('[data-testid=gift-num]').trigger('blur')
     await flushPromises()
     expect(sent()).toEqual([{ id: 201, goodsNumber: expected, userId: 5 }])
     if (text) expect(toastTitles()).toContain(text)
@@ -210,14 +210,14 @@ describe('gift lines', () => {
 
   it('in the popup with one allowed piece says so and keeps 1', async () => {
     const g = mount(giftList, { props: { v: { ...gift, exchangePrice: 3 }, isPopupData: true, modifyGift: '1', i: 2 } })
-    expect(g.get('[data-test=gift-hint]').text()).toBe('最大可修改数量1')
-    await g.get('[data-test=gift-plus]').trigger('click')
+    expect(g.get('[data-testid=gift-hint]').text()).toBe('最大可修改数量1')
+    await g.get('[data-testid=gift-plus]').trigger('click')
     expect(g.emitted('addNum')).toEqual([[2, 1]])
     expect(api.updateGoods).not.toHaveBeenCalled()
   })
 
   it('warns when the gift has reached the stock left in the activity', () => {
     const g = mount(giftList, { props: { v: { ...gift, goodsNumber: 9 }, modifyGift: 1 } })
-    expect(g.get('[data-test=gift-remain]').text()).toBe('库存仅剩9盒，送完截止')
+    expect(g.get('[data-testid=gift-remain]').text()).toBe('库存仅剩9盒，送完截止')
   })
 })

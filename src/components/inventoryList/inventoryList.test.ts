@@ -15,11 +15,11 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => api)
 
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
-import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
 import shareHistory from '@/pages/shareGoods/shareHistory/shareHistory.vue'
 import clientInventory from '@/pages/shareGoods/clientInventory/clientInventory.vue'
+import { answer as ok } from '@/testing/replies'
 
-const ok = <T>(content: T) => Promise.resolve({ code: '000000', message: '成功', content })
 const Other = defineComponent({ render: () => h('div', 'other') })
 const pics = (n: number) => Array.from({ length: n }, (_, k) => ({ goodsId: 100 + k, pictureUrl: `http://h/p${k}.png`, activityType: k === 0 ? 4 : null, isGiftGoods: 0 }))
 function record(n: number, over: Record<string, unknown> = {}) {
@@ -64,18 +64,18 @@ describe('share history', () => {
       { pageNum: 2, pageSize: 10 },
       { pageNum: 3, pageSize: 10 },
     ])
-    expect(w.findAll('[data-test=inventory-card]')).toHaveLength(25)
-    expect(w.get('[data-test=load-more]').attributes('data-status')).toBe('nomore')
-    expect(w.findAll('[data-test=inventory-card]')[0].findAll('.pic')).toHaveLength(3)
+    expect(w.findAll('[data-testid=inventory-card]')).toHaveLength(25)
+    expect(w.get('[data-testid=load-more]').attributes('data-status')).toBe('nomore')
+    expect(w.findAll('[data-testid=inventory-card]')[0].findAll('.pic')).toHaveLength(3)
 
     // back from a list opened from page 3: the history again from page 1, no repeated cards
-    await w.findAll('[data-test=card-open]')[22].trigger('click')
+    await w.findAll('[data-testid=card-open]')[22].trigger('click')
     await flushPromises()
     expect(getCurrentPages().at(-1)?.query).toMatchObject({ isShare: 'yes', id: '522', userId: '5', name: '客户22' })
     navigateBack()
     await flushPromises()
     expect(api.queryInventoryRecord.mock.calls.at(-1)![0].params).toEqual({ pageNum: 1, pageSize: 10 })
-    expect(w.findAll('[data-test=inventory-card]')).toHaveLength(10)
+    expect(w.findAll('[data-testid=inventory-card]')).toHaveLength(10)
   })
 
   it.each([
@@ -85,9 +85,9 @@ describe('share history', () => {
   ])('a share %o reads %s', async (over, state, buttons) => {
     api.queryInventoryRecord.mockImplementation(() => ok({ list: [record(1, over)], hasNextPage: false }))
     await open('pages/shareGoods/shareHistory/shareHistory', shareHistory)
-    expect(w.get('[data-test=card-state]').text()).toBe(state)
-    expect(w.find('[data-test=card-cancel]').exists()).toBe(buttons)
-    expect(w.find('[data-test=card-share]').exists()).toBe(buttons)
+    expect(w.get('[data-testid=card-state]').text()).toBe(state)
+    expect(w.find('[data-testid=card-cancel]').exists()).toBe(buttons)
+    expect(w.find('[data-testid=card-share]').exists()).toBe(buttons)
     expect(w.get('.card').text()).toContain('(含运费¥8)')
   })
 
@@ -95,20 +95,20 @@ describe('share history', () => {
     api.queryInventoryRecord.mockImplementationOnce(() => ok({ list: [record(1)], hasNextPage: false }))
     api.queryInventoryRecord.mockImplementation(() => ok({ list: [record(1, { delStatus: 1 })], hasNextPage: false }))
     await open('pages/shareGoods/shareHistory/shareHistory', shareHistory)
-    await w.get('[data-test=card-cancel]').trigger('click')
+    await w.get('[data-testid=card-cancel]').trigger('click')
     expect(w.text()).toContain('作废后链接失效，将不能进行购买，确定作废该链接?')
-    await w.get('[data-test=affirm-ok]').trigger('click')
+    await w.get('[data-testid=affirm-ok]').trigger('click')
     await flushPromises()
     expect(api.cancellation).toHaveBeenCalledWith({ params: { id: 501 } })
     expect(toastTitles()).toContain('已作废')
-    expect(w.get('[data-test=card-state]').text()).toBe('已作废')
+    expect(w.get('[data-testid=card-state]').text()).toBe('已作废')
   })
 
   it('shares again with the past share and the pictured goods', async () => {
     api.queryInventoryRecord.mockImplementation(() => ok({ list: [record(1, { shareId: 601, shareInventoryId: 501 })], hasNextPage: false }))
     await open('pages/shareGoods/shareHistory/shareHistory', shareHistory)
-    await w.get('[data-test=card-share]').trigger('click')
-    await w.get('[data-test=affirm-share]').trigger('click')
+    await w.get('[data-testid=card-share]').trigger('click')
+    await w.get('[data-testid=affirm-share]').trigger('click')
     await flushPromises()
     expect(api.shareGoodsAPP).toHaveBeenCalledWith({ userId: 5, inventoryId: 601, shareFlag: false, goodsList: [100, 101, 102], shareInventoryId: 501 })
   })
@@ -116,8 +116,8 @@ describe('share history', () => {
   it('shows only its empty state without shares', async () => {
     api.queryInventoryRecord.mockImplementation(() => ok({ list: [], hasNextPage: false }))
     await open('pages/shareGoods/shareHistory/shareHistory', shareHistory)
-    expect(w.get('[data-test=history-empty]').text()).toBe('暂无分享记录～')
-    expect(w.find('[data-test=load-more]').exists()).toBe(false)
+    expect(w.get('[data-testid=history-empty]').text()).toBe('暂无分享记录～')
+    expect(w.find('[data-testid=load-more]').exists()).toBe(false)
   })
 })
 
@@ -126,26 +126,26 @@ describe('client inventory', () => {
     api.queryUserInventory.mockImplementationOnce(() => ok([record(1, { freightAmount: 0 }), record(2)]))
     api.queryUserInventory.mockImplementation(() => ok([record(2)]))
     await open('pages/shareGoods/clientInventory/clientInventory', clientInventory)
-    expect(w.findAll('[data-test=inventory-card]')).toHaveLength(2)
-    expect(w.findAll('[data-test=inventory-card]')[0].text()).toContain('(运费包邮)')
-    await w.findAll('[data-test=card-delete]')[0].trigger('click')
+    expect(w.findAll('[data-testid=inventory-card]')).toHaveLength(2)
+    expect(w.findAll('[data-testid=inventory-card]')[0].text()).toContain('(运费包邮)')
+    await w.findAll('[data-testid=card-delete]')[0].trigger('click')
     expect(w.text()).toContain('您确认删除该商品清单？')
-    await w.get('[data-test=affirm-ok]').trigger('click')
+    await w.get('[data-testid=affirm-ok]').trigger('click')
     await flushPromises()
     expect(api.delUserInventory).toHaveBeenCalledWith({ params: { userId: 5 } })
     expect(toastTitles()).toContain('删除成功')
     expect(api.queryUserInventory).toHaveBeenCalledTimes(2)
-    expect(w.findAll('[data-test=inventory-card]')).toHaveLength(1)
+    expect(w.findAll('[data-testid=inventory-card]')).toHaveLength(1)
   })
 
   it('keeps the card when the service refuses the deletion', async () => {
     api.queryUserInventory.mockImplementation(() => ok([record(1)]))
     api.delUserInventory.mockImplementation(() => Promise.resolve({ code: '400002', message: '清单不存在', content: null }))
     await open('pages/shareGoods/clientInventory/clientInventory', clientInventory)
-    await w.get('[data-test=card-delete]').trigger('click')
-    await w.get('[data-test=affirm-ok]').trigger('click')
+    await w.get('[data-testid=card-delete]').trigger('click')
+    await w.get('[data-testid=affirm-ok]').trigger('click')
     await flushPromises()
-    expect(w.findAll('[data-test=inventory-card]')).toHaveLength(1)
+    expect(w.findAll('[data-testid=inventory-card]')).toHaveLength(1)
     expect(api.queryUserInventory).toHaveBeenCalledTimes(1)
   })
 
@@ -154,8 +154,8 @@ describe('client inventory', () => {
     await open('pages/shareGoods/clientInventory/clientInventory', clientInventory)
     expect(w.findAll('.pic')).toHaveLength(3)
     expect(w.get('.card').text()).toContain('共9件商品>>')
-    await w.get('[data-test=card-share]').trigger('click')
-    await w.get('[data-test=affirm-share]').trigger('click')
+    await w.get('[data-testid=card-share]').trigger('click')
+    await w.get('[data-testid=affirm-share]').trigger('click')
     await flushPromises()
     expect(api.shareGoodsAPP).toHaveBeenCalledWith({ userId: 5, inventoryId: 501, shareFlag: false, goodsList: [100, 101, 102], shareInventoryId: null })
   })
@@ -171,6 +171,6 @@ describe('client inventory', () => {
   it('offers the share list when there is no client list', async () => {
     api.queryUserInventory.mockImplementation(() => ok([]))
     await open('pages/shareGoods/clientInventory/clientInventory', clientInventory)
-    expect(w.get('[data-test=inventory-empty]').text()).toContain('暂无客户清单～～')
+    expect(w.get('[data-testid=inventory-empty]').text()).toContain('暂无客户清单～～')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useCommonStore } from '@/app/store/common'
+import { useCommonStore } from '@/base/store/common'
 import slidingBlock from './slidingBlock.vue'
 import { placement, randomSource } from './placement'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import { mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
 import goodDetail from './goodDetail.vue'
 

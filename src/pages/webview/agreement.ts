@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/base/settings'
 
 /** The documents are routes of one web app on the agreement host. */
 export function agreementPage(url: string): { title: string; src: string } {

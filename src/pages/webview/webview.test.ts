@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { settings } from '@/app/settings'
-import { fireLoad, resetHooks } from '@/pages/login/screenTesting'
+import { settings } from '@/base/settings'
+import { fireLoad, resetHooks } from '@/testing/screenPlatform'
 import Webview from './webview.vue'
 
-vi.mock('@/platform', async () => (await import('@/pages/login/screenTesting')).platformMock())
-vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/pages/login/screenTesting')).HeaderStub }))
+vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
+vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
 
 beforeEach(() => {
   resetHooks()

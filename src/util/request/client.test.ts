@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('@/platform', () => import('./platformFake'))
+vi.mock('@/platform', () => import('@/testing/platformFake'))
 
-import * as fake from './platformFake'
+import * as fake from '@/testing/platformFake'
 import { get, http, installClient, post, RequestFailure, salesUrl } from './index'
 import { makeSignature } from './signature'
-import { getKey, setKey } from '@/app/storage'
-import { settings } from '@/app/settings'
+import { getKey, setKey } from '@/base/storage'
+import { settings } from '@/base/settings'
 
 const LOGIN = 'pages/login/index/index'
 

@@ -1,7 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios'
-import { settings } from '@/app/settings'
-import { getKey } from '@/app/storage'
-import type { Body, ResponseEnvelope } from '@/api/types'
+import { settings } from '@/base/settings'
+import { sessionToken } from '@/base/session'
+import type { ResponseEnvelope } from '@/base/types'
 import { makeSignature } from './signature'
 import { onResponse, onResponseError, setNavigation, type ClientNavigation } from './responseInterceptors'
 
@@ -19,11 +19,10 @@ export const REQUEST_TIMEOUT = 60000
 export const http = axios.create({ timeout: REQUEST_TIMEOUT, paramsSerializer: { indexes: null } })
 
 export function addHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const token = getKey('token')
   const { secretKey, systemtimestamp } = makeSignature(Date.now(), settings.RequestSalt)
   config.headers.set('appId', settings.ClientAppId)
   config.headers.set('version', APP_VERSION_HEADER)
-  config.headers.set('token', typeof token === 'string' ? token : '')
+  config.headers.set('token', sessionToken())
   config.headers.set('secretKey', secretKey)
   config.headers.set('systemtimestamp', systemtimestamp)
   return config
@@ -45,6 +44,6 @@ export function get<T>(url: string, options?: GetOptions): Promise<ResponseEnvel
   return http.get<ResponseEnvelope<T>>(url, { params: options?.params }).then((res) => res.data)
 }
 
-export function post<T>(url: string, body?: Body): Promise<ResponseEnvelope<T>> {
+export function post<T>(url: string, body?: object): Promise<ResponseEnvelope<T>> {
   return http.post<ResponseEnvelope<T>>(url, body ?? {}).then((res) => res.data)
 }

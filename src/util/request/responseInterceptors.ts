@@ -1,7 +1,8 @@
 import type { AxiosError, AxiosResponse } from 'axios'
 import { getCurrentPages, getNetworkType, modal, modalHandle, redirectTo, toast } from '@/platform'
-import { getKey, removeKey, setKey } from '@/app/storage'
-import type { ResponseEnvelope } from '@/api/types'
+import { getKey, setKey } from '@/base/storage'
+import { endSession } from '@/base/session'
+import type { ResponseEnvelope } from '@/base/types'
 
 export const LOGIN_ROUTE = 'pages/login/index/index'
 export const NETWORK_FALLBACK_MESSAGE = '网络异常，请稍后重试'
@@ -60,7 +61,7 @@ function toLogin(): void {
 }
 
 function signOut(stayOnLogin: boolean): void {
-  removeKey('token')
+  endSession()
   setKey('repetition', true)
   if (!stayOnLogin) toLogin()
 }
@@ -129,7 +130,7 @@ export const codeRules: Readonly<Record<string, Rule>> = {
     outcome: 'fail',
     effect: (_b, stay) => {
       if (stay) return
-      removeKey('token')
+      endSession()
       toLogin()
     },
   },

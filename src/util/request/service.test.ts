@@ -3,23 +3,23 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { loginAs, makeTestApp, type TestApp } from '../../../server/lib/testClient'
 
 const host = vi.hoisted(() => ({ value: '' }))
-vi.mock('@/platform', () => import('./platformFake'))
-vi.mock('@/app/settings', async (importOriginal) => {
-  const { settings } = await importOriginal<typeof import('@/app/settings')>()
+vi.mock('@/platform', () => import('@/testing/platformFake'))
+vi.mock('@/base/settings', async (importOriginal) => {
+  const { settings } = await importOriginal<typeof import('@/base/settings')>()
   return { settings: { ...settings, RequestSalt: 'Qv7!sales#Salt2026xy', get ServiceHost() { return host.value } } }
 })
 
 let app: TestApp
 let api: typeof import('@/api')
-let fake: typeof import('./platformFake')
-let storage: typeof import('@/app/storage')
+let fake: typeof import('@/testing/platformFake')
+let storage: typeof import('@/base/storage')
 
 beforeAll(async () => {
   app = await makeTestApp()
   host.value = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
   api = await import('@/api')
-  fake = await import('./platformFake')
-  storage = await import('@/app/storage')
+  fake = await import('@/testing/platformFake')
+  storage = await import('@/base/storage')
 })
 afterAll(() => app.cleanup())
 beforeEach(() => fake.resetFake())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/platform/testing'
+import { firePageEvent, mountPage, resetPlatform } from '@/testing'
 import * as api from '@/api'
 import bannerGoods from './index.vue'
 

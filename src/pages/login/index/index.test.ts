@@ -3,12 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import * as platform from '@/platform'
 import * as api from '@/api'
-import { getKey, setKey } from '@/app/storage'
-import { useCommonStore } from '@/app/store/common'
-import { fireLoad, hooks, pressBack, resetHooks, settle, SliderStub } from '../screenTesting'
+import { getKey, setKey } from '@/base/storage'
+import { useCommonStore } from '@/base/store/common'
+import { fireLoad, hooks, pressBack, resetHooks, settle, SliderStub } from '@/testing/screenPlatform'
 import Login from './index.vue'
+import { ok } from '@/testing/replies'
 
-vi.mock('@/platform', async () => (await import('../screenTesting')).platformMock())
+vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
 vi.mock('@/api', () => ({
   getInfo: vi.fn(),
   getRegisterMessage: vi.fn(),
@@ -16,10 +17,9 @@ vi.mock('@/api', () => ({
   getBusiness: vi.fn(),
   setBusiness: vi.fn(),
 }))
-vi.mock('@/components/slidingBlock/slidingBlock.vue', async () => ({ default: (await import('../screenTesting')).SliderStub }))
-vi.mock('@/components/qvtAffirm/qvtAffirm.vue', async () => ({ default: (await import('../screenTesting')).AffirmStub }))
+vi.mock('@/components/slidingBlock/slidingBlock.vue', async () => ({ default: (await import('@/testing/screenPlatform')).SliderStub }))
+vi.mock('@/components/qvtAffirm/qvtAffirm.vue', async () => ({ default: (await import('@/testing/screenPlatform')).AffirmStub }))
 
-const ok = <T>(content: T) => ({ code: '000000', message: '成功', content })
 const signedOut = () => Promise.reject({ code: '601501', message: '登录已失效，请重新登录' })
 const toasts = () => vi.mocked(platform.toast).mock.calls.map((c) => c[0])
 

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as platform from '@/platform'
 import * as api from '@/api'
-import { fireLoad, resetHooks } from '../screenTesting'
+import { fireLoad, resetHooks } from '@/testing/screenPlatform'
 import SelectSupplier from './selectSupplier.vue'
+import { ok } from '@/testing/replies'
 
-vi.mock('@/platform', async () => (await import('../screenTesting')).platformMock())
+vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
 vi.mock('@/api', () => ({ getBusiness: vi.fn(), setBusiness: vi.fn() }))
-vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('../screenTesting')).HeaderStub }))
+vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
 
-const ok = <T>(content: T) => ({ code: '000000', message: '成功', content })
 const binding = (id: number, businessName: string, selected = 0) => ({ id, businessId: id + 100, businessName, selected })
 const TWO = [binding(7, '康润医药有限公司', 1), binding(8, '华济药业集团')]
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import * as platform from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/base/settings'
 import AboutMe from './aboutMe.vue'
 
-vi.mock('@/platform', async () => (await import('@/pages/login/screenTesting')).platformMock())
-vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/pages/login/screenTesting')).HeaderStub }))
+vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
+vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
 
 beforeEach(() => vi.clearAllMocks())
 

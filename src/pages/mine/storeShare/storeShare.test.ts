@@ -5,7 +5,7 @@ const api = vi.hoisted(() => ({ getQRCode: vi.fn() }))
 vi.mock('@/api', () => api)
 
 import { sharedLog } from '@/platform'
-import { mountPage, resetPlatform } from '@/platform/testing'
+import { mountPage, resetPlatform } from '@/testing'
 import storeShare from './storeShare.vue'
 
 let w: VueWrapper
@@ -23,11 +23,11 @@ describe('store share', () => {
     api.getQRCode.mockResolvedValue({ code: '000000', message: '成功', content: 'data:image/png;base64,iVBORw0KGgo=' })
     await open()
     await flushPromises()
-    expect(w.get('[data-test=store-business]').text()).toBe('康润医药有限公司')
-    expect(w.get('[data-test=store-name]').text()).toBe('张三授权店')
-    expect(w.get('[data-test=store-qr]').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
-    await w.get('[data-test=store-session]').trigger('click')
-    await w.get('[data-test=store-timeline]').trigger('click')
+    expect(w.get('[data-testid=store-business]').text()).toBe('康润医药有限公司')
+    expect(w.get('[data-testid=store-name]').text()).toBe('张三授权店')
+    expect(w.get('[data-testid=store-qr]').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+    await w.get('[data-testid=store-session]').trigger('click')
+    await w.get('[data-testid=store-timeline]').trigger('click')
     expect(sharedLog().map((r) => [r.type, r.scene, r.type === 'image' ? r.imageUrl : ''])).toEqual([
       ['image', 'session', 'data:image/png;base64,iVBORw0KGgo='],
       ['image', 'timeline', 'data:image/png;base64,iVBORw0KGgo='],
@@ -38,8 +38,8 @@ describe('store share', () => {
     api.getQRCode.mockResolvedValue({ code: '400003', message: '暂无店铺', content: null })
     await open()
     await flushPromises()
-    expect(w.find('[data-test=store-qr]').exists()).toBe(false)
-    await w.get('[data-test=store-session]').trigger('click')
+    expect(w.find('[data-testid=store-qr]').exists()).toBe(false)
+    await w.get('[data-testid=store-session]').trigger('click')
     expect(sharedLog()).toEqual([])
   })
 })

@@ -6,7 +6,7 @@ const api = vi.hoisted(() => ({ queryUserInfo: vi.fn() }))
 vi.mock('@/api', () => api)
 
 import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
-import { firePageEvent, mountPage, resetPlatform } from '@/platform/testing'
+import { firePageEvent, mountPage, resetPlatform } from '@/testing'
 import chooseClient from './chooseClient.vue'
 
 const Home = defineComponent({ render: () => h('div', 'home') })
@@ -19,7 +19,7 @@ async function open(): Promise<void> {
   await navigateTo('/pages/shareGoods/chooseClient/chooseClient')
   await flushPromises()
 }
-const rows = () => w.findAll('[data-test=client-row]')
+const rows = () => w.findAll('[data-testid=client-row]')
 const bodies = () => api.queryUserInfo.mock.calls.map((c) => ({ enterprise: c[0].enterprise, currPage: c[0].currPage }))
 
 beforeEach(() => {
@@ -34,16 +34,16 @@ describe('client chooser', () => {
     api.queryUserInfo.mockImplementationOnce(() => page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], true)).mockImplementationOnce(() => page([11, 12], false))
     await open()
     expect(api.queryUserInfo).not.toHaveBeenCalled()
-    await w.get('[data-test=client-search-btn]').trigger('click')
+    await w.get('[data-testid=client-search-btn]').trigger('click')
     await flushPromises()
     expect(api.queryUserInfo.mock.calls[0][0]).toEqual({ enterprise: '', province: null, city: null, district: null, currPage: 1, pageSize: 10 })
     expect(rows()).toHaveLength(10)
-    expect(w.find('[data-test=client-search-btn]').exists()).toBe(true)
+    expect(w.find('[data-testid=client-search-btn]').exists()).toBe(true)
     firePageEvent('reachBottom')
     await flushPromises()
     expect(rows()).toHaveLength(12)
-    expect(w.get('[data-test=load-more]').attributes('data-status')).toBe('nomore')
-    expect(w.findAll('[data-test=client-check]')).toHaveLength(1)
+    expect(w.get('[data-testid=load-more]').attributes('data-status')).toBe('nomore')
+    expect(w.findAll('[data-testid=client-check]')).toHaveLength(1)
     expect(rows()[11].classes()).toContain('active')
     expect(rows()[0].text()).toContain('联系人1')
   })
@@ -51,16 +51,16 @@ describe('client chooser', () => {
   it('a new name starts from its first page; after it only the clear icon stays, which lists all again', async () => {
     api.queryUserInfo.mockImplementationOnce(() => page([1, 2], true)).mockImplementationOnce(() => page([3], true)).mockImplementationOnce(() => page([7], false)).mockImplementation(() => page([1, 2], true))
     await open()
-    await w.get('[data-test=client-search-btn]').trigger('click')
+    await w.get('[data-testid=client-search-btn]').trigger('click')
     await flushPromises()
     firePageEvent('reachBottom')
     await flushPromises()
-    await w.get('[data-test=client-search]').setValue('客户7')
-    await w.get('[data-test=client-search]').trigger('keyup', { key: 'Enter' })
+    await w.get('[data-testid=client-search]').setValue('客户7')
+    await w.get('[data-testid=client-search]').trigger('keyup', { key: 'Enter' })
     await flushPromises()
     expect(rows().map((r) => r.find('.client-name').text())).toEqual(['客户7'])
-    expect(w.find('[data-test=client-search-btn]').exists()).toBe(false)
-    await w.get('[data-test=client-clear]').trigger('click')
+    expect(w.find('[data-testid=client-search-btn]').exists()).toBe(false)
+    await w.get('[data-testid=client-clear]').trigger('click')
     await flushPromises()
     expect(bodies()).toEqual([
       { enterprise: '', currPage: 1 },
@@ -68,15 +68,15 @@ describe('client chooser', () => {
       { enterprise: '客户7', currPage: 1 },
       { enterprise: '', currPage: 1 },
     ])
-    expect(w.find('[data-test=client-search-btn]').exists()).toBe(true)
+    expect(w.find('[data-testid=client-search-btn]').exists()).toBe(true)
   })
 
   it('stores a chosen client, records it once in the history and goes back', async () => {
     setStorageSync('historyChoose', [{ enterprise: '客户2', userId: 2 }])
     api.queryUserInfo.mockImplementation(() => page([1, 2], false))
     await open()
-    expect(w.findAll('[data-test=history-item]').map((h) => h.text())).toEqual(['客户2'])
-    await w.get('[data-test=client-search-btn]').trigger('click')
+    expect(w.findAll('[data-testid=history-item]').map((h) => h.text())).toEqual(['客户2'])
+    await w.get('[data-testid=client-search-btn]').trigger('click')
     await flushPromises()
     await rows()[1].trigger('click')
     await flushPromises()
@@ -89,7 +89,7 @@ describe('client chooser', () => {
     const history = Array.from({ length: 10 }, (_, k) => ({ enterprise: `客户${k}`, userId: k }))
     setStorageSync('historyChoose', history)
     await open()
-    await w.findAll('[data-test=history-item]')[3].trigger('click')
+    await w.findAll('[data-testid=history-item]')[3].trigger('click')
     await flushPromises()
     expect(getStorageSync('clientVal')).toEqual({ enterprise: '客户3', userId: 3 })
     expect(getStorageSync('historyChoose')).toEqual(history)
@@ -98,10 +98,10 @@ describe('client chooser', () => {
   it('shows the no-result state when a first page fails', async () => {
     api.queryUserInfo.mockRejectedValue(new Error('down'))
     await open()
-    await w.get('[data-test=client-search-btn]').trigger('click')
+    await w.get('[data-testid=client-search-btn]').trigger('click')
     await flushPromises()
-    expect(w.find('[data-test=client-loading]').exists()).toBe(false)
-    expect(w.get('[data-test=client-empty]').text()).toContain('未查询到相关结果～')
+    expect(w.find('[data-testid=client-loading]').exists()).toBe(false)
+    expect(w.get('[data-testid=client-empty]').text()).toContain('未查询到相关结果～')
     firePageEvent('reachBottom')
     await flushPromises()
     expect(bodies()).toEqual([{ enterprise: '', currPage: 1 }])

@@ -18,11 +18,11 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => api)
 
 import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
-import { mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import { mountPage, resetPlatform, toastTitles } from '@/testing'
 import type { InventoryGoods } from '@/api/types'
 import commodityList from './commodityList.vue'
+import { answer as ok } from '@/testing/replies'
 
-const ok = <T>(content: T) => Promise.resolve({ code: '000000', message: '成功', content })
 const Other = defineComponent({ render: () => h('div', 'other') })
 let w: VueWrapper
 
@@ -72,13 +72,13 @@ describe('inventory editor', () => {
     api.queryGoodsInventory.mockImplementation(() => ok(detail(rows, 12.5)))
     await open(currentList)
     expect(api.queryGoodsInventory).toHaveBeenCalledWith({ userId: '5' })
-    expect(w.findAll('[data-test=valid-list] [data-test=line-card]')).toHaveLength(3)
-    expect(w.findAll('[data-test=invalid-list] [data-test=line-card]')).toHaveLength(2)
-    expect(w.get('[data-test=invalid-head]').text()).toContain('全部失效商品')
-    expect(w.get('[data-test=editor-pieces]').text()).toBe('共6件(含运费￥12.5)')
-    expect(w.findAll('[data-test=line-price-change]')).toHaveLength(3)
-    await w.get('[data-test=clear-invalid]').trigger('click')
-    await w.get('[data-test=affirm-clear]').trigger('click')
+    expect(w.findAll('[data-testid=valid-list] [data-testid=line-card]')).toHaveLength(3)
+    expect(w.findAll('[data-testid=invalid-list] [data-testid=line-card]')).toHaveLength(2)
+    expect(w.get('[data-testid=invalid-head]').text()).toContain('全部失效商品')
+    expect(w.get('[data-testid=editor-pieces]').text()).toBe('共6件(含运费￥12.5)')
+    expect(w.findAll('[data-testid=line-price-change]')).toHaveLength(3)
+    await w.get('[data-testid=clear-invalid]').trigger('click')
+    await w.get('[data-testid=affirm-clear]').trigger('click')
     await flushPromises()
     expect(api.delGoodsInventory).toHaveBeenCalledWith({ ids: [4, 5], userId: '5' })
     expect(toastTitles()).toContain('删除成功')
@@ -91,8 +91,8 @@ describe('inventory editor', () => {
     api.queryGoodsInventory.mockImplementation(() => ok(detail([])))
     await open(currentList)
     expect(getCurrentPages()).toHaveLength(2)
-    await w.get('[data-test=line-delete]').trigger('click')
-    await w.get('[data-test=affirm-ok]').trigger('click')
+    await w.get('[data-testid=line-delete]').trigger('click')
+    await w.get('[data-testid=affirm-ok]').trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(999)
     expect(getCurrentPages()).toHaveLength(2)
@@ -106,9 +106,9 @@ describe('inventory editor', () => {
     api.queryGoodsInventory.mockImplementationOnce(() => Promise.reject(new Error('down')))
     api.queryGoodsInventory.mockImplementation(() => ok(detail([row(1)])))
     await open(currentList)
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
-    await w.get('[data-test=line-plus]').trigger('click')
+    await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
     expect(api.updateGoods).toHaveBeenCalledTimes(2)
   })
@@ -118,16 +118,16 @@ describe('inventory editor', () => {
     await open({ ...currentList, isShare: 'yes' })
     expect(api.queryGoodsInventoryRecord).toHaveBeenCalledWith({ userId: '5', shareInventoryId: '31' })
     expect(api.queryGoodsInventory).not.toHaveBeenCalled()
-    expect(w.findAll('[data-test=invalid-list] [data-test=line-card]')).toHaveLength(2)
-    for (const sel of ['editor-bar', 'clear-invalid', 'notice', 'line-delete', 'line-plus']) expect(w.find(`[data-test=${sel}]`).exists()).toBe(false)
-    expect(w.get('[data-test=top-more]').classes()).toContain('hidden')
+    expect(w.findAll('[data-testid=invalid-list] [data-testid=line-card]')).toHaveLength(2)
+    for (const sel of ['editor-bar', 'clear-invalid', 'notice', 'line-delete', 'line-plus']) expect(w.find(`[data-testid=${sel}]`).exists()).toBe(false)
+    expect(w.get('[data-testid=top-more]').classes()).toContain('hidden')
   })
 
   it('makes the list client the current client and opens the share list', async () => {
     api.queryGoodsInventory.mockImplementation(() => ok(detail([row(1)])))
     setStorageSync('clientVal', { enterprise: '别的客户', userId: 9 })
     await open(currentList)
-    await w.get('[data-test=top-more]').trigger('click')
+    await w.get('[data-testid=top-more]').trigger('click')
     await flushPromises()
     expect(getStorageSync('clientVal')).toEqual({ enterprise: '康宁大药房', userId: '5' })
     expect(getCurrentPages().at(-1)?.route).toBe('pages/shareGoods/shareList/shareList')
@@ -138,8 +138,8 @@ describe('inventory editor', () => {
     api.shareGoodsAPP.mockImplementation(() => ok({ id: 77, base64: 'image/png;base64,iVBORw0KGgo=' }))
     api.uploadFile.mockResolvedValue('http://h/uploads/x.png')
     await open(currentList)
-    await w.get('[data-test=editor-share]').trigger('click')
-    await w.get('[data-test=affirm-share]').trigger('click')
+    await w.get('[data-testid=editor-share]').trigger('click')
+    await w.get('[data-testid=affirm-share]').trigger('click')
     await flushPromises()
     expect(api.shareGoodsAPP).toHaveBeenCalledWith({ userId: '5', inventoryId: '31', shareFlag: false, goodsList: [10, 20] })
   })
@@ -156,20 +156,20 @@ describe('inventory editor', () => {
       api.queryGoodsInventory.mockImplementation(() => ok(detail([row(1, { giftGoodsList: held as never })])))
       api.queryGiftGoodsList.mockImplementation(() => ok({ max, activityGoodsVOList: choices }))
       await open(currentList)
-      await w.get('[data-test=line-gift]').trigger('click')
+      await w.get('[data-testid=line-gift]').trigger('click')
       await flushPromises()
     }
 
     it('lists chosen gifts first with the pieces held and sends the choice', async () => {
       await openPopup(2)
       expect(api.queryGiftGoodsList).toHaveBeenCalledWith({ userId: '5', mainGoodsId: 10, goodsNumber: 2, shareInventoryId: 31 })
-      const names = w.findAll('[data-test=gift-choice] .name').map((n) => n.text())
+      const names = w.findAll('[data-testid=gift-choice] .name').map((n) => n.text())
       expect(names).toEqual(['赠品B', '赠品A', '赠品C'])
-      const nums = w.findAll('[data-test=gift-choice] [data-test=gift-num]').map((n) => (n.element as HTMLInputElement).value)
+      const nums = w.findAll('[data-testid=gift-choice] [data-testid=gift-num]').map((n) => (n.element as HTMLInputElement).value)
       expect(nums).toEqual(['3', '1', '1'])
-      await w.findAll('[data-test=gift-mark]')[1].trigger('click')
-      await w.findAll('[data-test=gift-popup] [data-test=gift-plus]')[1].trigger('click')
-      await w.get('[data-test=gift-ok]').trigger('click')
+      await w.findAll('[data-testid=gift-mark]')[1].trigger('click')
+      await w.findAll('[data-testid=gift-popup] [data-testid=gift-plus]')[1].trigger('click')
+      await w.get('[data-testid=gift-ok]').trigger('click')
       await flushPromises()
       const body = api.updateGiftGoods.mock.calls[0][0]
       expect(body).toMatchObject({ shareInventoryId: 31, goodsId: 10, userId: '5', goodsNumber: 2, supplierId: 1, originalActivityGoodsId: [302] })
@@ -177,25 +177,25 @@ describe('inventory editor', () => {
         [302, 3],
         [301, 2],
       ])
-      expect(w.find('[data-test=gift-popup]').exists()).toBe(false)
+      expect(w.find('[data-testid=gift-popup]').exists()).toBe(false)
     })
 
     it('refuses more gifts than the activity allows and keeps the popup', async () => {
       await openPopup(1)
-      await w.findAll('[data-test=gift-mark]')[1].trigger('click')
-      await w.get('[data-test=gift-ok]').trigger('click')
+      await w.findAll('[data-testid=gift-mark]')[1].trigger('click')
+      await w.get('[data-testid=gift-ok]').trigger('click')
       await flushPromises()
       expect(toastTitles()).toContain('最多可选1个赠品')
       expect(api.updateGiftGoods).not.toHaveBeenCalled()
-      expect(w.find('[data-test=gift-popup]').exists()).toBe(true)
+      expect(w.find('[data-testid=gift-popup]').exists()).toBe(true)
     })
 
     it('keeps the popup open when the service refuses the gifts', async () => {
       await openPopup(3)
       api.updateGiftGoods.mockImplementationOnce(() => Promise.resolve({ code: '400001', message: '参数错误', content: null }))
-      await w.get('[data-test=gift-ok]').trigger('click')
+      await w.get('[data-testid=gift-ok]').trigger('click')
       await flushPromises()
-      expect(w.find('[data-test=gift-popup]').exists()).toBe(true)
+      expect(w.find('[data-testid=gift-popup]').exists()).toBe(true)
     })
   })
 })

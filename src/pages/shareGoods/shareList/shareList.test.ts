@@ -18,10 +18,10 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api', () => api)
 
 import { $emit, getCurrentPages, navigateBack, setStorageSync } from '@/platform'
-import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
 import shareList from './shareList.vue'
+import { answer as ok } from '@/testing/replies'
 
-const ok = <T>(content: T) => Promise.resolve({ code: '000000', message: '成功', content })
 const row = (id: number, quantity = 10) => ({ id, shareFlag: false, name: `商品${id}`, quantity, sellingPrice: 12.5, preferentialType: 0, whitePreferential: 0 })
 const summary = { userId: 5, enterprise: '康宁大药房', shareInventoryId: 31, goodsNumber: 3, payableAmount: 120.5, freightAmount: 10, goodsPics: [{ goodsId: 1 }, { goodsId: 2 }] }
 const Chooser = defineComponent({ render: () => h('div', 'chooser') })
@@ -59,19 +59,19 @@ beforeEach(() => {
 describe('share list', () => {
   it('offers only the client choice without a client, and the list after one is chosen', async () => {
     await open()
-    expect(w.find('[data-test=no-client]').text()).toContain('请选择客户进行加购～')
+    expect(w.find('[data-testid=no-client]').text()).toContain('请选择客户进行加购～')
     expect(api.getGoodsList).not.toHaveBeenCalled()
-    await w.get('[data-test=choose-client]').trigger('click')
+    await w.get('[data-testid=choose-client]').trigger('click')
     await flushPromises()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/shareGoods/chooseClient/chooseClient')
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     navigateBack()
     await flushPromises()
-    expect(w.get('[data-test=client-name]').text()).toBe('康宁大药房')
+    expect(w.get('[data-testid=client-name]').text()).toBe('康宁大药房')
     expect(lastQuery()).toMatchObject({ channel: 'APPPLETS', pageNum: 1, pageSize: 12, supplierId: 1, type: 2, keyword: '', userId: 5 })
     expect(w.findAll('.goods-row')).toHaveLength(2)
-    expect(w.get('[data-test=bar-total]').text()).toBe('120.5')
-    expect(w.get('[data-test=bar-pieces]').text()).toBe('共3件(含运费 ¥10.00)')
+    expect(w.get('[data-testid=bar-total]').text()).toBe('120.5')
+    expect(w.get('[data-testid=bar-pieces]').text()).toBe('共3件(含运费 ¥10.00)')
   })
 
   it('reloads only the bar when shown again for the same client', async () => {
@@ -101,7 +101,7 @@ describe('share list', () => {
     arrange()
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     await open()
-    expect(w.get('[data-test=no-goods]').text()).toContain('暂无相关商品～')
+    expect(w.get('[data-testid=no-goods]').text()).toContain('暂无相关商品～')
     firePageEvent('reachBottom')
     await flushPromises()
     expect(api.getGoodsList).not.toHaveBeenCalled()
@@ -112,7 +112,7 @@ describe('share list', () => {
     await open()
     const sorts: (string | undefined)[] = []
     for (const key of ['sale_count', 'sale_count', 'sale_count', 'sale_count', 'commissionAmount']) {
-      await w.get(`[data-test=sort-${key}]`).trigger('click')
+      await w.get(`[data-testid=sort-${key}]`).trigger('click')
       await flushPromises()
       sorts.push(lastQuery().sort)
     }
@@ -140,12 +140,12 @@ describe('share list', () => {
     api.queryUserInventory.mockImplementation(() => ok([{ ...summary, userId: 6, freightAmount: 0 }]))
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     await open()
-    expect(w.get('[data-test=bar-pieces]').text()).toBe('共0件(运费：包邮)')
-    expect(w.get('[data-test=bar-total]').text()).toBe('0.00')
-    await w.get('[data-test=bar-share]').trigger('click')
-    await w.get('[data-test=bar-list]').trigger('click')
+    expect(w.get('[data-testid=bar-pieces]').text()).toBe('共0件(运费：包邮)')
+    expect(w.get('[data-testid=bar-total]').text()).toBe('0.00')
+    await w.get('[data-testid=bar-share]').trigger('click')
+    await w.get('[data-testid=bar-list]').trigger('click')
     expect(toastTitles()).toEqual(['您还未添加商品', '您还未添加商品'])
-    expect(w.find('[data-test=affirm-share]').exists()).toBe(false)
+    expect(w.find('[data-testid=affirm-share]').exists()).toBe(false)
   })
 
   it('a sold-out row has a grey add button that opens nothing', async () => {
@@ -162,17 +162,17 @@ describe('share list', () => {
   it('shares the list once after the confirmation, with the goods of the summary', async () => {
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     await open()
-    await w.get('[data-test=bar-share]').trigger('click')
-    await w.get('[data-test=affirm-share]').trigger('click')
+    await w.get('[data-testid=bar-share]').trigger('click')
+    await w.get('[data-testid=affirm-share]').trigger('click')
     await flushPromises()
     expect(api.shareGoodsAPP).toHaveBeenCalledWith({ userId: 5, inventoryId: 31, shareFlag: false, goodsList: [1, 2] })
-    expect(w.find('[data-test=share-poster]').attributes('src')).toBe('http://h/uploads/p.png')
+    expect(w.find('[data-testid=share-poster]').attributes('src')).toBe('http://h/uploads/p.png')
   })
 
   it('opens the editor with the list of the client', async () => {
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     await open()
-    await w.get('[data-test=bar-list]').trigger('click')
+    await w.get('[data-testid=bar-list]').trigger('click')
     await flushPromises()
     expect(getCurrentPages().at(-1)).toMatchObject({
       route: 'pages/shareGoods/commodityList/commodityList',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/platform/testing'
+import { firePageEvent, mountPage, resetPlatform } from '@/testing'
 import { getCurrentPages, navigateBack } from '@/platform'
 import * as api from '@/api'
 import manImg from '@/static/image/mine/man.svg'
@@ -47,10 +47,10 @@ describe('profile block', () => {
   ])('%s', async (_, content, group, business) => {
     vi.mocked(api.getInfo).mockResolvedValue(reply(content))
     const w = await open()
-    expect(w.get('[data-test="mine-name"]').text()).toBe('张伟')
-    const g = w.find('[data-test="mine-group"]')
+    expect(w.get('[data-testid="mine-name"]').text()).toBe('张伟')
+    const g = w.find('[data-testid="mine-group"]')
     expect(g.exists() ? g.text() : null).toBe(group)
-    const b = w.find('[data-test="mine-business"]')
+    const b = w.find('[data-testid="mine-business"]')
     expect(b.exists() ? b.text() : null).toBe(business)
   })
 
@@ -64,7 +64,7 @@ describe('profile block', () => {
   ])('sex %s shows portrait %s', async (sex, kind) => {
     vi.mocked(api.getInfo).mockResolvedValue(reply({ userName: '张伟', sex }))
     const w = await open()
-    const img = w.find('[data-test="mine-portrait"]')
+    const img = w.find('[data-testid="mine-portrait"]')
     const src = img.exists() ? img.attributes('src') : null
     expect(src).toBe(kind === 'man' ? manImg : kind === 'woman' ? womanImg : null)
   })
@@ -79,25 +79,25 @@ describe('loading the profile', () => {
     firePageEvent('show')
     await flushPromises()
     expect(api.getInfo).toHaveBeenCalledTimes(2)
-    expect(w.get('[data-test="mine-name"]').text()).toBe('张伟')
-    expect(w.get('[data-test="mine-business"]').text()).toBe('康润医药有限公司')
+    expect(w.get('[data-testid="mine-name"]').text()).toBe('张伟')
+    expect(w.get('[data-testid="mine-business"]').text()).toBe('康润医药有限公司')
 
     vi.mocked(api.getInfo).mockRejectedValueOnce(new Error('offline'))
     firePageEvent('show')
     await flushPromises()
-    expect(w.get('[data-test="mine-name"]').text()).toBe('张伟')
+    expect(w.get('[data-testid="mine-name"]').text()).toBe('张伟')
 
     vi.mocked(api.getInfo).mockResolvedValueOnce(reply({ userName: '李娜', sex: 1 }))
     firePageEvent('show')
     await flushPromises()
     expect(api.getInfo).toHaveBeenCalledTimes(4)
-    expect(w.get('[data-test="mine-name"]').text()).toBe('李娜')
-    expect(w.find('[data-test="mine-business"]').exists()).toBe(false)
+    expect(w.get('[data-testid="mine-name"]').text()).toBe('李娜')
+    expect(w.find('[data-testid="mine-business"]').exists()).toBe(false)
   })
 
   it('asks again when the salesman comes back from a pushed screen', async () => {
     const w = await open()
-    await w.get('[data-test="mine-about"]').trigger('click')
+    await w.get('[data-testid="mine-about"]').trigger('click')
     await flushPromises()
     expect(topPage().route).toBe('pages/mine/aboutMe/aboutMe')
     navigateBack()
@@ -111,7 +111,7 @@ describe('entries', () => {
   it('opens the store QR screen with the supplier and the name, encoded', async () => {
     vi.mocked(api.getInfo).mockResolvedValue(reply({ userName: '张 伟&1', businessName: '康润=医药?#' }))
     const w = await open()
-    await w.get('[data-test="mine-store"]').trigger('click')
+    await w.get('[data-testid="mine-store"]').trigger('click')
     await flushPromises()
     expect(topPage()).toEqual({
       route: 'pages/mine/storeShare/storeShare',
@@ -121,8 +121,8 @@ describe('entries', () => {
 
   it('opens settings, the five menu screens in order and the about screen', async () => {
     const w = await open()
-    expect(w.findAll('[data-test="mine-menu"]').map((r) => r.text())).toEqual(['我的钱包', '银行卡', '金融资料', '提现记录', '商品佣金'])
-    const rows = () => [w.get('[data-test="mine-set"]'), ...w.findAll('[data-test="mine-menu"]'), w.get('[data-test="mine-about"]')]
+    expect(w.findAll('[data-testid="mine-menu"]').map((r) => r.text())).toEqual(['我的钱包', '银行卡', '金融资料', '提现记录', '商品佣金'])
+    const rows = () => [w.get('[data-testid="mine-set"]'), ...w.findAll('[data-testid="mine-menu"]'), w.get('[data-testid="mine-about"]')]
     const targets: string[] = []
     for (let i = 0; i < rows().length; i++) {
       await rows()[i].trigger('click')

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform', () => import('@/util/request/platformFake'))
+vi.mock('@/platform', () => import('@/testing/platformFake'))
 
-import { resetFake } from '@/util/request/platformFake'
+import { resetFake } from '@/testing/platformFake'
 import { getKey, removeKey, setKey, type StoredKeys } from './storage'
 import { useCommonStore } from './store/common'
 

@@ -1,5 +1,5 @@
 // In-memory stand-in for the platform services the service client uses; tests install it with
-// vi.mock('@/platform', () => import('./platformFake')).
+// vi.mock('@/platform', () => import('@/testing/platformFake')).
 import { vi } from 'vitest'
 
 type ModalOpts = Record<string, unknown>

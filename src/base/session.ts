@@ -1,0 +1,16 @@
+import { getKey, removeKey, setKey } from './storage'
+
+/** The signed-in salesman's token, '' when nobody is signed in. */
+export function sessionToken(): string {
+  const token = getKey('token')
+  return typeof token === 'string' ? token : ''
+}
+
+export function startSession(token: string): void {
+  setKey('token', token)
+}
+
+/** Forgets the token: every later request goes out unsigned-in. */
+export function endSession(): void {
+  removeKey('token')
+}

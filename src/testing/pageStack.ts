@@ -1,0 +1,92 @@
+import { defineComponent, h, type Component } from 'vue'
+import { mount, flushPromises, type MountingOptions, type VueWrapper } from '@vue/test-utils'
+import PageStackView from '@/platform/navigation/PageStackView.vue'
+import { addRoutes, reLaunch, resetStack, runHooks, top } from '@/platform/navigation/stack'
+import { systemBack, uninstallHistory } from '@/platform/navigation/history'
+import { answerPendingModal, feedbackLog, resetFeedback, type ModalOptions, type ToastRecord } from '@/platform/feedback'
+import { clearEvents } from '@/platform/events'
+import { clearSharedLog } from '@/platform/share'
+import { listPickerLog } from '@/platform/listPicker'
+import { revokeTempFiles } from '@/platform/files'
+
+/** Back to a clean platform: no screens, no logs, no listeners, empty storage. */
+export function resetPlatform(opts: { keepStorage?: boolean } = {}): void {
+  resetStack()
+  uninstallHistory()
+  resetFeedback()
+  clearEvents()
+  clearSharedLog()
+  for (const p of [...listPickerLog]) p.settle(null)
+  revokeTempFiles()
+  if (!opts.keepStorage && typeof localStorage !== 'undefined') localStorage.clear()
+}
+
+export function toastLog(): ToastRecord[] {
+  return [...feedbackLog.toasts]
+}
+
+/** The titles of the toasts shown so far. */
+export function toastTitles(): string[] {
+  return feedbackLog.toasts.map((t) => t.title)
+}
+
+export function modalLog(): ModalOptions[] {
+  return [...feedbackLog.modals]
+}
+
+/** Taps confirm (true) or cancel (false) on the open dialog; false when none is open. */
+export function answerModal(confirm: boolean): boolean {
+  return answerPendingModal(confirm)
+}
+
+export function loadingTitle(): string | null {
+  return feedbackLog.loading
+}
+
+/** Picks an entry (or dismisses with null) in the open list picker. */
+export function answerListPicker(index: number | null): boolean {
+  const entry = listPickerLog[listPickerLog.length - 1]
+  if (!entry) return false
+  entry.settle(index)
+  return true
+}
+
+/** The system back key on the top screen. */
+export function pressBack(): void {
+  systemBack(1)
+}
+
+/** Runs a page event on the top screen, as the platform would. */
+export function firePageEvent(name: 'show' | 'hide' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll', arg?: unknown): void {
+  const page = top()
+  if (page) runHooks(page, name, ...(arg === undefined ? [] : [arg]))
+}
+
+/**
+ * Mounts a screen as the only page of a page stack, with its query, and waits until
+ * onLoad → onShow → onReady have run. Other routes registered with `routes` can be pushed.
+ */
+export async function mountPage(
+  component: Component,
+  opts: {
+    route?: string
+    query?: Record<string, string>
+    tab?: boolean
+    routes?: { path: string; component: Component; tab?: boolean }[]
+    global?: MountingOptions<unknown>['global']
+  } = {},
+): Promise<VueWrapper> {
+  const path = opts.route ?? 'pages/test/index'
+  addRoutes([
+    { path, tab: opts.tab ?? false, component: () => Promise.resolve(component) },
+    ...(opts.routes ?? []).map((r) => ({ path: r.path, tab: r.tab ?? false, component: () => Promise.resolve(r.component) })),
+  ])
+  const Host = defineComponent({ render: () => h('div', { class: 'qvt-frame' }, [h(PageStackView)]) })
+  const wrapper = mount(Host, { global: opts.global, attachTo: document.body })
+  const qs = Object.entries(opts.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  await reLaunch(qs ? `${path}?${qs}` : path)
+  await flushPromises()
+  return wrapper
+}
