@@ -89,6 +89,11 @@ CREATE TABLE IF NOT EXISTS order_lines (
   -- the salesman's commission on this line: the goods' commission per unit times the quantity
   commission_cents INTEGER NOT NULL DEFAULT 0
 );
+-- the unguessable key of a shared list: it travels in the card path and is all the buyer's page needs
+CREATE TABLE IF NOT EXISTS share_scenes (
+  share_id INTEGER PRIMARY KEY REFERENCES shares(id),
+  scene TEXT NOT NULL UNIQUE
+);
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id, item_group_id);
 CREATE INDEX IF NOT EXISTS order_lines_goods ON order_lines(goods_id);
 CREATE INDEX IF NOT EXISTS order_lines_group ON order_lines(item_group_id);

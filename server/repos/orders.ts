@@ -1,0 +1,267 @@
+import type { Database, Statement } from 'better-sqlite3'
+import { orderNumber } from '../db/orders'
+import { likePattern } from '../lib/inventoryCatalog'
+
+/** One order as stored. */
+export interface OrderRecord {
+  id: number
+  order_no: string
+  supplier_id: number
+  client_id: number
+  salesman_id: number
+  share_id: number | null
+  created_at: string
+  status: number
+  finished_at: string | null
+  pay_type: number | null
+  settle_status: number | null
+  goods_cents: number
+  freight_cents: number
+  payable_cents: number
+  refund_cents: number
+  invoice_type: number
+  consignee: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+  ephedrine: number
+  receipt_state: number
+  receipt_reason: string | null
+  receipt_images: string
+  receipt_at: string | null
+}
+
+/** One order line as the detail shows it, with what the goods table adds. */
+export interface LineRecord {
+  goods_id: number
+  name: string
+  specification: string
+  unit: string
+  manufacturer: string
+  picture: string
+  quantity: number
+  price_cents: number
+  amount_cents: number
+  activity_type: number
+  goods_source: number
+  whether_shared: number
+  commission_cents: number
+  near_term: number | null
+  national_drug_code: string | null
+  collection: number | null
+  expiration_date: string | null
+  groups: string | null
+}
+
+export interface OrderRowRecord {
+  order_no: string
+  enterprise: string
+  status: number
+  created_at: string
+  payable_cents: number
+  refund_cents: number
+  pay_type: number | null
+  settle_status: number | null
+  ephedrine: number
+  receipt_state: number
+  receipt_reason: string | null
+}
+
+/** The filters of the order tab, already checked. Bounds are texts compared with `created_at`. */
+export interface OrderFilter {
+  supplierId: number
+  salesmanId: number
+  search: string
+  from: string
+  to: string
+  /** inclusive range of states: all is 0..5, the completed tab is 3..4 */
+  statusLow: number
+  statusHigh: number
+  groupId: number | null
+  /** 0 any, 1 a receipt uploaded (under review or approved), 2 none yet (not uploaded or rejected) */
+  receipt: 0 | 1 | 2
+  clientIds: number[]
+}
+
+export interface NewOrderLine {
+  goodsId: number
+  itemGroupId: number | null
+  name: string
+  specification: string
+  unit: string
+  manufacturer: string
+  picture: string
+  quantity: number
+  listPriceCents: number
+  priceCents: number
+  activityType: number
+  goodsSource: 1 | 2
+  whetherShared: 0 | 1
+  ephedrine: 0 | 1
+  commissionCents: number
+}
+
+export interface NewOrder {
+  supplierId: number
+  clientId: number
+  salesmanId: number
+  shareId: number | null
+  createdAt: string
+  freightCents: number
+  consignee: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+  lines: NewOrderLine[]
+}
+
+// Every optional filter is bound on every call (an empty value turns it off) so that one
+// statement serves every combination and stays prepared.
+const WHERE = `
+  o.supplier_id = @supplierId AND o.salesman_id = @salesmanId
+  AND o.created_at >= @from AND o.created_at <= @to
+  AND o.status BETWEEN @statusLow AND @statusHigh
+  AND (@search = '' OR o.order_no LIKE @like ESCAPE '\\'
+    OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND c.enterprise LIKE @like ESCAPE '\\'))
+  AND (@groupId IS NULL OR EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.item_group_id = @groupId))
+  AND (@receipt = 0 OR (o.ephedrine = 1 AND CASE @receipt WHEN 1 THEN o.receipt_state IN (1, 2) ELSE o.receipt_state IN (0, 3) END))
+  AND (@clients = '[]' OR o.client_id IN (SELECT value FROM json_each(@clients)))`
+
+function bind(f: OrderFilter) {
+  return {
+    supplierId: f.supplierId,
+    salesmanId: f.salesmanId,
+    from: f.from,
+    to: f.to,
+    statusLow: f.statusLow,
+    statusHigh: f.statusHigh,
+    search: f.search,
+    like: likePattern(f.search),
+    groupId: f.groupId,
+    receipt: f.receipt,
+    clients: JSON.stringify(f.clientIds),
+  }
+}
+
+export class OrdersRepo {
+  private readonly q: Record<string, Statement>
+
+  constructor(db: Database) {
+    this.q = {
+      page: db.prepare(`
+        SELECT o.order_no, c.enterprise, o.status, o.created_at, o.payable_cents, o.refund_cents, o.pay_type,
+          o.settle_status, o.ephedrine, o.receipt_state, o.receipt_reason
+        FROM orders o JOIN clients c ON c.id = o.client_id
+        WHERE ${WHERE}
+        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
+      totals: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.payable_cents), 0) AS cents FROM orders o WHERE ${WHERE}`),
+      own: db.prepare('SELECT * FROM orders WHERE order_no = ? AND supplier_id = ? AND salesman_id = ?'),
+      byNumber: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
+      clientName: db.prepare('SELECT enterprise FROM clients WHERE id = ?'),
+      lines: db.prepare(`
+        SELECT l.goods_id, l.name, l.specification, l.unit, l.manufacturer, l.picture, l.quantity, l.price_cents,
+          l.amount_cents, l.activity_type, l.goods_source, l.whether_shared, l.commission_cents,
+          g.near_term, g.national_drug_code, g.collection, g.expiration_date,
+          (SELECT json_group_array(name) FROM (SELECT ig.name FROM goods_item_groups gi JOIN item_groups ig ON ig.id = gi.item_group_id
+            WHERE gi.goods_id = l.goods_id ORDER BY ig.sort, ig.id)) AS groups
+        FROM order_lines l LEFT JOIN goods g ON g.id = l.goods_id
+        WHERE l.order_id = ? ORDER BY l.id`),
+      submitReceipt: db.prepare(`
+        UPDATE orders SET receipt_state = 1, receipt_images = ?, receipt_reason = NULL, receipt_at = ?
+        WHERE id = ? AND ephedrine = 1 AND receipt_state IN (0, 3)`),
+      review: db.prepare(`
+        UPDATE orders SET receipt_state = ?, receipt_reason = ?, receipt_at = ? WHERE id = ? AND receipt_state = 1`),
+      upload: db.prepare('SELECT 1 FROM uploads WHERE object_name = ?'),
+      insertOrder: db.prepare(`INSERT INTO orders (
+          order_no, supplier_id, client_id, salesman_id, share_id, created_at, status, goods_cents, freight_cents,
+          payable_cents, consignee, mobile, province, city, district, address, ephedrine)
+        VALUES (@orderNo, @supplierId, @clientId, @salesmanId, @shareId, @createdAt, 0, @goodsCents, @freightCents,
+          @payableCents, @consignee, @mobile, @province, @city, @district, @address, @ephedrine)`),
+      setNumber: db.prepare('UPDATE orders SET order_no = ? WHERE id = ?'),
+      insertLine: db.prepare(`INSERT INTO order_lines (
+          order_id, goods_id, item_group_id, name, specification, unit, manufacturer, picture, quantity,
+          list_price_cents, price_cents, amount_cents, activity_type, goods_source, whether_shared, ephedrine, commission_cents)
+        VALUES (@orderId, @goodsId, @itemGroupId, @name, @specification, @unit, @manufacturer, @picture, @quantity,
+          @listPriceCents, @priceCents, @amountCents, @activityType, @goodsSource, @whetherShared, @ephedrine, @commissionCents)`),
+      ofShare: db.prepare('SELECT * FROM orders WHERE share_id = ?'),
+    }
+  }
+
+  page(f: OrderFilter, pageNumber: number, pageSize: number): { rows: OrderRowRecord[]; hasNextPage: boolean } {
+    const rows = this.q.page.all({ ...bind(f), limit: pageSize + 1, offset: (pageNumber - 1) * pageSize }) as OrderRowRecord[]
+    return { rows: rows.slice(0, pageSize), hasNextPage: rows.length > pageSize }
+  }
+
+  totals(f: OrderFilter): { count: number; cents: number } {
+    const r = this.q.totals.get(bind(f)) as { n: number; cents: number }
+    return { count: r.n, cents: r.cents }
+  }
+
+  /** The order with this number when the salesman serves it for this supplier. */
+  own(orderNo: string, supplierId: number, salesmanId: number): OrderRecord | undefined {
+    return this.q.own.get(orderNo, supplierId, salesmanId) as OrderRecord | undefined
+  }
+
+  byNumber(orderNo: string): OrderRecord | undefined {
+    return this.q.byNumber.get(orderNo) as OrderRecord | undefined
+  }
+
+  ofShare(shareId: number): OrderRecord | undefined {
+    return this.q.ofShare.get(shareId) as OrderRecord | undefined
+  }
+
+  clientName(clientId: number): string {
+    return (this.q.clientName.get(clientId) as { enterprise: string } | undefined)?.enterprise ?? ''
+  }
+
+  lines(orderId: number): LineRecord[] {
+    return this.q.lines.all(orderId) as LineRecord[]
+  }
+
+  isUpload(objectName: string): boolean {
+    return this.q.upload.get(objectName) !== undefined
+  }
+
+  /** Puts the receipt under review; false when its state no longer allows a submission. */
+  submitReceipt(orderId: number, images: string[], at: string): boolean {
+    return this.q.submitReceipt.run(JSON.stringify(images), at, orderId).changes === 1
+  }
+
+  /** Approves or rejects a receipt under review; false when none is under review. */
+  review(orderId: number, approve: boolean, reason: string | null, at: string): boolean {
+    return this.q.review.run(approve ? 2 : 3, approve ? null : reason, at, orderId).changes === 1
+  }
+
+  /** Stores a new order awaiting payment with its lines; the caller holds the transaction. */
+  insert(o: NewOrder): OrderRecord {
+    const goodsCents = o.lines.reduce((s, l) => s + l.priceCents * l.quantity, 0)
+    const id = Number(
+      this.q.insertOrder.run({
+        orderNo: `new-${o.createdAt}-${o.shareId ?? ''}-${Math.random()}`,
+        supplierId: o.supplierId,
+        clientId: o.clientId,
+        salesmanId: o.salesmanId,
+        shareId: o.shareId,
+        createdAt: o.createdAt,
+        goodsCents,
+        freightCents: o.freightCents,
+        payableCents: goodsCents + o.freightCents,
+        consignee: o.consignee,
+        mobile: o.mobile,
+        province: o.province,
+        city: o.city,
+        district: o.district,
+        address: o.address,
+        ephedrine: o.lines.some((l) => l.ephedrine === 1) ? 1 : 0,
+      }).lastInsertRowid,
+    )
+    const orderNo = orderNumber(o.createdAt, id)
+    this.q.setNumber.run(orderNo, id)
+    for (const l of o.lines) this.q.insertLine.run({ ...l, orderId: id, amountCents: l.priceCents * l.quantity })
+    return this.q.byNumber.get(orderNo) as OrderRecord
+  }
+}

@@ -1,0 +1,275 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { localTime } from '../db/orders'
+import { Codes, fail, ok } from '../lib/envelope'
+import { orderFilter, type FilterInput } from '../lib/orderFilters'
+import { OrdersRepo, type LineRecord, type OrderRecord, type OrderRowRecord } from '../repos/orders'
+
+const ORDER = '/ptcart/api/salesman/order'
+const RECEIPT = '/ptuser/orderItem'
+export const MAX_RECEIPT_IMAGES = 4
+const ORDER_NO = '^\\d{1,20}$'
+const NOT_FOUND = '订单不存在'
+
+const filterProperties = {
+  search: { type: 'string', maxLength: 50 },
+  dateFrom: { type: 'string', maxLength: 19 },
+  dateTo: { type: 'string', maxLength: 19 },
+  goodsGroupName: { type: 'string', maxLength: 50 },
+  receiptStatusName: { type: 'string', maxLength: 50 },
+  userIds: { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  salesmanIdStr: { type: 'string', maxLength: 200 },
+} as const
+
+const pageQuery = {
+  type: 'object',
+  properties: {
+    ...filterProperties,
+    // texts, not integers: an empty tab status must not be read as state 0
+    goodsGroupId: { type: 'string', maxLength: 12 },
+    singleReceiptType: { type: 'string', maxLength: 4 },
+    status: { type: 'string', maxLength: 4 },
+    pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 12 },
+  },
+} as const
+
+const totalsBody = {
+  type: 'object',
+  properties: {
+    ...filterProperties,
+    // a number, an empty text or null, as the app's filters hold them; checked by orderFilter
+    goodsGroupId: {},
+    singleReceiptType: {},
+    status: {},
+  },
+} as const
+
+interface UploadingBody {
+  userId: number
+  orderId: string | number
+  urlList: string[]
+}
+
+export function yuan(cents: number): number {
+  return Math.round(cents) / 100
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export function rowOf(r: OrderRowRecord) {
+  return {
+    orderId: r.order_no,
+    userName: r.enterprise,
+    orderStatus: r.status,
+    creatTime: r.created_at,
+    totalAmount: yuan(r.payable_cents),
+    refundAmount: yuan(r.refund_cents),
+    paymentMethod: r.pay_type,
+    settleStatus: r.settle_status,
+    isOrderEphedrine: r.ephedrine === 1,
+    auditStatus: r.receipt_state,
+    reasonReview: r.receipt_reason,
+  }
+}
+
+function imagesOf(o: OrderRecord): string[] {
+  try {
+    const v = JSON.parse(o.receipt_images) as unknown
+    return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function itemOf(l: LineRecord, base: string) {
+  let groups: string[] = []
+  try {
+    groups = JSON.parse(l.groups ?? '[]') as string[]
+  } catch {
+    groups = []
+  }
+  return {
+    goodsId: l.goods_id,
+    pictureUrl: l.picture ? `${base}/images/${l.picture}` : '',
+    goodsSource: l.goods_source,
+    whetherShared: l.whether_shared,
+    activityType: l.activity_type,
+    name: l.name,
+    nearTerm: l.near_term === 1,
+    nationalDrugCode: l.national_drug_code ?? '',
+    collection: l.collection ?? 0,
+    goodsGroups: groups,
+    manufacturer: l.manufacturer,
+    specification: l.specification,
+    unit: l.unit,
+    expirationTime: l.expiration_date ?? '',
+    sellingPrice: yuan(l.price_cents),
+    quantity: l.quantity,
+    amount: yuan(l.amount_cents),
+    commissionAmount: yuan(l.commission_cents),
+  }
+}
+
+export function detailOf(o: OrderRecord, lines: LineRecord[], userName: string, base: string) {
+  return {
+    orderId: o.order_no,
+    userId: o.client_id,
+    userName,
+    supplierId: o.supplier_id,
+    status: o.status,
+    address: { consignee: o.consignee, mobile: o.mobile, province: o.province, city: o.city, district: o.district, address: o.address },
+    itemList: lines.map((l) => itemOf(l, base)),
+    isOrderEphedrine: o.ephedrine === 1,
+    invoiceType: o.invoice_type,
+    payType: o.pay_type,
+    settleStatus: o.settle_status,
+    createTime: o.created_at,
+    totalAmount: yuan(o.goods_cents),
+    freightAmount: yuan(o.freight_cents),
+    payableAmount: yuan(o.payable_cents),
+    refundAmount: yuan(o.refund_cents),
+    totalCommissionAmount: yuan(lines.reduce((s, l) => s + l.commission_cents, 0)),
+  }
+}
+
+export default function orders(app: FastifyInstance): void {
+  const repo = new OrdersRepo(app.db)
+  const me = (req: FastifyRequest) => ({ id: req.salesman.id, supplierId: req.salesman.supplierId })
+  const own = (req: FastifyRequest, orderId: unknown): OrderRecord | undefined =>
+    (typeof orderId === 'string' && /^\d{1,20}$/.test(orderId)) || (Number.isSafeInteger(orderId) && (orderId as number) > 0)
+      ? repo.own(String(orderId), req.salesman.supplierId, req.salesman.id)
+      : undefined
+
+  function refusal(r: { ok: false; message: string; notYours?: true }) {
+    return fail(r.notYours ? Codes.notFound : Codes.badField, r.message)
+  }
+
+  app.get(ORDER + '/page-search', { schema: { querystring: pageQuery } }, async (req) => {
+    const q = req.query as FilterInput & { pageNumber: number; pageSize: number }
+    const f = orderFilter(q, me(req))
+    if (!f.ok) return refusal(f)
+    const page = repo.page(f.value, q.pageNumber, q.pageSize)
+    return ok({ list: page.rows.map(rowOf), hasNextPage: page.hasNextPage, pageNumber: q.pageNumber, pageSize: q.pageSize })
+  })
+
+  app.post(ORDER + '/queryStatisticsOfOrder', { schema: { body: totalsBody } }, async (req) => {
+    const f = orderFilter((req.body ?? {}) as FilterInput, me(req))
+    if (!f.ok) return refusal(f)
+    const t = repo.totals(f.value)
+    return ok({ orderCount: t.count, totalAmount: yuan(t.cents) })
+  })
+
+  app.get(
+    ORDER + '/detail/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: ORDER_NO } } } } },
+    async (req) => {
+      const o = own(req, (req.params as { id: string }).id)
+      if (!o) return fail(Codes.notFound, NOT_FOUND)
+      return ok(detailOf(o, repo.lines(o.id), repo.clientName(o.client_id), origin(req)))
+    },
+  )
+
+  app.get(
+    RECEIPT + '/salesmanSelectSingleReceipt',
+    { schema: { querystring: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string', pattern: ORDER_NO } } } } },
+    async (req) => {
+      const o = own(req, (req.query as { orderId: string }).orderId)
+      if (!o) return fail(Codes.notFound, NOT_FOUND)
+      if (o.ephedrine !== 1) return fail(Codes.stateForbids, '该订单无需上传回执单')
+      const base = origin(req)
+      return ok({ type: o.receipt_state, singleReceiptList: imagesOf(o).map((p) => base + p), reasonReview: o.receipt_reason })
+    },
+  )
+
+  app.post(
+    RECEIPT + '/salesmanUploading',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'orderId', 'urlList'],
+          properties: {
+            userId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            // the order number as the detail gave it (a text); checked against the caller's orders
+            orderId: {},
+            urlList: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body as UploadingBody
+      const o = own(req, b.orderId)
+      if (!o || o.client_id !== b.userId) return fail(Codes.notFound, NOT_FOUND)
+      if (o.ephedrine !== 1) return fail(Codes.stateForbids, '该订单无需上传回执单')
+      if (o.status === 5) return fail(Codes.stateForbids, '订单已取消，无需上传回执单')
+      if (o.receipt_state === 1) return fail(Codes.stateForbids, '回执单审核中，请勿重复提交')
+      if (o.receipt_state === 2) return fail(Codes.stateForbids, '回执单已审核通过，不能重新上传')
+      if (b.urlList.length === 0) return fail(Codes.badField, '请上传回执单图片')
+      if (b.urlList.length > MAX_RECEIPT_IMAGES) return fail(Codes.badField, `回执单最多上传${MAX_RECEIPT_IMAGES}张图片`)
+      const base = origin(req)
+      const current = imagesOf(o)
+      const paths: string[] = []
+      for (const url of b.urlList) {
+        const path = receiptPath(url, base, current, (name) => repo.isUpload(name))
+        if (path === null) return fail(Codes.badField, '回执单图片地址无效，请重新上传')
+        if (paths.includes(path)) return fail(Codes.badField, '回执单图片重复')
+        paths.push(path)
+      }
+      if (!repo.submitReceipt(o.id, paths, localTime(app.now()))) return fail(Codes.stateForbids, '回执单状态已变化，请刷新后重试')
+      return ok(true)
+    },
+  )
+
+  if (app.demo) {
+    app.post(
+      '/__dev/receiptReview',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['orderId', 'approve'],
+            properties: {
+              orderId: { type: 'string', pattern: ORDER_NO },
+              approve: { type: 'boolean' },
+              reason: { type: 'string', maxLength: 100 },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const b = req.body as { orderId: string; approve: boolean; reason?: string }
+        const o = repo.byNumber(b.orderId)
+        if (!o) return fail(Codes.notFound, NOT_FOUND)
+        const reason = (b.reason ?? '').trim()
+        if (!b.approve && !reason) return fail(Codes.badField, '请填写驳回原因')
+        if (!repo.review(o.id, b.approve, reason, localTime(app.now()))) return fail(Codes.stateForbids, '回执单不在审核中')
+        return ok(true)
+      },
+    )
+  }
+}
+
+const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * The stored path of a receipt image address: one that this service's upload address issued, or
+ * one of the order's current receipt images (kept on a new upload after a rejection). Null for
+ * anything else, other hosts included.
+ */
+export function receiptPath(url: string, base: string, current: string[], issued: (name: string) => boolean): string | null {
+  let u: URL
+  let own: string
+  try {
+    u = new URL(url)
+    own = new URL(base).origin
+  } catch {
+    return null
+  }
+  if (u.origin !== own || u.search || u.hash || u.username || u.password) return null
+  if (current.includes(u.pathname)) return u.pathname
+  const m = UPLOAD_PATH.exec(u.pathname)
+  return m && issued(m[1]) ? u.pathname : null
+}
