@@ -2,6 +2,7 @@ import { get, goodsUrl, post } from '@/util/request'
 import type {
   Body,
   Category,
+  CommissionGoodsBody,
   CommissionGoodsPage,
   DetailByCustomerQuery,
   GoodsDetail,
@@ -32,7 +33,7 @@ export const findSaleProtectionBySupplierId = (body: Body): Reply<SaleProtection
   post(goodsUrl + '/salesman/goods/findSaleProtectionBySupplierId', body)
 export const salesProhibition = (body: Body): Reply<SalesProhibitionReply | null> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
 export const deleteSharedImages = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/deleteSharedImages', body)
-export const salesmanGoodslist = (body: Body): Reply<CommissionGoodsPage> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
+export const salesmanGoodslist = (body: CommissionGoodsBody): Reply<CommissionGoodsPage> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
 export const queryGoods = (body: { searchWord: string }): Reply<GoodsSuggestion> => post(goodsUrl + '/user/goods/salesmanQueryGoods', body)
 export const getQualificationInfo = (goodsId: Id): Reply<Qualification[]> =>
   get(goodsUrl + '/activity/getQualificationInfo/' + encodeURIComponent(String(goodsId)))

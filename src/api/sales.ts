@@ -1,6 +1,10 @@
 import { get, post, salesUrl } from '@/util/request'
 import type {
   AccountDetail,
+  AddBankBody,
+  FinishWithdrawQuery,
+  WalletOrderBody,
+  WithdrawRecordBody,
   BankCard,
   BankDictionaryEntry,
   Body,
@@ -65,8 +69,8 @@ export const selectBanner = (options?: Options): Reply<Banner[]> => get(salesUrl
 // wallet orders
 export const getOrderOfCommission = (options?: Options): Reply<OrderOfCommission> => get(salesUrl + '/personal/queryOrderOfCommission', options)
 export const getAccountDetail = (options?: Options): Reply<AccountDetail> => get(salesUrl + '/personal/getAccountDetail', options)
-export const getOrderGoods = (body: Body): Reply<WalletOrderPage> => post(salesUrl + '/personal/queryOrderGoods', body)
-export const queryOrderMoneyAndCount = (body: Body): Reply<OrderMoneyAndCount> => post(salesUrl + '/personal/queryOrderMoneyAndCount', body)
+export const getOrderGoods = (body: WalletOrderBody): Reply<WalletOrderPage> => post(salesUrl + '/personal/queryOrderGoods', body)
+export const queryOrderMoneyAndCount = (body: WalletOrderBody): Reply<OrderMoneyAndCount> => post(salesUrl + '/personal/queryOrderMoneyAndCount', body)
 
 // statistics
 export const getSalesmanAmount = (body: Body): Reply<SalesmanAmountReply> => post(salesUrl + '/personal/getSalesmanAmount', body)
@@ -108,12 +112,12 @@ export const updateGiftGoods = (body: Body): Reply<unknown> => post(salesUrl + '
 // bank cards and withdrawals
 export const queryBankList = (options?: Options): Reply<BankDictionaryEntry[]> => get(salesUrl + '/cpcn/queryBankList', options)
 export const querySalesmanBank = (options?: Options): Reply<BankCard[]> => get(salesUrl + '/pub/bank/querySalesmanBank', options)
-export const addBank = (body: Body): Reply<unknown> => post(salesUrl + '/pub/bank/addBank', body)
+export const addBank = (body: AddBankBody): Reply<unknown> => post(salesUrl + '/pub/bank/addBank', body)
 export const unbindBank = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/bank/unbindBank', options)
 export const queryWithdrawInfo = (options?: Options): Reply<WithdrawInfo> => get(salesUrl + '/pub/withdraw/queryWithdrawInfo', options)
 export const queryWithdrawConfig = (options?: Options): Reply<WithdrawConfig> => get(salesUrl + '/pub/withdraw/queryWithdrawConfig', options)
-export const finishWithdraw = (options?: Options): Reply<WithdrawResult> => get(salesUrl + '/pub/withdraw/finishWithdraw', options)
-export const queryWithdrawRecord = (body: Body): Reply<WithdrawRecordPage> => post(salesUrl + '/pub/withdraw/queryWithdrawRecord', body)
+export const finishWithdraw = (options: Options<FinishWithdrawQuery>): Reply<WithdrawResult> => get(salesUrl + '/pub/withdraw/finishWithdraw', options)
+export const queryWithdrawRecord = (body: WithdrawRecordBody): Reply<WithdrawRecordPage> => post(salesUrl + '/pub/withdraw/queryWithdrawRecord', body)
 
 // financing applications
 export const queryFinancialPage = (body: Body): Reply<Paged<FinancialRecord>> => post(salesUrl + '/pub/salesman/financial/queryFinancialPage', body)

@@ -493,8 +493,24 @@ export interface SalesProhibitionReply {
 
 // Wallet, withdrawals and bank cards
 
-export type AccountDetail = Record<string, unknown>
-export type OrderOfCommission = Record<string, unknown>
+/** Figures of the salesman's account, in yuan. */
+export interface AccountDetail {
+  /** withdrawable now */
+  commission?: number | string
+  totalCommission?: number | string
+  commissionPaid?: number | string
+  /** waiting for settlement */
+  commissionFreeze?: number | string
+  [key: string]: unknown
+}
+
+export interface OrderOfCommission {
+  totalOrderNum?: number
+  orderNum?: number
+  paidOrderNum?: number
+  freezeOrderNum?: number
+  [key: string]: unknown
+}
 
 export interface WithdrawConfig {
   withdrawNumber?: number
@@ -502,8 +518,27 @@ export interface WithdrawConfig {
   [key: string]: unknown
 }
 
+/** Commission state of an order: 0 withdrawable, 1 frozen, 2 withdrawn. */
+export type AmountStatus = 0 | 1 | 2
+
+export interface WalletOrderBody {
+  pageNum: number
+  pageSize: number
+  amountStatus: AmountStatus | null
+}
+
+export interface WalletOrder {
+  orderId: Id
+  amountStatus?: AmountStatus
+  shopName?: string
+  createTime?: string
+  payableAmount?: number | string
+  commission?: number | string
+  [key: string]: unknown
+}
+
 export interface WalletOrderPage {
-  list: StatRow[]
+  list: WalletOrder[]
   total?: number
   hasNextPage?: boolean
   [key: string]: unknown
@@ -527,33 +562,106 @@ export interface BankDictionaryEntry {
   [key: string]: unknown
 }
 
+export interface AddBankBody {
+  accountName: string | null
+  bankNo: string | null
+  bankDictionaryId: Id | null
+  openAccountBranch: string | null
+}
+
 export interface WithdrawInfo {
-  withdraw?: number
-  withdrawRatio?: number
+  /** the amount this withdrawal takes, in yuan */
+  commission3month?: number | string
+  /** the fee, in yuan */
+  withdraw?: number | string
+  /** the fee rate in percent */
+  withdrawRatio?: number | string
   withdrawSerialNumber?: string
   [key: string]: unknown
+}
+
+export interface FinishWithdrawQuery {
+  withdrawSerialNumber: string
 }
 
 export interface WithdrawResult {
   withdrawSerialNumber?: string
-  withdrawRatio?: number
-  withdraw?: number
+  withdrawRatio?: number | string
+  withdraw?: number | string
   bankName?: string
   bankNo?: string
-  arrivalAmount?: number
+  arrivalAmount?: number | string
   [key: string]: unknown
 }
 
+/** Review state of a withdrawal: 0 waiting for review, 1 waiting for payment, 2 paid, 3 rejected. */
+export type ExamineStatus = 0 | 1 | 2 | 3
+
+export interface WithdrawRecord {
+  accountName?: string
+  withdrawAmount?: number | string
+  bankName?: string
+  bankNo?: string
+  examineStatus?: ExamineStatus
+  createTime?: string
+  updateTime?: string | null
+  rejectReason?: string | null
+  [key: string]: unknown
+}
+
+export interface WithdrawMonth {
+  /** "YYYY-MM" */
+  monthOfYear: string
+  withdrawNumber?: number
+  withdrawAmount?: number | string
+  withdrawRecordList?: WithdrawRecord[] | null
+  [key: string]: unknown
+}
+
+export interface WithdrawRecordBody {
+  pageNum: number
+}
+
 export interface WithdrawRecordPage {
-  list: StatRow[]
+  list: WithdrawMonth[]
   total?: number
   pageSize?: number
   pageNum?: number
   [key: string]: unknown
 }
 
+/** The sort of the commission goods: sales count or commission, each either way. */
+export type CommissionSort = 'sale_count+desc' | 'sale_count+asc' | 'commissionAmount+desc' | 'commissionAmount+asc'
+
+export interface CommissionGoodsBody {
+  pageNum: number
+  keyword: string
+  sort: CommissionSort | null
+  itemGroupsId: Id | null
+  /** plain dates, YYYY-MM-DD */
+  startTime: string
+  endTime: string
+}
+
+export interface CommissionGoods {
+  id?: Id
+  pictureUrl?: string
+  name?: string
+  specification?: string
+  manufacturer?: string
+  expirationDate?: string
+  baseLimitNumber?: number
+  preferentialType?: number
+  activityPrice?: number | string
+  whitePreferential?: number
+  whitePrice?: number | string
+  numberOfBuyers?: number
+  commissionAmount?: number | string
+  [key: string]: unknown
+}
+
 export interface CommissionGoodsPage {
-  list: StatRow[]
+  list: CommissionGoods[]
   pageNum?: number
   pages?: number
   [key: string]: unknown
