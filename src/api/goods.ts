@@ -4,6 +4,7 @@ import type {
   Category,
   CommissionGoodsBody,
   CommissionGoodsPage,
+  ControlGoodsSearch,
   DetailByCustomerQuery,
   GoodsDetail,
   GoodsListQuery,
@@ -31,7 +32,7 @@ export const detailByCustomer = (options?: RequestOptions<DetailByCustomerQuery>
   get(goodsUrl + '/salesman/goods/detailByCustomer', options)
 export const findSaleProtectionBySupplierId = (body: Body): Reply<SaleProtection | null> =>
   post(goodsUrl + '/salesman/goods/findSaleProtectionBySupplierId', body)
-export const salesProhibition = (body: Body): Reply<SalesProhibitionReply | null> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
+export const salesProhibition = (body: ControlGoodsSearch): Reply<SalesProhibitionReply | null> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
 export const deleteSharedImages = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/deleteSharedImages', body)
 export const salesmanGoodslist = (body: CommissionGoodsBody): Reply<CommissionGoodsPage> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
 export const queryGoods = (body: { searchWord: string }): Reply<GoodsSuggestion> => post(goodsUrl + '/user/goods/salesmanQueryGoods', body)

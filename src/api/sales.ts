@@ -18,7 +18,6 @@ import type {
   SalesPersonSum,
   ShareGoodsBody,
   ShareGoodsReply,
-  StatRow,
   UserStatisticsTotals,
   WalletOrderPage,
   WithdrawConfig,
@@ -26,6 +25,23 @@ import type {
   WithdrawRecordPage,
   WithdrawResult,
   WorkbenchFigures,
+  WorkbenchBody,
+  SalesmanAmountBody,
+  SalesmanGoodsBody,
+  SalesmanGoodsRow,
+  SalesPersonSumBody,
+  UserSalesBody,
+  UserSalesRow,
+  GoodsOfUserBody,
+  GoodsOfUserRow,
+  GoodsRankingBody,
+  SalesmanRankingRow,
+  ClientRankingRow,
+  GoodsStatisticsQuery,
+  GoodsStatisticsRow,
+  ControlCustomersBody,
+  ControlCustomerRow,
+  GoodsSalesSetupBody,
   ClientRow,
   ClientSearchBody,
   GiftGoodsChoice,
@@ -73,24 +89,24 @@ export const getOrderGoods = (body: WalletOrderBody): Reply<WalletOrderPage> => 
 export const queryOrderMoneyAndCount = (body: WalletOrderBody): Reply<OrderMoneyAndCount> => post(salesUrl + '/personal/queryOrderMoneyAndCount', body)
 
 // statistics
-export const getSalesmanAmount = (body: Body): Reply<SalesmanAmountReply> => post(salesUrl + '/personal/getSalesmanAmount', body)
-export const getSalesmanGoodsStatistics = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/getSalesmanGoodsStatistics', body)
-export const querySalesPersonSalesSum = (body: Body): Reply<SalesPersonSum> => post(salesUrl + '/personal/querySalesPersonSalesSum', body)
-export const queryUserStatistics = (body: Body): Reply<UserStatisticsTotals> => post(salesUrl + '/personal/queryUserStatistics', body)
-export const queryUserSalesAmount = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/queryUserSalesAmount', body)
-export const queryGoodsOfUser = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/queryGoodsOfUser', body)
-export const queryGoodsStatisticsOfUser = (body: Body): Reply<UserStatisticsTotals> => post(salesUrl + '/personal/queryGoodsStatisticsOfUser', body)
-export const querySalesAmountOfSalesman = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/querySalesAmountOfSalesman', body)
-export const queryPurchaseAmountOfUser = (body: Body): Reply<Paged<StatRow>> => post(salesUrl + '/personal/queryPurchaseAmountOfUser', body)
-export const statistics = (options?: Options): Reply<Paged<StatRow>> => get(salesUrl + '/goods/statistics', options)
-export const cumulative = (options?: Options): Reply<GoodsCumulative> => get(salesUrl + '/goods/cumulative', options)
-export const workbenchHomepage = (body: Body): Reply<WorkbenchFigures> => post(salesUrl + '/workbench/queryWorkbenchHomepage', body)
+export const getSalesmanAmount = (body: SalesmanAmountBody): Reply<SalesmanAmountReply> => post(salesUrl + '/personal/getSalesmanAmount', body)
+export const getSalesmanGoodsStatistics = (body: SalesmanGoodsBody): Reply<Paged<SalesmanGoodsRow>> => post(salesUrl + '/personal/getSalesmanGoodsStatistics', body)
+export const querySalesPersonSalesSum = (body: SalesPersonSumBody): Reply<SalesPersonSum> => post(salesUrl + '/personal/querySalesPersonSalesSum', body)
+export const queryUserStatistics = (body: UserSalesBody): Reply<UserStatisticsTotals> => post(salesUrl + '/personal/queryUserStatistics', body)
+export const queryUserSalesAmount = (body: UserSalesBody): Reply<Paged<UserSalesRow>> => post(salesUrl + '/personal/queryUserSalesAmount', body)
+export const queryGoodsOfUser = (body: GoodsOfUserBody): Reply<Paged<GoodsOfUserRow>> => post(salesUrl + '/personal/queryGoodsOfUser', body)
+export const queryGoodsStatisticsOfUser = (body: GoodsOfUserBody): Reply<UserStatisticsTotals> => post(salesUrl + '/personal/queryGoodsStatisticsOfUser', body)
+export const querySalesAmountOfSalesman = (body: GoodsRankingBody): Reply<Paged<SalesmanRankingRow>> => post(salesUrl + '/personal/querySalesAmountOfSalesman', body)
+export const queryPurchaseAmountOfUser = (body: GoodsRankingBody): Reply<Paged<ClientRankingRow>> => post(salesUrl + '/personal/queryPurchaseAmountOfUser', body)
+export const statistics = (options?: Options<GoodsStatisticsQuery>): Reply<Paged<GoodsStatisticsRow>> => get(salesUrl + '/goods/statistics', options)
+export const cumulative = (options?: Options<GoodsStatisticsQuery>): Reply<GoodsCumulative> => get(salesUrl + '/goods/cumulative', options)
+export const workbenchHomepage = (body: WorkbenchBody): Reply<WorkbenchFigures> => post(salesUrl + '/workbench/queryWorkbenchHomepage', body)
 
 // sales control
-export const queryControlSalesCustomersList = (body: Body): Reply<Paged<StatRow>> =>
+export const queryControlSalesCustomersList = (body: ControlCustomersBody): Reply<Paged<ControlCustomerRow>> =>
   post(salesUrl + '/controlSales/queryControlSalesCustomersList', body)
-export const queryControlSalesCustomersNum = (body: Body): Reply<ControlCustomerCounts> => post(salesUrl + '/controlSales/queryControlSalesCustomersNum', body)
-export const goodsSalesSetup = (body: Body): Reply<unknown> => post(salesUrl + '/controlSales/goodsSalesSetup', body)
+export const queryControlSalesCustomersNum = (body: ControlCustomersBody): Reply<ControlCustomerCounts> => post(salesUrl + '/controlSales/queryControlSalesCustomersNum', body)
+export const goodsSalesSetup = (body: GoodsSalesSetupBody): Reply<unknown> => post(salesUrl + '/controlSales/goodsSalesSetup', body)
 
 // clients and their goods lists
 export const queryUserInfo = (body: ClientSearchBody): Reply<Paged<ClientRow>> => post(salesUrl + '/user/queryUserInfo', body)

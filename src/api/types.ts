@@ -121,6 +121,8 @@ export interface GoodsListQuery {
   userId?: Id
   sort?: string
   sortType?: string
+  /** 0 the client's sellable goods, 1 those forbidden to him */
+  isForbid?: number
 }
 
 export interface GoodsBaseInfo {
@@ -442,40 +444,219 @@ export interface ReceiptRecord {
 
 // Workbench and statistics
 
+/** A figure as the service writes it: shown exactly as received. */
+type Figure = number | string
+
+export interface WorkbenchBody {
+  startTime: string
+  endTime: string
+}
+
 export interface WorkbenchFigures {
-  totalAmount?: number | string
-  totalOrderNum?: number | string
-  orderCustomerNum?: number | string
-  newOpenCustomerNum?: number | string
-  repurchaseCustomerNum?: number | string
+  totalAmount?: Figure
+  totalOrderNum?: Figure
+  orderCustomerNum?: Figure
+  newOpenCustomerNum?: Figure
+  repurchaseCustomerNum?: Figure
   [key: string]: unknown
 }
 
 export type StatRow = Record<string, unknown>
 
-export interface SalesmanAmountReply {
-  pageInfo?: Paged<StatRow> | null
-  allSalesAmount?: number | string
-  salesmanNum?: number | string
+export interface SalesmanAmountBody {
+  salesmanName: string
+  startDate: string
+  endDate: string
+  sort: string
+  pageNum: number
+  pageSize: number
+  goodsGroupId: Id | ''
+}
+
+export interface SalesmanAmountRow {
+  salesmanId: Id
+  salesmanName: string
+  groupId?: Id | null
+  groupName?: string | null
+  buyerNum?: Figure
+  salesAmount?: Figure
   [key: string]: unknown
 }
 
+export interface SalesmanAmountReply {
+  pageInfo?: Paged<SalesmanAmountRow> | null
+  allSalesAmount?: Figure
+  salesmanNum?: Figure
+  [key: string]: unknown
+}
+
+export interface SalesmanGoodsBody {
+  keyword: string
+  pageNum: number
+  pageSize: number
+  salesmanId: Id
+  startDate: string
+  endDate: string
+  goodsGroupId: Id | ''
+  sort: string
+}
+
+export interface SalesmanGoodsRow {
+  goodsId?: Id
+  activityType?: number | null
+  pictureUrl?: string | null
+  name?: string
+  specification?: string | null
+  manufacturer?: string | null
+  expirationDate?: string | null
+  salesTotal?: Figure
+  salesNumber?: Figure
+  [key: string]: unknown
+}
+
+export interface SalesPersonSumBody {
+  salesmanId: Id
+  startDate: string
+  endDate: string
+  goodsGroupId: Id | ''
+}
+
 export interface SalesPersonSum {
-  accumulatedTotalSales?: number | string
-  accumulatedOrderNum?: number | string
+  accumulatedTotalSales?: Figure
+  accumulatedOrderNum?: Figure
+  [key: string]: unknown
+}
+
+export interface UserSalesBody {
+  enterprise: string
+  pageNum: number
+  pageSize: number
+  startDate: string
+  endDate: string
+  sort: string
+}
+
+export interface UserSalesRow {
+  userId: Id
+  salesmanId?: Id | null
+  shopName?: string | null
+  mobile?: string | null
+  enterprise?: string | null
+  province?: string | null
+  city?: string | null
+  district?: string | null
+  address?: string | null
+  payableAmount?: Figure
+  orderNumber?: Figure
+  [key: string]: unknown
+}
+
+export interface GoodsOfUserBody {
+  userId: Id
+  salesmanId: Id | null
+  pageNum: number
+  pageSize: number
+  startDate: string
+  endDate: string
+  sort: string
+  orderNumber?: string
+  payableAmount?: string
+}
+
+export interface GoodsOfUserRow {
+  goodsId?: Id
+  activityType?: number | null
+  pic?: string | null
+  goodsName?: string
+  specification?: string | null
+  manufacturer?: string | null
+  expirationTime?: string | null
+  payableAmount?: Figure
+  goodsNumber?: Figure
   [key: string]: unknown
 }
 
 export interface UserStatisticsTotals {
-  totalPayableAmount?: number | string
-  totalOrderNumber?: number | string
-  totalGoodsNumber?: number | string
+  totalPayableAmount?: Figure
+  totalOrderNumber?: Figure
+  totalGoodsNumber?: Figure
+  [key: string]: unknown
+}
+
+export interface GoodsStatisticsQuery {
+  pageNum: number
+  pageSize: number
+  name: string
+  startDate: string
+  endDate: string
+  sort: string
+  goodsGroupId: Id | null
+}
+
+export interface GoodsStatisticsRow {
+  goodsId: Id
+  name?: string
+  pictureUrl?: string | null
+  activityType?: number | null
+  specification?: string | null
+  manufacturer?: string | null
+  expirationDate?: string | null
+  baseLimitNumber?: number | null
+  salesTotal?: Figure
+  salesNumber?: Figure
+  userCount?: Figure
   [key: string]: unknown
 }
 
 export interface GoodsCumulative {
-  salesTotal?: number | string
-  userCount?: number | string
+  salesTotal?: Figure
+  userCount?: Figure
+  [key: string]: unknown
+}
+
+export interface GoodsRankingBody {
+  startDate: string
+  endDate: string
+  pageNum: number
+  pageSize: number
+  goodsId: Id
+  sort: string
+}
+
+export interface SalesmanRankingRow {
+  salesmanId?: Id
+  salesmanName?: string
+  payableAmount?: Figure
+  goodsNumber?: Figure
+  userNumber?: Figure
+  [key: string]: unknown
+}
+
+export interface ClientRankingRow {
+  userId?: Id
+  enterprise?: string
+  goodsNumber?: Figure
+  payableAmount?: Figure
+  orderNumber?: Figure
+  [key: string]: unknown
+}
+
+export interface ControlCustomersBody {
+  pageNum: number
+  pageSize: number
+  search: string
+  province: string
+  city: string
+  district: string
+}
+
+export interface ControlCustomerRow {
+  userId: Id
+  businessId: Id
+  enterprise?: string
+  businessCustomerId?: string | null
+  typeName?: string | null
+  address?: string | null
   [key: string]: unknown
 }
 
@@ -485,10 +666,33 @@ export interface ControlCustomerCounts {
   [key: string]: unknown
 }
 
+/** The goods search of the goods control screen: the goods list query for one client and tab. */
+export interface ControlGoodsSearch {
+  channel: string
+  pageNum: number
+  pageSize: number
+  supplierId: Id
+  type: number
+  keyword: string
+  userId: Id
+  /** 0 sellable, 1 forbidden */
+  isForbid: number
+  itemGroupsId: Id | null
+}
+
 export interface SalesProhibitionReply {
-  salesProhibition?: number | string
-  goodsCount?: number | string
+  salesProhibition?: Figure
+  goodsCount?: Figure
   [key: string]: unknown
+}
+
+export interface GoodsSalesSetupBody {
+  userId: Id
+  /** the tab the goods leave: 0 sellable (they become forbidden), 1 forbidden */
+  isForbid: number
+  goodsIdList: Id[]
+  /** with an empty list: every goods matching this search moves */
+  salesmanGoods?: ControlGoodsSearch
 }
 
 // Wallet, withdrawals and bank cards
