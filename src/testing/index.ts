@@ -2,3 +2,4 @@
 export * from './pageStack'
 export * from './replies'
 export { fakeApi } from './fakeApi'
+export { pickRange } from './rangePicker'
