@@ -1,5 +1,5 @@
 import type { Id } from '@/api/types'
-import { getKey, setKey } from '@/app/storage'
+import { getKey, setKey } from '@/base/storage'
 import type { DateRange } from './rangeLabel'
 
 /** A range choice as the picker reported it, carried from one statistics screen to the next. */

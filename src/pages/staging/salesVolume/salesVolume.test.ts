@@ -38,7 +38,7 @@ beforeEach(() => {
   vi.mocked(api.queryUserSalesAmount).mockImplementation(() => clients([1, 2]))
   vi.mocked(api.queryUserStatistics).mockImplementation(() => answer({ totalPayableAmount: '201.00', totalOrderNumber: 6 }))
   vi.mocked(api.queryGoodsOfUser).mockImplementation(() => answer({ list: [], hasNextPage: false }))
-  vi.mocked(api.queryGoodsStatisticsOfUser).mockImplementation(() => answer({ totalPayableAmount: 0, totalGoodsNumber: null }))
+  vi.mocked(api.queryGoodsStatisticsOfUser).mockImplementation(() => answer({ totalPayableAmount: 0, totalGoodsNumber: undefined }))
 })
 afterEach(() => {
   w?.unmount()
