@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit/screen/service tests, build, browser tests. Every step runs
+// npm test: type check, lint, generated assets, unit/screen/service tests, build, browser tests. Every step runs
 // even when an earlier one failed, so one run shows everything; the exit code tells the result.
 import { ensurePackages, ensureChromium, run, root } from './ensure.mjs'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -22,6 +22,7 @@ function step(name, cmd, env = {}) {
 
 step('type check', 'npx vue-tsc --noEmit -p tsconfig.json')
 step('lint', 'npx eslint . --max-warnings=0')
+step('generated assets', 'npx tsx scripts/assets/check.ts')
 step('unit, screen and service tests', `npx vitest run --reporter=default --reporter=json --outputFile.json=${reports}/unit.json`)
 step('build', 'npx vite build --logLevel warn')
 let chromium = ''

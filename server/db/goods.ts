@@ -434,11 +434,12 @@ export function seed(db: Database): void {
         if ((i + k) % (k + 3) === 0) inGroup.run(id, supplierId * 10 + k + 1)
       })
       if (i % 5 !== 4) {
+        // one document of each kind per supplier, drawn by the asset generators
         const docs: [string, string][] = [
-          ['营业执照', 'business-licence.pdf'],
-          ['药品经营许可证', 'drug-trading-permit.pdf'],
-          ['GMP证书', 'gmp-certificate.pdf'],
-          ['药品检验报告', 'inspection-report.pdf'],
+          ['营业执照', `business-licence-${supplierId}.pdf`],
+          ['药品经营许可证', `drug-trading-permit-${supplierId}.pdf`],
+          ['药品注册证书', `drug-registration-certificate-${supplierId}.pdf`],
+          ['药品检验报告', `inspection-report-${supplierId}.pdf`],
         ]
         docs.slice(0, 1 + (i % 4)).forEach(([name, file], k) => qualification.run(id, name, file, k))
       }

@@ -1,42 +1,10 @@
-import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
+import { Canvas, hex } from './draw'
 
-export type Rgb = [number, number, number]
-
-export const ACCENT: Rgb = [0x1f, 0x71, 0xff]
-const WHITE: Rgb = [255, 255, 255]
-const INK: Rgb = [0x1a, 0x1a, 0x1a]
-
-export function newImage(width: number, height: number, background: Rgb = WHITE): PNG {
-  const png = new PNG({ width, height })
-  fillRect(png, 0, 0, width, height, background)
-  return png
-}
-
-export function fillRect(png: PNG, x: number, y: number, w: number, h: number, c: Rgb): void {
-  const x0 = Math.max(0, Math.floor(x))
-  const y0 = Math.max(0, Math.floor(y))
-  const x1 = Math.min(png.width, Math.floor(x + w))
-  const y1 = Math.min(png.height, Math.floor(y + h))
-  for (let j = y0; j < y1; j++) {
-    for (let i = x0; i < x1; i++) {
-      const k = (j * png.width + i) * 4
-      png.data[k] = c[0]
-      png.data[k + 1] = c[1]
-      png.data[k + 2] = c[2]
-      png.data[k + 3] = 255
-    }
-  }
-}
-
-/** A rectangle with rounded corners (hard edges are fine at poster size). */
-export function fillRoundRect(png: PNG, x: number, y: number, w: number, h: number, r: number, c: Rgb): void {
-  for (let j = 0; j < h; j++) {
-    const dy = j < r ? r - j - 0.5 : j >= h - r ? j - (h - r) + 0.5 : 0
-    const inset = dy > 0 ? Math.ceil(r - Math.sqrt(Math.max(0, r * r - dy * dy))) : 0
-    fillRect(png, x + inset, y + j, w - 2 * inset, 1, c)
-  }
-}
+const WHITE = hex('#FFFFFF')
+const INK = hex('#1D2129')
+const GREY = hex('#86909C')
+const ACCENT = hex('#1F71FF')
 
 export interface QrPlacement {
   /** left and top of the code's first module, in px */
@@ -59,21 +27,16 @@ export function qrPlacement(text: string, left: number, top: number, box: number
 }
 
 /** Draws the QR code of `text` with its quiet zone so that the code fits in a square of `box` px. */
-export function drawQr(png: PNG, text: string, left: number, top: number, box: number): QrPlacement {
-  const qr = { modules: qrModules(text) }
-  const { size, moduleSize } = qrPlacement(text, left, top, box)
-  const offset = Math.floor((box - moduleSize * size) / 2)
-  fillRect(png, left, top, box, box, WHITE)
-  for (let r = 0; r < size; r++) {
-    for (let c = 0; c < size; c++) {
-      if (qr.modules.get(r, c)) fillRect(png, left + offset + c * moduleSize, top + offset + r * moduleSize, moduleSize, moduleSize, INK)
+export function drawQr(c: Canvas, text: string, left: number, top: number, box: number): QrPlacement {
+  const modules = qrModules(text)
+  const at = qrPlacement(text, left, top, box)
+  c.fillRect(left, top, box, box, WHITE)
+  for (let r = 0; r < at.size; r++) {
+    for (let col = 0; col < at.size; col++) {
+      if (modules.get(r, col)) c.fillRect(at.x + col * at.moduleSize, at.y + r * at.moduleSize, at.moduleSize, at.moduleSize, hex('#1A1A1A'))
     }
   }
-  return { x: left + offset, y: top + offset, moduleSize, size }
-}
-
-export function encodePng(png: PNG): Buffer {
-  return PNG.sync.write(png)
+  return at
 }
 
 /** The part of a data address after "data:", as the share flow expects it. */
@@ -81,35 +44,75 @@ export function dataAddressPart(png: Buffer): string {
   return 'image/png;base64,' + png.toString('base64')
 }
 
+/** "¥12.80" */
+export function yuan(amount: number): string {
+  return '¥' + (Math.round(amount * 100) / 100).toFixed(2)
+}
+
+/** The footer of every poster: who shares it, for which supplier. */
+export function drawSharer(c: Canvas, y: number, supplier: string, salesman: string): void {
+  const name = salesman || '业务员'
+  c.fillCircle(92, y + 22, 22, hex('#E8F0FF'))
+  c.text([...name][0], 92, y + 22, { size: 22, bold: true, color: ACCENT, align: 'center', baseline: 'middle' })
+  c.text(c.wrap(`${name} 为您推荐`, 300, { size: 22, bold: true })[0], 126, y, { size: 22, bold: true, color: INK })
+  c.text(c.wrap(supplier, 320, { size: 18 })[0], 126, y + 30, { size: 18, color: GREY })
+}
+
+export interface ShareLine {
+  goodsName: string
+  specification: string
+  goodsNumber: number
+  unit: string
+}
+
+export interface SharePosterInfo {
+  enterprise: string
+  supplier: string
+  salesman: string
+  goods: ShareLine[]
+  payableAmount: number
+}
+
 /** Where the poster draws its code; tests read the modules back from here. */
-export const SHARE_POSTER = { width: 540, height: 720, qrLeft: 110, qrTop: 190, qrBox: 320 }
+export const SHARE_POSTER = { width: 540, height: 900, qrLeft: 150, qrTop: 520, qrBox: 240 }
 
 /**
- * The share poster: an accent header, a card with the QR code of the share's card path, and one
- * marker per shared goods (at most ten) under the code.
+ * The share poster of a client's goods list: who it is for, the first goods with their numbers,
+ * the count and amount, and the QR code of the share's card path.
  */
-export function sharePoster(path: string, goodsCount: number): Buffer {
+export function sharePoster(path: string, info: SharePosterInfo): Buffer {
   const p = SHARE_POSTER
-  const png = newImage(p.width, p.height, [0xf2, 0xf3, 0xf5])
-  fillRect(png, 0, 0, p.width, 170, ACCENT)
-  fillRoundRect(png, 40, 60, p.width - 80, 80, 16, [0x4a, 0x8d, 0xff])
-  fillRoundRect(png, 70, 150, p.width - 140, 520, 24, WHITE)
-  drawQr(png, path, p.qrLeft, p.qrTop, p.qrBox)
-  const marks = Math.min(10, Math.max(0, goodsCount))
-  const markW = 24
-  const gap = 10
-  const total = marks * markW + Math.max(0, marks - 1) * gap
-  for (let i = 0; i < marks; i++) {
-    fillRoundRect(png, (p.width - total) / 2 + i * (markW + gap), 560, markW, 24, 6, ACCENT)
-  }
-  fillRoundRect(png, 150, 610, p.width - 300, 30, 15, [0xe8, 0xf0, 0xff])
-  return encodePng(png)
+  const c = new Canvas(p.width, p.height, hex('#F2F3F5'))
+  c.gradientRect(0, 0, p.width, 220, hex('#1F71FF'), hex('#4A8DFF'))
+  c.fillCircle(480, 30, 110, hex('#FFFFFF', 30))
+  c.text('专属商品清单', 40, 44, { size: 36, bold: true, color: WHITE })
+  c.text(c.wrap(info.enterprise ? `为 ${info.enterprise} 精选` : '为您精选', 460, { size: 22 })[0], 40, 98, { size: 22, color: hex('#FFFFFF', 230) })
+  c.fillRoundRect(30, 150, p.width - 60, 720, 24, WHITE)
+
+  const shown = info.goods.slice(0, 4)
+  shown.forEach((g, i) => {
+    const y = 180 + i * 64
+    c.fillRoundRect(60, y, 8, 36, 4, i % 2 ? hex('#FF7D00') : ACCENT)
+    c.text(c.wrap(g.goodsName, 300, { size: 22, bold: true })[0], 84, y - 2, { size: 22, bold: true, color: INK })
+    c.text(c.wrap(g.specification, 300, { size: 17 })[0], 84, y + 26, { size: 17, color: GREY })
+    c.text(`×${g.goodsNumber}${g.unit}`, 480, y + 8, { size: 22, color: INK, align: 'right' })
+  })
+  const more = info.goods.length - shown.length
+  const sumY = 180 + Math.max(1, shown.length) * 64 + 4
+  c.fillRect(60, sumY, p.width - 120, 1, hex('#E5E6EB'))
+  c.text(`共 ${info.goods.length} 种商品${more > 0 ? `（另有 ${more} 种）` : ''}`, 60, sumY + 14, { size: 18, color: GREY })
+  c.text(`合计 ${yuan(info.payableAmount)}`, 480, sumY + 10, { size: 24, bold: true, color: hex('#F53F3F'), align: 'right' })
+
+  drawQr(c, path, p.qrLeft, p.qrTop, p.qrBox)
+  c.text('长按识别小程序码，查看清单并下单', p.width / 2, p.qrTop + p.qrBox + 12, { size: 18, color: GREY, align: 'center' })
+  drawSharer(c, 810, info.supplier, info.salesman)
+  return c.toBuffer()
 }
 
 /** The store QR picture: the code in an accent frame. */
 export function storeQr(path: string): Buffer {
-  const png = newImage(480, 480, ACCENT)
-  fillRoundRect(png, 24, 24, 432, 432, 24, WHITE)
-  drawQr(png, path, 60, 60, 360)
-  return encodePng(png)
+  const c = new Canvas(480, 480, ACCENT)
+  c.fillRoundRect(24, 24, 432, 432, 24, WHITE)
+  drawQr(c, path, 60, 60, 360)
+  return c.toBuffer()
 }

@@ -379,8 +379,18 @@ export default function (app: FastifyInstance): void {
   app.get('/ptsales/personal/getShareQRCode', { schema: shareQuery }, async (req) => {
     const found = shareOf(req)
     if (!found) return fail(Codes.notFound, '商品不存在')
-    const picture = (JSON.parse(found.goods.pictures) as string[])[0]
-    return ok(dataAddressPart(goodsPoster(`pages/goods/goods?scene=${found.share}`, picture)))
+    const g = found.goods
+    const supplier = db.prepare('SELECT name FROM suppliers WHERE id = ?').get(g.supplier_id) as { name: string } | undefined
+    const poster = goodsPoster(`pages/goods/goods?scene=${found.share}`, {
+      name: g.name,
+      specification: g.specification,
+      manufacturer: g.manufacturer,
+      price: g.activity_price > 0 ? g.activity_price : g.selling_price,
+      supplier: supplier?.name ?? '',
+      salesman: req.salesman.name,
+      picture: (JSON.parse(g.pictures) as string[])[0],
+    })
+    return ok(dataAddressPart(poster))
   })
 
   app.get('/ptsales/personal/getGoodsShareByApp', { schema: shareQuery }, async (req) => {

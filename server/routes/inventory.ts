@@ -112,6 +112,7 @@ export default function inventory(app: FastifyInstance): void {
     shares: db.prepare('SELECT * FROM shares WHERE salesman_id = ? AND supplier_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
     shareCount: db.prepare('SELECT COUNT(*) AS n FROM shares WHERE salesman_id = ? AND supplier_id = ?'),
     voidShare: db.prepare('UPDATE shares SET del_status = 1 WHERE id = ?'),
+    supplierName: db.prepare('SELECT name FROM suppliers WHERE id = ?'),
     posterOf: db.prepare('SELECT 1 FROM shares WHERE salesman_id = ? AND poster_sha256 = ? LIMIT 1'),
     upload: db.prepare('SELECT * FROM uploads WHERE object_name = ?'),
     deleteUpload: db.prepare('DELETE FROM uploads WHERE id = ?'),
@@ -533,7 +534,13 @@ export default function inventory(app: FastifyInstance): void {
       const now = app.now()
       const { id, png } = db.transaction(() => {
         const id = Number(q.addShare.run(me.id, me.supplierId, client.id, JSON.stringify(snapshot), '', now).lastInsertRowid)
-        const png = sharePoster(SHARE_CARD_PATH + id, snapshot.goodsInfoList.length)
+        const png = sharePoster(SHARE_CARD_PATH + id, {
+          enterprise: snapshot.enterprise,
+          supplier: (q.supplierName.get(me.supplierId) as { name: string } | undefined)?.name ?? '',
+          salesman: req.salesman.name,
+          goods: snapshot.goodsInfoList,
+          payableAmount: snapshot.payableAmount,
+        })
         q.setPoster.run(sha256(png), id)
         return { id, png }
       })()

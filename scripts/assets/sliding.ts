@@ -1,15 +1,15 @@
-// Draws the eight slider puzzle pictures (shown at 280×150, drawn at twice that) into
-// server/assets/images/sliding. Deterministic; run with `node scripts/draw-sliding.mjs`.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { PNG } from 'pngjs'
+// The eight slider puzzle pictures (shown at 280×150, drawn at twice that), computed pixel by pixel.
+import { Canvas, type Rgba } from '../../server/lib/draw'
+import type { Output } from './output'
 
 const W = 560
 const H = 300
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '../server/assets/images/sliding')
 
-function rng(seed) {
+type Rgb = number[]
+type Noise = (x: number, y: number, octaves?: number) => number
+type Shade = (x: number, y: number, n: Noise) => Rgb
+
+function rng(seed: number): () => number {
   let s = seed >>> 0
   return () => {
     s = (s + 0x6d2b79f5) >>> 0
@@ -20,20 +20,20 @@ function rng(seed) {
   }
 }
 
-function hex(h) {
+function hex(h: string): Rgb {
   const n = parseInt(h.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * Math.max(0, Math.min(1, t)))
-const smooth = (t) => t * t * (3 - 2 * t)
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => v + (b[i] - v) * Math.max(0, Math.min(1, t)))
+const smooth = (t: number) => t * t * (3 - 2 * t)
 
 // value noise on a lattice, summed over octaves
-function makeNoise(seed) {
+function makeNoise(seed: number): Noise {
   const r = rng(seed)
   const size = 256
   const table = Array.from({ length: size * size }, () => r())
-  const at = (x, y) => table[((y & (size - 1)) * size) + (x & (size - 1))]
-  const base = (x, y) => {
+  const at = (x: number, y: number) => table[((y & (size - 1)) * size) + (x & (size - 1))]
+  const base = (x: number, y: number) => {
     const xi = Math.floor(x)
     const yi = Math.floor(y)
     const tx = smooth(x - xi)
@@ -42,7 +42,7 @@ function makeNoise(seed) {
     const b = at(xi, yi + 1) + (at(xi + 1, yi + 1) - at(xi, yi + 1)) * tx
     return a + (b - a) * ty
   }
-  return (x, y, octaves = 4) => {
+  return (x: number, y: number, octaves = 4) => {
     let sum = 0
     let amp = 0.5
     let f = 1
@@ -55,26 +55,20 @@ function makeNoise(seed) {
   }
 }
 
-function render(name, seed, shade) {
-  const png = new PNG({ width: W, height: H, colorType: 2 })
+function render(seed: number, shade: Shade): Canvas {
+  const c = new Canvas(W, H)
   const noise = makeNoise(seed)
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const c = shade(x, y, noise)
-      const i = (y * W + x) * 4
-      png.data[i] = Math.max(0, Math.min(255, Math.round(c[0])))
-      png.data[i + 1] = Math.max(0, Math.min(255, Math.round(c[1])))
-      png.data[i + 2] = Math.max(0, Math.min(255, Math.round(c[2])))
-      png.data[i + 3] = 255
-    }
-  }
-  writeFileSync(resolve(out, name), PNG.sync.write(png))
+  c.shade((x, y) => {
+    const [r, g, b] = shade(x, y, noise)
+    return [r, g, b, 255] as Rgba
+  })
+  return c
 }
 
 // mountains: sky gradient, three ridges of fading blue-green, snow on the highest
-function mountains(x, y, n) {
+function mountains(x: number, y: number, n: Noise): Rgb {
   let c = mix(hex('#7fb8f0'), hex('#f6d7a7'), y / H)
-  const ridges = [
+  const ridges: [number, number, number, string][] = [
     [170, 90, 0.004, '#6f8fb0'],
     [205, 70, 0.007, '#3f6f6a'],
     [245, 50, 0.012, '#24473a'],
@@ -91,7 +85,7 @@ function mountains(x, y, n) {
 }
 
 // sunset over the sea with a sun, streaked clouds and waves
-function sunset(x, y, n) {
+function sunset(x: number, y: number, n: Noise): Rgb {
   const horizon = 170
   if (y < horizon) {
     let c = mix(hex('#2b1055'), hex('#ff8a3d'), y / horizon)
@@ -110,7 +104,7 @@ function sunset(x, y, n) {
 }
 
 // forest: rows of pointed trees before a misty hill
-function forest(x, y, n) {
+function forest(x: number, y: number, n: Noise): Rgb {
   let c = mix(hex('#d8efe0'), hex('#9cc9a7'), y / H)
   for (let row = 0; row < 4; row++) {
     const spacing = 38 - row * 6
@@ -140,7 +134,7 @@ const discs = Array.from({ length: 26 }, () => ({
   r: 20 + discRand() * 70,
   c: hex(['#e63946', '#f1c453', '#2a9d8f', '#457b9d', '#9b5de5', '#f15bb5', '#00bbf9'][Math.floor(discRand() * 7)]),
 }))
-function bubbles(x, y, n) {
+function bubbles(x: number, y: number, n: Noise): Rgb {
   let c = mix(hex('#fff3e0'), hex('#ffd6a5'), n(x * 0.01, y * 0.01))
   for (const d of discs) {
     const dist = Math.hypot(x - d.x, y - d.y)
@@ -150,7 +144,7 @@ function bubbles(x, y, n) {
 }
 
 // mosaic of tilted tiles with grout lines
-function mosaic(x, y, n) {
+function mosaic(x: number, y: number, n: Noise): Rgb {
   const a = 0.35
   const u = x * Math.cos(a) + y * Math.sin(a)
   const v = -x * Math.sin(a) + y * Math.cos(a)
@@ -167,7 +161,7 @@ function mosaic(x, y, n) {
 }
 
 // desert dunes under a pale sky
-function dunes(x, y, n) {
+function dunes(x: number, y: number, n: Noise): Rgb {
   let c = mix(hex('#9ad0ec'), hex('#fbe7c6'), y / 120)
   for (let k = 0; k < 4; k++) {
     const h = 110 + k * 48 + Math.sin(x * (0.01 + k * 0.004) + k * 2) * (26 - k * 4) + n(x * 0.01, k * 4) * 20
@@ -188,7 +182,7 @@ const flowers = Array.from({ length: 180 }, () => ({
   y: 110 + flowerRand() * 190,
   c: hex(['#ff4d6d', '#ffd60a', '#ffffff', '#c77dff', '#ff9e00'][Math.floor(flowerRand() * 5)]),
 }))
-function meadow(x, y, n) {
+function meadow(x: number, y: number, n: Noise): Rgb {
   if (y < 100 + n(x * 0.01, 1) * 30) {
     let c = mix(hex('#3a86ff'), hex('#bde0fe'), y / 120)
     if (n(x * 0.008, y * 0.03, 5) > 0.55) c = mix(c, hex('#ffffff'), 0.7)
@@ -210,7 +204,7 @@ const cells = Array.from({ length: 40 }, () => ({
   y: cellRand() * H,
   c: hex(['#ef476f', '#ffd166', '#06d6a0', '#118ab2', '#073b4c', '#f78c6b', '#83c5be'][Math.floor(cellRand() * 7)]),
 }))
-function cellsShade(x, y, n) {
+function cellsShade(x: number, y: number, n: Noise): Rgb {
   let best = Infinity
   let second = Infinity
   let c = cells[0].c
@@ -226,7 +220,7 @@ function cellsShade(x, y, n) {
   return mix(c, [255, 255, 255], (n(x * 0.05, y * 0.05, 3) - 0.5) * 0.5 + best / 400)
 }
 
-mkdirSync(out, { recursive: true })
-const pictures = [mountains, sunset, forest, bubbles, mosaic, dunes, meadow, cellsShade]
-pictures.forEach((shade, i) => render(`${i + 1}.png`, 1000 + i * 37, shade))
-console.log(`drew ${pictures.length} pictures into ${out}`)
+export function drawSliding(out: Output): void {
+  const pictures = [mountains, sunset, forest, bubbles, mosaic, dunes, meadow, cellsShade]
+  pictures.forEach((shade, i) => out.save(`server/assets/images/sliding/${i + 1}.png`, render(1000 + i * 37, shade).toBuffer()))
+}

@@ -1,17 +1,8 @@
-// Draws the app's own pictures of the client goods list screens (steppers, tags, empty states).
-// Deterministic; run with `npx tsx scripts/draw-inventory-icons.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { Canvas, hex, type Rgba } from '../server/lib/goodsDraw'
+// The app's own pictures of the client goods list screens (steppers, tags, empty states).
+import { Canvas, hex, type Rgba } from '../../server/lib/draw'
+import type { Output } from './output'
 
-const app = resolve(import.meta.dirname, '..', 'src/static/image')
 const clear: Rgba = [255, 255, 255, 0]
-
-function save(name: string, c: Canvas): void {
-  const path = resolve(app, name)
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, c.toBuffer())
-}
 
 function stepper(plus: boolean): Canvas {
   const c = new Canvas(48, 48, clear)
@@ -110,14 +101,17 @@ function emptyGoods(): Canvas {
   return c
 }
 
-save('index/add.png', stepper(true))
-save('index/reduce.png', stepper(false))
-save('index/del-goods.png', trash('#B2B5BB'))
-save('delete.png', trash('#969799'))
-save('index/clearClient.png', clearIcon())
-save('index/manufacturers.png', factory())
-save('index/share-goods.png', shareGoods())
-save('index/giftGoods.png', tag('#F2434D', giftGlyph))
-save('index/buyChange.png', tag('#FF8A00', swapGlyph))
-save('index/noImg.png', noImg())
-save('index/null-goodList.png', emptyGoods())
+export function drawInventory(out: Output): void {
+  const save = (name: string, c: Canvas) => out.save(`src/static/image/${name}`, c.toBuffer())
+  save('index/add.png', stepper(true))
+  save('index/reduce.png', stepper(false))
+  save('index/del-goods.png', trash('#B2B5BB'))
+  save('delete.png', trash('#969799'))
+  save('index/clearClient.png', clearIcon())
+  save('index/manufacturers.png', factory())
+  save('index/share-goods.png', shareGoods())
+  save('index/giftGoods.png', tag('#F2434D', giftGlyph))
+  save('index/buyChange.png', tag('#FF8A00', swapGlyph))
+  save('index/noImg.png', noImg())
+  save('index/null-goodList.png', emptyGoods())
+}
