@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { dayText } from '../lib/dates'
+import { round2 } from '../lib/money'
 
 /** A row of the goods table. */
 export interface GoodsRecord {
@@ -291,20 +293,11 @@ const PROTECTION_2 =
   '<p><strong>华济药业售后承诺</strong>：近效期商品单独标示，整件商品 15 日内可退。</p>' +
   '<IMG SRC="/images/goods/protection.png" alt="售后">'
 
-function date(y: number, m: number, d: number): string {
-  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
-
 const DAY = 24 * 3600 * 1000
 
 /** A date `days` after the day the demo data are made, so that expiries stay ahead of the demo. */
 function daysAhead(from: number, days: number): string {
-  const d = new Date(from + days * DAY)
-  return date(d.getFullYear(), d.getMonth() + 1, d.getDate())
-}
-
-function round2(v: number): number {
-  return Math.round(v * 100) / 100
+  return dayText(from + days * DAY)
 }
 
 export function seed(db: Database): void {
@@ -387,7 +380,7 @@ export function seed(db: Database): void {
       let expires = daysAhead(madeAt, ahead)
       let status = 1
       if (id === DEMO_GOODS[supplierId].offShelf) status = 0
-      if (id === DEMO_GOODS[supplierId].expired) expires = date(2024, 12, 31)
+      if (id === DEMO_GOODS[supplierId].expired) expires = '2024-12-31'
       const pictures: string[] = []
       if (i % 10 !== 8) {
         const n = 1 + (i % 3)

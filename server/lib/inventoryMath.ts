@@ -1,4 +1,7 @@
 /** Pure arithmetic of a client's goods list: quantities, price breakdown, gifts, freight. */
+import { cents, round2, yuan } from './money'
+
+export { cents, round2, yuan } from './money'
 
 export const MAX_QUANTITY = 50000
 
@@ -11,19 +14,6 @@ export interface PurchaseRules {
   excess: number
   /** stock */
   quantity: number
-}
-
-/** Money is added in whole cents so that sums never drift. */
-export function cents(yuan: number): number {
-  return Math.round(yuan * 100)
-}
-
-export function yuan(c: number): number {
-  return Math.round(c) / 100
-}
-
-export function round2(v: number): number {
-  return yuan(cents(v))
 }
 
 /** The limit applies unless it is a soft limit (excess 1) of a limit type that lets stock decide. */
