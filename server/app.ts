@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import './lib/context'
@@ -9,7 +10,9 @@ import { openDatabase } from './db/index'
 import { routeModules } from './routes/index'
 import { isApiPath, registerAuth } from './lib/auth'
 import { Codes, fail } from './lib/envelope'
-import { MAX_UPLOAD_BYTES, rememberUploadsDir } from './lib/uploads'
+import { MAX_UPLOAD_BYTES } from './lib/uploads'
+import { smsCodesRepo } from './repos/smsCodes'
+import { tokensRepo } from './repos/tokens'
 
 export interface AppOptions {
   dbFile: string
@@ -20,6 +23,8 @@ export interface AppOptions {
   /** the built app, served at / */
   distDir?: string
   now?: () => number
+  /** where the service is reached from outside, e.g. "https://sales.example.com"; default: where it listens */
+  publicOrigin?: string
   logger?: boolean
   /** the SMS gateway; demo mode prints the codes when none is given */
   onSms?: (phone: string, code: string) => void
@@ -54,21 +59,31 @@ function fieldOf(error: FastifyError): string {
   return missing ? (path ? `${path}.${missing}` : missing) : path || (error.validationContext ?? '请求')
 }
 
+/** The address the service listens on, as a browser would use it. */
+function listeningOrigin(app: FastifyInstance): string {
+  const a = app.server.address()
+  if (!a || typeof a !== 'object') return 'http://localhost'
+  const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address
+  return `http://${host}:${a.port}`
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-  })
+  }).withTypeProvider<JsonSchemaToTsProvider>()
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  rememberUploadsDir(opts.dataDir)
 
   const db = openDatabase(opts.dbFile)
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => Date.now()))
   app.decorate('demo', opts.demo)
   app.decorate('dataDir', opts.dataDir)
+  app.decorate('publicOrigin', () => opts.publicOrigin ?? listeningOrigin(app))
+  app.decorate('tokens', tokensRepo(db))
+  app.decorate('smsCodes', smsCodesRepo(db))
   app.decorate('smsOutbox', new Map<string, string>())
   const printSms = (phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)
   app.decorate('deliverSms', opts.onSms ?? (opts.demo ? printSms : null))
@@ -115,7 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
   registerAuth(app, opts.salt)
-  for (const register of routeModules) register(app)
+  for (const m of routeModules) await app.register(m.plugin, { prefix: m.prefix })
 
   await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: true, index: false })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })

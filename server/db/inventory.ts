@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { sqlCatalog } from '../lib/inventoryCatalog'
-import { InventoryStore, type ClientRow } from '../lib/inventoryStore'
+import { sqlCatalog } from '../repos/catalog'
+import { InventoryStore, type ClientRow } from '../repos/inventoryStore'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS inventories (

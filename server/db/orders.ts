@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { dateTimeText } from '../lib/dates'
 
 /**
  * Orders placed by a supplier's clients and served by a salesman. Amounts are integer cents,
@@ -143,18 +144,8 @@ export const SEEDED_RECEIPTS = ['/images/receipt/r1.png', '/images/receipt/r2.pn
 
 const DAY = 24 * 3600 * 1000
 
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 /** The local "YYYY-MM-DD HH:MM:SS" text of an epoch time. */
-export function localTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
+export const localTime = dateTimeText
 
 /** Order numbers: the day placed and the row id, so they are unique and read as a date. */
 export function orderNumber(createdAt: string, id: number): string {

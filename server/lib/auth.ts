@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Codes, fail } from './envelope'
 import { newToken, requestSignature, sameText, sha256Hex } from './crypto'
 import type { Salesman } from './context'
+import type { TokensRepo } from '../repos/tokens'
 
 export const API_PREFIXES = ['/ptsales/', '/ptuser/', '/ptgoods/', '/ptcart/']
 const MAX_SKEW_MS = 5 * 60 * 1000
@@ -11,27 +11,10 @@ export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((p) => path.startsWith(p))
 }
 
-interface SalesmanRow {
-  id: number
-  phone: string
-  name: string
-  status: string
-  supplier_id: number | null
-  binding_id: number | null
-}
-
 /** The salesman that owns `token`, or null for an empty, unknown or signed-out token. */
-export function salesmanFromToken(db: Database, token: string | undefined): (Salesman & { status: string }) | null {
+export function salesmanFromToken(tokens: TokensRepo, token: string | undefined): (Salesman & { status: string }) | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT s.id, s.phone, s.name, s.status, b.supplier_id, b.id AS binding_id
-         FROM tokens t JOIN salesmen s ON s.id = t.salesman_id
-         LEFT JOIN bindings b ON b.salesman_id = s.id AND b.selected = 1
-        WHERE t.token_hash = ?
-        ORDER BY b.id LIMIT 1`,
-    )
-    .get(sha256Hex(token)) as SalesmanRow | undefined
+  const row = tokens.ownerOf(sha256Hex(token))
   if (!row) return null
   return {
     id: row.id,
@@ -44,18 +27,14 @@ export function salesmanFromToken(db: Database, token: string | undefined): (Sal
 }
 
 /** Issues a new token; only its hash is kept. */
-export function issueToken(db: Database, salesmanId: number, now: number): string {
+export function issueToken(tokens: TokensRepo, salesmanId: number, now: number): string {
   const token = newToken()
-  db.prepare('INSERT INTO tokens (token_hash, salesman_id, created_at) VALUES (?, ?, ?)').run(sha256Hex(token), salesmanId, now)
+  tokens.add(sha256Hex(token), salesmanId, now)
   return token
 }
 
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256Hex(token))
-}
-
-export function revokeAllTokens(db: Database, salesmanId: number): void {
-  db.prepare('DELETE FROM tokens WHERE salesman_id = ?').run(salesmanId)
+export function revokeToken(tokens: TokensRepo, token: string): void {
+  tokens.remove(sha256Hex(token))
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -87,7 +66,7 @@ export function registerAuth(app: FastifyInstance, salt: string): void {
     // code it would count as completed, and a phone with a wrong clock would seem signed in.
     if (refused) return reply.code(403).send(refused)
     if (config.public) return
-    const found = salesmanFromToken(app.db, header(req, 'token'))
+    const found = salesmanFromToken(app.tokens, header(req, 'token'))
     if (!found) return reply.send(fail(Codes.tokenInvalid, '登录已失效，请重新登录'))
     if (found.status === 'anomaly' && !config.anomalyAllowed) {
       return reply.send(fail(Codes.accountAnomaly, '系统检测到您的账号存在异常，请重新登录'))

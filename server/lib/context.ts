@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import type { SmsCodesRepo } from '../repos/smsCodes'
+import type { TokensRepo } from '../repos/tokens'
 
 /** The signed-in salesman of a request, set by the auth hook on every non-public route. */
 export interface Salesman {
@@ -18,6 +20,10 @@ declare module 'fastify' {
     now: () => number
     demo: boolean
     dataDir: string
+    /** the origin of every address handed out (uploads, pictures, QR codes) */
+    publicOrigin: () => string
+    tokens: TokensRepo
+    smsCodes: SmsCodesRepo
     /** last code sent to each phone, kept only in demo mode for GET /__dev/sms */
     smsOutbox: Map<string, string>
     /** sends an SMS code; null when no way of sending is configured */

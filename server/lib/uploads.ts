@@ -4,13 +4,6 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 const NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
-let lastDataDir = ''
-
-/** Remembered by buildApp so that callers holding only a URL can find the file. */
-export function rememberUploadsDir(dataDir: string): void {
-  lastDataDir = dataDir
-}
-
 export function uploadsDirOf(dataDir: string): string {
   return resolve(dataDir, 'uploads')
 }
@@ -28,7 +21,7 @@ export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
  * The stored file behind an upload URL (absolute or a path), or null for anything that is not
  * one of our upload names directly inside the uploads folder.
  */
-export function resolveUpload(url: string, dataDir: string = lastDataDir): { path: string; name: string } | null {
+export function resolveUpload(url: string, dataDir: string): { path: string; name: string } | null {
   if (!dataDir || typeof url !== 'string') return null
   let pathname: string
   try {

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { orderNumber } from '../db/orders'
-import { likePattern } from '../lib/inventoryCatalog'
+import { likePattern } from './catalog'
 
 /** One order as stored. */
 export interface OrderRecord {

@@ -1,16 +1,17 @@
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { salesmanFromToken } from '../lib/auth'
 import { randomName } from '../lib/crypto'
+import { routes } from '../lib/routeModule'
 import { imageType, uploadsDirOf } from '../lib/uploads'
+import { uploadsRepo } from '../repos/uploads'
 
 /** The upload address: pictures only, stored under a random name. */
-export default function files(app: FastifyInstance): void {
-  const record = app.db.prepare('INSERT INTO uploads (salesman_id, object_name, url, created_at) VALUES (?, ?, ?, ?)')
+export default routes('/ptuser/common', async (app) => {
+  const uploads = uploadsRepo(app.db)
 
-  app.post('/ptuser/common/upload', { config: { public: true, unsigned: true } }, async (req) => {
+  app.post('/upload', { config: { public: true, unsigned: true } }, async (req) => {
     if (!req.isMultipart()) return fail(Codes.badField, '参数错误：file')
     let bytes: Buffer
     try {
@@ -27,10 +28,10 @@ export default function files(app: FastifyInstance): void {
     if (!type) return fail(Codes.badField, '仅支持PNG、JPEG、GIF或WebP图片')
     const name = `${randomName()}.${type}`
     await writeFile(join(uploadsDirOf(app.dataDir), name), bytes, { flag: 'wx' })
-    const url = `${req.protocol}://${req.host}/uploads/${name}`
+    const url = `${app.publicOrigin()}/uploads/${name}`
     const token = req.headers.token
-    const owner = salesmanFromToken(app.db, Array.isArray(token) ? token[0] : token)
-    record.run(owner?.id ?? null, name, url, app.now())
+    const owner = salesmanFromToken(app.tokens, Array.isArray(token) ? token[0] : token)
+    uploads.add(owner?.id ?? null, name, url, app.now())
     return ok({ url })
   })
-}
+})

@@ -1,32 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { dayText } from '../lib/dates'
 import { Codes, fail, ok } from '../lib/envelope'
-import { applyClientPrices, clientFactor } from '../lib/goodsPricing'
+import { applyClientPrices } from '../lib/goodsPricing'
 import { goodsPoster } from '../lib/goodsPoster'
 import { dataAddressPart } from '../lib/poster'
+import { routes } from '../lib/routeModule'
 import type { GoodsRecord } from '../db/goods'
+import { clientsRepo } from '../repos/clients'
+import { goodsRepo, type ActivityRow, type GoodsFilter } from '../repos/goods'
 
 const QUALIFICATIONS_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../assets/qualifications')
-
-interface ActivityRow {
-  goods_id: number
-  id: number
-  activity_type: number
-  description: string
-}
-
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
-
-/** Today as 'YYYY-MM-DD' in the service's time zone, from the service clock. */
-function today(now: number): string {
-  const d = new Date(now)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 function pictureList(g: GoodsRecord, base: string): string[] {
   try {
@@ -35,32 +21,6 @@ function pictureList(g: GoodsRecord, base: string): string[] {
   } catch {
     return []
   }
-}
-
-function groupsOf(db: Database, ids: number[]): Map<number, string[]> {
-  const out = new Map<number, string[]>()
-  if (ids.length === 0) return out
-  const rows = db
-    .prepare(
-      `SELECT gi.goods_id AS goodsId, ig.name AS name FROM goods_item_groups gi JOIN item_groups ig ON ig.id = gi.item_group_id
-       WHERE gi.goods_id IN (SELECT value FROM json_each(?)) ORDER BY ig.sort`,
-    )
-    .all(JSON.stringify(ids)) as { goodsId: number; name: string }[]
-  for (const r of rows) out.set(r.goodsId, [...(out.get(r.goodsId) ?? []), r.name])
-  return out
-}
-
-function activitiesOf(db: Database, ids: number[]): Map<number, ActivityRow> {
-  const out = new Map<number, ActivityRow>()
-  if (ids.length === 0) return out
-  const rows = db
-    .prepare(
-      `SELECT ag.goods_id, a.id, a.activity_type, a.description FROM activity_goods ag JOIN activities a ON a.id = ag.activity_id
-       WHERE ag.goods_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as ActivityRow[]
-  for (const r of rows) out.set(r.goods_id, r)
-  return out
 }
 
 function activityVO(a: ActivityRow | undefined): { id: number; activityType: number; description: string } | undefined {
@@ -103,24 +63,6 @@ export function goodsRow(g: GoodsRecord, base: string, factor: number, groups: s
   }
 }
 
-const SORTS: Record<string, string> = { sale_count: 'g.sale_count', commissionAmount: 'g.commission' }
-
-interface ListQuery {
-  pageNum?: number
-  pageSize?: number
-  supplierId?: string | number
-  keyword?: string
-  type?: number
-  goodsType?: number
-  itemGroupsId?: number
-  activityType?: number
-  bannerId?: number
-  userId?: number
-  sort?: string
-}
-
-const intField = { type: 'integer' } as const
-
 const listSchema = {
   querystring: {
     type: 'object',
@@ -136,7 +78,7 @@ const listSchema = {
       activityType: { type: 'integer', enum: [1, 2, 3] },
       bannerId: { type: 'integer', minimum: 0 },
       userId: { type: 'integer', minimum: 0 },
-      sort: { type: 'string', pattern: '^(sale_count|commissionAmount) (asc|desc)$' },
+      sort: { type: 'string', enum: ['sale_count asc', 'sale_count desc', 'commissionAmount asc', 'commissionAmount desc'] },
     },
   },
 } as const
@@ -149,95 +91,65 @@ function supplierOf(req: FastifyRequest, given: string | number | undefined | nu
   return Number(given) === current ? current : null
 }
 
-export default function (app: FastifyInstance): void {
-  const db = app.db
 
-  const noSupplier = () => fail(Codes.notFound, '供应商不存在或未绑定')
+const shareQuery = {
+  querystring: {
+    type: 'object',
+    required: ['goodsId'],
+    properties: { goodsId: { type: 'integer', minimum: 1 }, shareFlag: { type: 'string', maxLength: 10 } },
+  },
+} as const
 
-  app.get('/ptsales/personal/selectBanner', async (req) => {
-    const supplierId = req.salesman.supplierId
-    const rows = db
-      .prepare('SELECT id, picture, jump_type, navigation_type FROM banners WHERE supplier_id = ? ORDER BY sort, id')
-      .all(supplierId) as { id: number; picture: string; jump_type: number; navigation_type: number }[]
-    const base = origin(req)
-    return ok(rows.map((r) => ({ id: r.id, bannerUrl: `${base}/images/${r.picture}`, jumpType: r.jump_type, navigationType: r.navigation_type })))
-  })
+const noSupplier = () => fail(Codes.notFound, '供应商不存在或未绑定')
 
-  app.get('/ptgoods/salesman/goods/getItemGroups', async (req) => {
-    const rows = db
-      .prepare('SELECT id, name FROM item_groups WHERE supplier_id = ? ORDER BY sort, id')
-      .all(req.salesman.supplierId) as { id: number; name: string }[]
-    return ok(rows.map((r) => ({ id: r.id, itemGroupName: r.name })))
-  })
+/** The goods catalogue of the current supplier: search, detail, after-sales text, qualifications. */
+const catalogue = routes('/ptgoods', async (app) => {
+  const goods = goodsRepo(app.db)
+  const clients = clientsRepo(app.db)
 
-  app.get(
-    '/ptgoods/salesman/goods/searchGoodsCategoryInfo',
-    { schema: { querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 0, default: 0 }, sid: { type: 'integer', minimum: 0 } } } } },
-    async (req) => {
-      const { id } = req.query as { id: number }
-      const rows = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id').all(id) as { id: number; name: string }[]
-      return ok(rows.map((r) => ({ categoryId: r.id, categoryName: r.name })))
-    },
+  app.get('/salesman/goods/getItemGroups', async (req) =>
+    ok(goods.itemGroups(req.salesman.supplierId).map((r) => ({ id: r.id, itemGroupName: r.name }))),
   )
 
-  app.get('/ptgoods/salesman/goods/page-search', { schema: listSchema }, async (req) => {
-    const q = req.query as ListQuery
+  app.get(
+    '/salesman/goods/searchGoodsCategoryInfo',
+    { schema: { querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 0, default: 0 }, sid: { type: 'integer', minimum: 0 } } } } },
+    async (req) => ok(goods.categories(req.query.id).map((r) => ({ categoryId: r.id, categoryName: r.name }))),
+  )
+
+  app.get('/salesman/goods/page-search', { schema: listSchema }, async (req) => {
+    const q = req.query
     const supplierId = supplierOf(req, q.supplierId)
     if (!supplierId) return noSupplier()
-    const factor = clientFactor(db, supplierId, q.userId)
+    const factor = clients.priceFactor(supplierId, q.userId)
     if (factor === null) return fail(Codes.notFound, '客户不存在')
-    const where = ['g.supplier_id = @supplierId', 'g.status = 1', "(g.expiration_date IS NULL OR g.expiration_date >= @today)"]
-    const params: Record<string, unknown> = { supplierId, today: today(app.now()) }
+    const filter: GoodsFilter = { supplierId, today: dayText(app.now()) }
     const keyword = (q.keyword ?? '').trim()
-    if (keyword) {
-      where.push("(instr(g.name, @keyword) > 0 OR instr(g.manufacturer, @keyword) > 0)")
-      params.keyword = keyword
-    }
-    if (q.type === 0 || q.type === 1) {
-      where.push('g.share_flag = @shareFlag')
-      params.shareFlag = q.type
-    }
+    if (keyword) filter.keyword = keyword
+    if (q.type === 0 || q.type === 1) filter.shareFlag = q.type
     if (q.goodsType !== undefined) {
-      if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(q.goodsType)) return fail(Codes.badField, '参数错误：goodsType')
-      where.push('g.category_id = @category')
-      params.category = q.goodsType
+      if (!goods.hasCategory(q.goodsType)) return fail(Codes.badField, '参数错误：goodsType')
+      filter.category = q.goodsType
     }
     if (q.itemGroupsId !== undefined) {
-      if (!db.prepare('SELECT 1 FROM item_groups WHERE id = ? AND supplier_id = ?').get(q.itemGroupsId, supplierId)) {
-        return fail(Codes.badField, '参数错误：itemGroupsId')
-      }
-      where.push('EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group)')
-      params.group = q.itemGroupsId
+      if (!goods.hasItemGroup(q.itemGroupsId, supplierId)) return fail(Codes.badField, '参数错误：itemGroupsId')
+      filter.group = q.itemGroupsId
     }
-    const hasActivity = 'EXISTS (SELECT 1 FROM activity_goods ag WHERE ag.goods_id = g.id)'
-    if (q.activityType === 1) where.push(hasActivity)
-    if (q.activityType === 2) where.push(`NOT ${hasActivity} AND g.preferential_type <> 0`)
-    if (q.activityType === 3) where.push(`NOT ${hasActivity} AND g.preferential_type = 0`)
-    let from = 'goods g'
-    let order = 'g.sort, g.id'
+    if (q.activityType !== undefined) filter.activityType = q.activityType
     if (q.bannerId) {
-      if (!db.prepare('SELECT 1 FROM banners WHERE id = ? AND supplier_id = ?').get(q.bannerId, supplierId)) {
-        return fail(Codes.notFound, '广告不存在')
-      }
-      from = 'goods g JOIN banner_goods bg ON bg.goods_id = g.id AND bg.banner_id = @banner'
-      params.banner = q.bannerId
-      order = 'bg.sort, g.id'
+      if (!goods.hasBanner(q.bannerId, supplierId)) return fail(Codes.notFound, '广告不存在')
+      filter.banner = q.bannerId
     }
     if (q.sort) {
-      const [key, dir] = q.sort.split(' ')
-      order = `${SORTS[key]} ${dir === 'asc' ? 'ASC' : 'DESC'}, g.id`
+      const [key, dir] = q.sort.split(' ') as ['sale_count' | 'commissionAmount', 'asc' | 'desc']
+      filter.sort = { key, dir }
     }
-    const pageNum = q.pageNum ?? 1
-    const pageSize = q.pageSize ?? 12
-    const clause = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${clause}`).get(params) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT g.* FROM ${from} WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRecord[]
+    const { pageNum, pageSize } = q
+    const { rows, total } = goods.search(filter, pageNum, pageSize)
     const ids = rows.map((r) => r.id)
-    const groups = groupsOf(db, ids)
-    const acts = activitiesOf(db, ids)
-    const base = origin(req)
+    const groups = goods.groupsOf(ids)
+    const acts = goods.activitiesOf(ids)
+    const base = app.publicOrigin()
     return ok({
       list: rows.map((g) => goodsRow(g, base, factor, groups.get(g.id) ?? [], acts.get(g.id))),
       hasNextPage: pageNum * pageSize < total,
@@ -248,7 +160,7 @@ export default function (app: FastifyInstance): void {
   })
 
   app.get(
-    '/ptgoods/salesman/goods/detailByCustomer',
+    '/salesman/goods/detailByCustomer',
     {
       schema: {
         querystring: {
@@ -265,25 +177,24 @@ export default function (app: FastifyInstance): void {
       },
     },
     async (req) => {
-      const q = req.query as { id: number; userId?: number }
+      const q = req.query
       const supplierId = req.salesman.supplierId
-      const g = db.prepare('SELECT * FROM goods WHERE id = ? AND supplier_id = ?').get(q.id, supplierId) as GoodsRecord | undefined
+      const g = goods.goods(q.id, supplierId)
       if (!g) return fail(Codes.notFound, '商品不存在')
       if (g.status !== 1) return fail('2005', '商品已下架')
-      if (g.expiration_date && g.expiration_date < today(app.now())) return fail('2010', '商品已过期')
-      const factor = clientFactor(db, supplierId, q.userId)
+      if (g.expiration_date && g.expiration_date < dayText(app.now())) return fail('2010', '商品已过期')
+      const factor = clients.priceFactor(supplierId, q.userId)
       if (factor === null) return fail(Codes.notFound, '客户不存在')
-      const base = origin(req)
+      const base = app.publicOrigin()
       const p = prices(g, factor)
-      const supplier = db.prepare('SELECT name FROM suppliers WHERE id = ?').get(supplierId) as { name: string } | undefined
       const pictures = pictureList(g, base)
-      const activity = activitiesOf(db, [g.id]).get(g.id)
+      const activity = goods.activitiesOf([g.id]).get(g.id)
       return ok({
         goodsBaseInfo: {
           id: g.id,
           name: g.name,
           supplierId,
-          supplierName: supplier?.name ?? '',
+          supplierName: goods.supplierName(supplierId) ?? '',
           sellingPrice: p.sellingPrice,
           activityPrice: p.activityPrice,
           preferentialType: g.preferential_type,
@@ -293,7 +204,7 @@ export default function (app: FastifyInstance): void {
           nationalDrugCode: g.national_drug_code,
           collection: g.collection,
           shareFlag: g.share_flag === 1,
-          itemGroupList: groupsOf(db, [g.id]).get(g.id) ?? [],
+          itemGroupList: goods.groupsOf([g.id]).get(g.id) ?? [],
           whetherShared: g.share_flag === 1 ? '1' : '0',
           specification: g.specification,
           unit: g.unit,
@@ -320,82 +231,86 @@ export default function (app: FastifyInstance): void {
   )
 
   app.post(
-    '/ptgoods/salesman/goods/findSaleProtectionBySupplierId',
-    { schema: { body: { type: 'object', properties: { supplierId: { type: 'string', maxLength: 20 } } } } },
+    '/salesman/goods/findSaleProtectionBySupplierId',
+    { schema: { body: { type: ['object', 'null'], properties: { supplierId: { type: 'string', maxLength: 20 } } } } },
     async (req) => {
-      const supplierId = supplierOf(req, (req.body as { supplierId?: string | number | null } | null)?.supplierId)
+      const supplierId = supplierOf(req, req.body?.supplierId)
       if (!supplierId) return noSupplier()
-      const row = db.prepare('SELECT content FROM sale_protections WHERE supplier_id = ?').get(supplierId) as { content: string } | undefined
-      return ok({ supplierId, protectionContext: row?.content ?? '' })
+      return ok({ supplierId, protectionContext: goods.protection(supplierId) ?? '' })
     },
   )
 
   app.get(
-    '/ptgoods/activity/getQualificationInfo/:goodsId',
-    { schema: { params: { type: 'object', properties: { goodsId: intField } } } },
+    '/activity/getQualificationInfo/:goodsId',
+    { schema: { params: { type: 'object', required: ['goodsId'], properties: { goodsId: { type: 'integer', minimum: 1 } } } } },
     async (req) => {
-      const { goodsId } = req.params as { goodsId: number }
-      if (!db.prepare('SELECT 1 FROM goods WHERE id = ? AND supplier_id = ?').get(goodsId, req.salesman.supplierId)) {
-        return fail(Codes.notFound, '商品不存在')
-      }
-      const rows = db.prepare('SELECT type_name, file FROM qualifications WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
-        type_name: string
-        file: string
-      }[]
-      const base = origin(req)
-      return ok(rows.map((r) => ({ qualificationTypeName: r.type_name, qualificationPdfFile: `${base}/qualifications/${r.file}` })))
+      const { goodsId } = req.params
+      if (!goods.goods(goodsId, req.salesman.supplierId)) return fail(Codes.notFound, '商品不存在')
+      const base = app.publicOrigin()
+      return ok(
+        goods.qualifications(goodsId).map((r) => ({ qualificationTypeName: r.type_name, qualificationPdfFile: `${base}/qualifications/${r.file}` })),
+      )
     },
   )
+})
 
-  app.get('/qualifications/:file', { config: { public: true, unsigned: true } }, async (req, reply) => {
-    const { file } = req.params as { file: string }
-    // only the plain file names the seed uses: no path can leave the folder
-    if (!/^[a-z0-9-]+\.pdf$/.test(file)) return reply.status(404).send(fail(Codes.routeMissing, '文件不存在'))
-    const path = resolve(QUALIFICATIONS_DIR, file)
-    if (!existsSync(path)) return reply.status(404).send(fail(Codes.routeMissing, '文件不存在'))
-    return reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(readFileSync(path))
+/** The salesman's banners and goods shares. */
+const personal = routes('/ptsales/personal', async (app) => {
+  const goods = goodsRepo(app.db)
+
+  app.get('/selectBanner', async (req) => {
+    const base = app.publicOrigin()
+    return ok(
+      goods
+        .banners(req.salesman.supplierId)
+        .map((r) => ({ id: r.id, bannerUrl: `${base}/images/${r.picture}`, jumpType: r.jump_type, navigationType: r.navigation_type })),
+    )
   })
 
-  const shareQuery = {
-    querystring: {
-      type: 'object',
-      required: ['goodsId'],
-      properties: { goodsId: { type: 'integer', minimum: 1 }, shareFlag: { type: 'string', maxLength: 10 } },
-    },
-  } as const
-
   /** The caller's share of a goods: one per salesman and goods, so the poster and the card agree. */
-  function shareOf(req: FastifyRequest): { share: number; goods: GoodsRecord } | null {
-    const { goodsId } = req.query as { goodsId: number }
-    const goods = db.prepare('SELECT * FROM goods WHERE id = ? AND supplier_id = ?').get(goodsId, req.salesman.supplierId) as
-      | GoodsRecord
-      | undefined
-    if (!goods) return null
-    db.prepare('INSERT OR IGNORE INTO goods_shares (salesman_id, goods_id, created_at) VALUES (?, ?, ?)').run(req.salesman.id, goodsId, app.now())
-    const row = db.prepare('SELECT id FROM goods_shares WHERE salesman_id = ? AND goods_id = ?').get(req.salesman.id, goodsId) as { id: number }
-    return { share: row.id, goods }
+  function shareOf(req: FastifyRequest, goodsId: number): { share: number; goods: GoodsRecord } | null {
+    const found = goods.goods(goodsId, req.salesman.supplierId)
+    if (!found) return null
+    return { share: goods.shareOf(req.salesman.id, goodsId, app.now()), goods: found }
   }
 
-  app.get('/ptsales/personal/getShareQRCode', { schema: shareQuery }, async (req) => {
-    const found = shareOf(req)
+  app.get('/getShareQRCode', { schema: shareQuery }, async (req) => {
+    const found = shareOf(req, req.query.goodsId)
     if (!found) return fail(Codes.notFound, '商品不存在')
     const g = found.goods
-    const supplier = db.prepare('SELECT name FROM suppliers WHERE id = ?').get(g.supplier_id) as { name: string } | undefined
     const poster = goodsPoster(`pages/goods/goods?scene=${found.share}`, {
       name: g.name,
       specification: g.specification,
       manufacturer: g.manufacturer,
       price: g.activity_price > 0 ? g.activity_price : g.selling_price,
-      supplier: supplier?.name ?? '',
+      supplier: goods.supplierName(g.supplier_id) ?? '',
       salesman: req.salesman.name,
       picture: (JSON.parse(g.pictures) as string[])[0],
     })
     return ok(dataAddressPart(poster))
   })
 
-  app.get('/ptsales/personal/getGoodsShareByApp', { schema: shareQuery }, async (req) => {
-    const found = shareOf(req)
+  app.get('/getGoodsShareByApp', { schema: shareQuery }, async (req) => {
+    const found = shareOf(req, req.query.goodsId)
     if (!found) return fail(Codes.notFound, '商品不存在')
     return ok(found.share)
   })
-}
+})
+
+/** The qualification files the goods detail links to. */
+const qualificationFiles = routes('/qualifications', async (app) => {
+  app.get(
+    '/:file',
+    { config: { public: true, unsigned: true }, schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } } } },
+    async (req, reply) => {
+      const { file } = req.params
+      // only the plain file names the seed uses: no path can leave the folder
+      if (!/^[a-z0-9-]+\.pdf$/.test(file)) return reply.status(404).send(fail(Codes.routeMissing, '文件不存在'))
+      const path = resolve(QUALIFICATIONS_DIR, file)
+      if (!existsSync(path)) return reply.status(404).send(fail(Codes.routeMissing, '文件不存在'))
+      return reply.type('application/pdf').header('Cache-Control', 'public, max-age=3600').send(readFileSync(path))
+    },
+  )
+})
+
+export default [catalogue, personal, qualificationFiles]

@@ -5,7 +5,8 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
 import { qrModules, qrPlacement, SHARE_POSTER } from '../lib/poster'
-import { markMatch, SHARE_CARD_PATH } from './inventory'
+import { markMatch } from '../lib/markMatch'
+import { SHARE_CARD_PATH } from './shares'
 
 const INV = '/ptsales/pub/goodsInventory'
 

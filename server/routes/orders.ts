@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { localTime } from '../db/orders'
 import { Codes, fail, ok } from '../lib/envelope'
-import { orderFilter, type FilterInput } from '../lib/orderFilters'
+import { yuan } from '../lib/money'
+import { orderFilter } from '../lib/orderFilters'
+import { routes } from '../lib/routeModule'
 import { OrdersRepo, type LineRecord, type OrderRecord, type OrderRowRecord } from '../repos/orders'
 
 const ORDER = '/ptcart/api/salesman/order'
@@ -43,20 +45,6 @@ const totalsBody = {
     status: {},
   },
 } as const
-
-interface UploadingBody {
-  userId: number
-  orderId: string | number
-  urlList: string[]
-}
-
-export function yuan(cents: number): number {
-  return Math.round(cents) / 100
-}
-
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
 
 export function rowOf(r: OrderRowRecord) {
   return {
@@ -134,57 +122,66 @@ export function detailOf(o: OrderRecord, lines: LineRecord[], userName: string, 
   }
 }
 
-export default function orders(app: FastifyInstance): void {
+function refusal(r: { ok: false; message: string; notYours?: true }) {
+  return fail(r.notYours ? Codes.notFound : Codes.badField, r.message)
+}
+
+/** One of the caller's orders by its number (a text, or a number from older app versions). */
+function ownOrder(repo: OrdersRepo, req: FastifyRequest, orderId: unknown): OrderRecord | undefined {
+  return (typeof orderId === 'string' && /^\d{1,20}$/.test(orderId)) || (Number.isSafeInteger(orderId) && (orderId as number) > 0)
+    ? repo.own(String(orderId), req.salesman.supplierId, req.salesman.id)
+    : undefined
+}
+
+/** The salesman's orders: the paged list with its totals, and each order's detail. */
+const orderList = routes(ORDER, async (app) => {
   const repo = new OrdersRepo(app.db)
   const me = (req: FastifyRequest) => ({ id: req.salesman.id, supplierId: req.salesman.supplierId })
-  const own = (req: FastifyRequest, orderId: unknown): OrderRecord | undefined =>
-    (typeof orderId === 'string' && /^\d{1,20}$/.test(orderId)) || (Number.isSafeInteger(orderId) && (orderId as number) > 0)
-      ? repo.own(String(orderId), req.salesman.supplierId, req.salesman.id)
-      : undefined
 
-  function refusal(r: { ok: false; message: string; notYours?: true }) {
-    return fail(r.notYours ? Codes.notFound : Codes.badField, r.message)
-  }
-
-  app.get(ORDER + '/page-search', { schema: { querystring: pageQuery } }, async (req) => {
-    const q = req.query as FilterInput & { pageNumber: number; pageSize: number }
+  app.get('/page-search', { schema: { querystring: pageQuery } }, async (req) => {
+    const q = req.query
     const f = orderFilter(q, me(req))
     if (!f.ok) return refusal(f)
     const page = repo.page(f.value, q.pageNumber, q.pageSize)
     return ok({ list: page.rows.map(rowOf), hasNextPage: page.hasNextPage, pageNumber: q.pageNumber, pageSize: q.pageSize })
   })
 
-  app.post(ORDER + '/queryStatisticsOfOrder', { schema: { body: totalsBody } }, async (req) => {
-    const f = orderFilter((req.body ?? {}) as FilterInput, me(req))
+  app.post('/queryStatisticsOfOrder', { schema: { body: totalsBody } }, async (req) => {
+    const f = orderFilter(req.body ?? {}, me(req))
     if (!f.ok) return refusal(f)
     const t = repo.totals(f.value)
     return ok({ orderCount: t.count, totalAmount: yuan(t.cents) })
   })
 
   app.get(
-    ORDER + '/detail/:id',
+    '/detail/:id',
     { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: ORDER_NO } } } } },
     async (req) => {
-      const o = own(req, (req.params as { id: string }).id)
+      const o = ownOrder(repo, req, req.params.id)
       if (!o) return fail(Codes.notFound, NOT_FOUND)
-      return ok(detailOf(o, repo.lines(o.id), repo.clientName(o.client_id), origin(req)))
+      return ok(detailOf(o, repo.lines(o.id), repo.clientName(o.client_id), app.publicOrigin()))
     },
   )
+})
+
+/** The receipt images of an ephedrine order, and their upload for review. */
+const receipts = routes(RECEIPT, async (app) => {
+  const repo = new OrdersRepo(app.db)
 
   app.get(
-    RECEIPT + '/salesmanSelectSingleReceipt',
+    '/salesmanSelectSingleReceipt',
     { schema: { querystring: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string', pattern: ORDER_NO } } } } },
     async (req) => {
-      const o = own(req, (req.query as { orderId: string }).orderId)
+      const o = ownOrder(repo, req, req.query.orderId)
       if (!o) return fail(Codes.notFound, NOT_FOUND)
       if (o.ephedrine !== 1) return fail(Codes.stateForbids, '该订单无需上传回执单')
-      const base = origin(req)
+      const base = app.publicOrigin()
       return ok({ type: o.receipt_state, singleReceiptList: imagesOf(o).map((p) => base + p), reasonReview: o.receipt_reason })
     },
   )
 
   app.post(
-    RECEIPT + '/salesmanUploading',
+    '/salesmanUploading',
     {
       schema: {
         body: {
@@ -200,8 +197,8 @@ export default function orders(app: FastifyInstance): void {
       },
     },
     async (req) => {
-      const b = req.body as UploadingBody
-      const o = own(req, b.orderId)
+      const b = req.body
+      const o = ownOrder(repo, req, b.orderId)
       if (!o || o.client_id !== b.userId) return fail(Codes.notFound, NOT_FOUND)
       if (o.ephedrine !== 1) return fail(Codes.stateForbids, '该订单无需上传回执单')
       if (o.status === 5) return fail(Codes.stateForbids, '订单已取消，无需上传回执单')
@@ -209,7 +206,7 @@ export default function orders(app: FastifyInstance): void {
       if (o.receipt_state === 2) return fail(Codes.stateForbids, '回执单已审核通过，不能重新上传')
       if (b.urlList.length === 0) return fail(Codes.badField, '请上传回执单图片')
       if (b.urlList.length > MAX_RECEIPT_IMAGES) return fail(Codes.badField, `回执单最多上传${MAX_RECEIPT_IMAGES}张图片`)
-      const base = origin(req)
+      const base = app.publicOrigin()
       const current = imagesOf(o)
       const paths: string[] = []
       for (const url of b.urlList) {
@@ -222,10 +219,14 @@ export default function orders(app: FastifyInstance): void {
       return ok(true)
     },
   )
+})
 
+/** Demo mode: the supplier's review of a receipt. */
+const receiptReview = routes('/__dev', async (app) => {
+  const repo = new OrdersRepo(app.db)
   if (app.demo) {
     app.post(
-      '/__dev/receiptReview',
+      '/receiptReview',
       {
         schema: {
           body: {
@@ -240,7 +241,7 @@ export default function orders(app: FastifyInstance): void {
         },
       },
       async (req) => {
-        const b = req.body as { orderId: string; approve: boolean; reason?: string }
+        const b = req.body
         const o = repo.byNumber(b.orderId)
         if (!o) return fail(Codes.notFound, NOT_FOUND)
         const reason = (b.reason ?? '').trim()
@@ -250,7 +251,9 @@ export default function orders(app: FastifyInstance): void {
       },
     )
   }
-}
+})
+
+export default [orderList, receipts, receiptReview]
 
 const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 

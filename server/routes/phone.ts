@@ -1,20 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
-import { revokeAllTokens } from '../lib/auth'
+import { routes } from '../lib/routeModule'
 import { CHECK_MESSAGES, issueCode, usedAt, useCode } from '../lib/sms'
 import { phoneField, smsCodeField } from '../lib/schemas'
+import { salesmenRepo } from '../repos/salesmen'
 import { deliver, smsUnavailable } from './sso'
 
 /** How long the proof of the current number stays good for the change itself. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
 
 /** Moving a salesman's sign-in to a new number: prove the current one, then the new one. */
-export default function phone(app: FastifyInstance): void {
-  const owner = app.db.prepare('SELECT id FROM salesmen WHERE phone = ?')
-  const setPhone = app.db.prepare('UPDATE salesmen SET phone = ? WHERE id = ?')
+const change = routes('/ptsales', async (app) => {
+  const salesmen = salesmenRepo(app.db)
 
-  app.get<{ Querystring: { phoneNumber: string; msgType: number } }>(
-    '/ptsales/Sms/sendCode',
+  app.get(
+    '/Sms/sendCode',
     {
       schema: {
         querystring: {
@@ -29,36 +28,18 @@ export default function phone(app: FastifyInstance): void {
       if (msgType === 61 && phoneNumber !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号获取验证码')
       if (msgType === 30) {
         if (phoneNumber === req.salesman.phone) return fail(Codes.stateForbids, '新手机号不能与当前手机号相同')
-        if (owner.get(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
+        if (salesmen.byPhone(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
       }
       if (!app.deliverSms) return smsUnavailable()
-      const sent = issueCode(app.db, phoneNumber, msgType === 61 ? 'old' : 'new', app.now())
+      const sent = issueCode(app.smsCodes, phoneNumber, msgType === 61 ? 'old' : 'new', app.now())
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phoneNumber, sent.code)
       return ok('ok')
     },
   )
 
-  app.get<{ Querystring: { mobile: string; code: string; type: number } }>(
-    '/ptuser/Sms/verifyCode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobile', 'code', 'type'],
-          properties: { mobile: phoneField, code: smsCodeField, type: { type: 'integer', enum: [61] } },
-        },
-      },
-    },
-    async (req) => {
-      if (req.query.mobile !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号验证')
-      const result = useCode(app.db, req.query.mobile, 'old', req.query.code, app.now())
-      return result === 'ok' ? ok('ok') : fail(Codes.codeRefused, CHECK_MESSAGES[result])
-    },
-  )
-
-  app.post<{ Body: { phoneNumber: string; code: string } }>(
-    '/ptsales/personal/changePhoneNumber',
+  app.post(
+    '/personal/changePhoneNumber',
     {
       schema: {
         body: {
@@ -70,16 +51,38 @@ export default function phone(app: FastifyInstance): void {
     },
     async (req) => {
       const { phoneNumber, code } = req.body
-      const verified = usedAt(app.db, req.salesman.phone, 'old')
+      const verified = usedAt(app.smsCodes, req.salesman.phone, 'old')
       if (verified === null || app.now() - verified > VERIFIED_FOR_MS) return fail(Codes.stateForbids, '请先验证当前手机号')
-      if (owner.get(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
-      const result = useCode(app.db, phoneNumber, 'new', code, app.now())
+      if (salesmen.byPhone(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
+      const result = useCode(app.smsCodes, phoneNumber, 'new', code, app.now())
       if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
       app.db.transaction(() => {
-        setPhone.run(phoneNumber, req.salesman.id)
-        revokeAllTokens(app.db, req.salesman.id)
+        salesmen.setPhone(req.salesman.id, phoneNumber)
+        app.tokens.removeAll(req.salesman.id)
       })()
       return ok('ok')
     },
   )
-}
+})
+
+const verify = routes('/ptuser/Sms', async (app) => {
+  app.get(
+    '/verifyCode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['mobile', 'code', 'type'],
+          properties: { mobile: phoneField, code: smsCodeField, type: { type: 'integer', enum: [61] } },
+        },
+      },
+    },
+    async (req) => {
+      if (req.query.mobile !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号验证')
+      const result = useCode(app.smsCodes, req.query.mobile, 'old', req.query.code, app.now())
+      return result === 'ok' ? ok('ok') : fail(Codes.codeRefused, CHECK_MESSAGES[result])
+    },
+  )
+})
+
+export default [change, verify]

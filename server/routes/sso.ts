@@ -1,13 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { issueToken, revokeToken } from '../lib/auth'
+import { routes } from '../lib/routeModule'
 import { CHECK_MESSAGES, issueCode, useCode } from '../lib/sms'
 import { phoneField } from '../lib/schemas'
-
-interface SalesmanStatus {
-  id: number
-  status: string
-}
+import { salesmenRepo } from '../repos/salesmen'
 
 const ACCOUNT_REFUSALS: Record<string, [string, string]> = {
   unbound: [Codes.accountUnbound, '您的账号未绑定业务员，请联系供应商管理员处理'],
@@ -15,11 +12,11 @@ const ACCOUNT_REFUSALS: Record<string, [string, string]> = {
 }
 
 /** Sign-in by SMS code, and sign-out. */
-export default function sso(app: FastifyInstance): void {
-  const findByPhone = app.db.prepare('SELECT id, status FROM salesmen WHERE phone = ?')
+const signIn = routes('/ptsales/sso', async (app) => {
+  const salesmen = salesmenRepo(app.db)
 
-  app.post<{ Body: { phone: string } }>(
-    '/ptsales/sso/getRegisterMessage',
+  app.post(
+    '/getRegisterMessage',
     {
       config: { public: true },
       schema: {
@@ -28,17 +25,17 @@ export default function sso(app: FastifyInstance): void {
     },
     async (req) => {
       const { phone } = req.body
-      if (!findByPhone.get(phone)) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
+      if (!salesmen.byPhone(phone)) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
       if (!app.deliverSms) return smsUnavailable()
-      const sent = issueCode(app.db, phone, 'login', app.now())
+      const sent = issueCode(app.smsCodes, phone, 'login', app.now())
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phone, sent.code)
       return ok('ok')
     },
   )
 
-  app.post<{ Body: { phone: string; checkCode: string; code?: string } }>(
-    '/ptsales/sso/phoneLogin',
+  app.post(
+    '/phoneLogin',
     {
       config: { public: true },
       schema: {
@@ -51,32 +48,36 @@ export default function sso(app: FastifyInstance): void {
     },
     async (req) => {
       const { phone, checkCode } = req.body
-      const salesman = findByPhone.get(phone) as SalesmanStatus | undefined
+      const salesman = salesmen.byPhone(phone)
       if (!salesman) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
-      const result = useCode(app.db, phone, 'login', checkCode, app.now())
+      const result = useCode(app.smsCodes, phone, 'login', checkCode, app.now())
       if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
       const refusal = ACCOUNT_REFUSALS[salesman.status]
       if (refusal) return fail(refusal[0], refusal[1])
-      return ok(issueToken(app.db, salesman.id, app.now()))
+      return ok(issueToken(app.tokens, salesman.id, app.now()))
     },
   )
 
-  app.post('/ptsales/sso/logout', { config: { anomalyAllowed: true } }, async (req: FastifyRequest) => {
-    revokeToken(app.db, String(req.headers.token ?? ''))
+  app.post('/logout', { config: { anomalyAllowed: true } }, async (req) => {
+    revokeToken(app.tokens, String(req.headers.token ?? ''))
     return ok('ok')
   })
+})
 
-  if (app.demo) {
-    app.get<{ Querystring: { phone: string } }>(
-      '/__dev/sms',
-      { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: phoneField } } } },
-      async (req) => {
-        const code = app.smsOutbox.get(req.query.phone)
-        return code ? ok(code) : fail(Codes.notFound, '没有发给该手机号的验证码')
-      },
-    )
-  }
-}
+/** Demo mode: the last code sent to a phone. */
+const devSms = routes('/__dev', async (app) => {
+  if (!app.demo) return
+  app.get(
+    '/sms',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: phoneField } } } },
+    async (req) => {
+      const code = app.smsOutbox.get(req.query.phone)
+      return code ? ok(code) : fail(Codes.notFound, '没有发给该手机号的验证码')
+    },
+  )
+})
+
+export default [signIn, devSms]
 
 export function smsUnavailable() {
   return fail(Codes.stateForbids, '短信服务未配置，请联系管理员')

@@ -1,0 +1,132 @@
+import type { Database, Statement } from 'better-sqlite3'
+import type { GoodsRecord } from '../db/goods'
+
+export interface ActivityRow {
+  goods_id: number
+  id: number
+  activity_type: number
+  description: string
+}
+
+/** The filters of the paged goods search; each adds a fixed condition with bound values. */
+export interface GoodsFilter {
+  supplierId: number
+  today: string
+  keyword?: string
+  shareFlag?: 0 | 1
+  category?: number
+  group?: number
+  activityType?: 1 | 2 | 3
+  banner?: number
+  sort?: { key: 'sale_count' | 'commissionAmount'; dir: 'asc' | 'desc' }
+}
+
+const SORT_COLUMNS = { sale_count: 'g.sale_count', commissionAmount: 'g.commission' } as const
+const HAS_ACTIVITY = 'EXISTS (SELECT 1 FROM activity_goods ag WHERE ag.goods_id = g.id)'
+
+/** The text of the search for a set of filters: only fixed fragments, never a value. */
+function searchSql(f: GoodsFilter): { count: string; page: string } {
+  const where = ['g.supplier_id = @supplierId', 'g.status = 1', '(g.expiration_date IS NULL OR g.expiration_date >= @today)']
+  if (f.keyword) where.push('(instr(g.name, @keyword) > 0 OR instr(g.manufacturer, @keyword) > 0)')
+  if (f.shareFlag !== undefined) where.push('g.share_flag = @shareFlag')
+  if (f.category !== undefined) where.push('g.category_id = @category')
+  if (f.group !== undefined) where.push('EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group)')
+  if (f.activityType === 1) where.push(HAS_ACTIVITY)
+  if (f.activityType === 2) where.push(`NOT ${HAS_ACTIVITY} AND g.preferential_type <> 0`)
+  if (f.activityType === 3) where.push(`NOT ${HAS_ACTIVITY} AND g.preferential_type = 0`)
+  let from = 'goods g'
+  let order = 'g.sort, g.id'
+  if (f.banner !== undefined) {
+    from = 'goods g JOIN banner_goods bg ON bg.goods_id = g.id AND bg.banner_id = @banner'
+    order = 'bg.sort, g.id'
+  }
+  if (f.sort) order = `${SORT_COLUMNS[f.sort.key]} ${f.sort.dir === 'asc' ? 'ASC' : 'DESC'}, g.id`
+  const clause = where.join(' AND ')
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${clause}`,
+    page: `SELECT g.* FROM ${from} WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  }
+}
+
+/** Goods, their groups, activities, banners and after-sales text. */
+export function goodsRepo(db: Database) {
+  const banners = db.prepare('SELECT id, picture, jump_type, navigation_type FROM banners WHERE supplier_id = ? ORDER BY sort, id')
+  const banner = db.prepare('SELECT 1 FROM banners WHERE id = ? AND supplier_id = ?')
+  const itemGroups = db.prepare('SELECT id, name FROM item_groups WHERE supplier_id = ? ORDER BY sort, id')
+  const itemGroup = db.prepare('SELECT 1 FROM item_groups WHERE id = ? AND supplier_id = ?')
+  const categories = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort, id')
+  const category = db.prepare('SELECT 1 FROM categories WHERE id = ?')
+  const goods = db.prepare('SELECT * FROM goods WHERE id = ? AND supplier_id = ?')
+  const groupsOf = db.prepare(
+    `SELECT gi.goods_id AS goodsId, ig.name AS name FROM goods_item_groups gi JOIN item_groups ig ON ig.id = gi.item_group_id
+      WHERE gi.goods_id IN (SELECT value FROM json_each(?)) ORDER BY ig.sort`,
+  )
+  const activitiesOf = db.prepare(
+    `SELECT ag.goods_id, a.id, a.activity_type, a.description FROM activity_goods ag JOIN activities a ON a.id = ag.activity_id
+      WHERE ag.goods_id IN (SELECT value FROM json_each(?))`,
+  )
+  const supplierName = db.prepare('SELECT name FROM suppliers WHERE id = ?')
+  const protection = db.prepare('SELECT content FROM sale_protections WHERE supplier_id = ?')
+  const qualifications = db.prepare('SELECT type_name, file FROM qualifications WHERE goods_id = ? ORDER BY sort, id')
+  const addShare = db.prepare('INSERT OR IGNORE INTO goods_shares (salesman_id, goods_id, created_at) VALUES (?, ?, ?)')
+  const share = db.prepare('SELECT id FROM goods_shares WHERE salesman_id = ? AND goods_id = ?')
+  // one statement per combination of filters, prepared the first time it is asked for
+  const searches = new Map<string, { count: Statement; page: Statement }>()
+
+  function search(f: GoodsFilter) {
+    const sql = searchSql(f)
+    let found = searches.get(sql.page)
+    if (!found) {
+      found = { count: db.prepare(sql.count), page: db.prepare(sql.page) }
+      searches.set(sql.page, found)
+    }
+    return found
+  }
+
+  return {
+    banners: (supplierId: number) =>
+      banners.all(supplierId) as { id: number; picture: string; jump_type: number; navigation_type: number }[],
+    hasBanner: (id: number, supplierId: number) => banner.get(id, supplierId) !== undefined,
+    itemGroups: (supplierId: number) => itemGroups.all(supplierId) as { id: number; name: string }[],
+    hasItemGroup: (id: number, supplierId: number) => itemGroup.get(id, supplierId) !== undefined,
+    categories: (parentId: number) => categories.all(parentId) as { id: number; name: string }[],
+    hasCategory: (id: number) => category.get(id) !== undefined,
+    goods: (id: number, supplierId: number) => goods.get(id, supplierId) as GoodsRecord | undefined,
+    /** item group names of each goods, in the groups' order */
+    groupsOf(ids: number[]): Map<number, string[]> {
+      const out = new Map<number, string[]>()
+      if (ids.length === 0) return out
+      for (const r of groupsOf.all(JSON.stringify(ids)) as { goodsId: number; name: string }[]) {
+        out.set(r.goodsId, [...(out.get(r.goodsId) ?? []), r.name])
+      }
+      return out
+    },
+    activitiesOf(ids: number[]): Map<number, ActivityRow> {
+      const out = new Map<number, ActivityRow>()
+      if (ids.length === 0) return out
+      for (const r of activitiesOf.all(JSON.stringify(ids)) as ActivityRow[]) out.set(r.goods_id, r)
+      return out
+    },
+    /** one page of the goods search and the count of all that match */
+    search(f: GoodsFilter, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
+      const values: Record<string, string | number> = { supplierId: f.supplierId, today: f.today }
+      if (f.keyword) values.keyword = f.keyword
+      if (f.shareFlag !== undefined) values.shareFlag = f.shareFlag
+      if (f.category !== undefined) values.category = f.category
+      if (f.group !== undefined) values.group = f.group
+      if (f.banner !== undefined) values.banner = f.banner
+      const s = search(f)
+      const total = (s.count.get(values) as { n: number }).n
+      const rows = s.page.all({ ...values, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRecord[]
+      return { rows, total }
+    },
+    supplierName: (supplierId: number) => (supplierName.get(supplierId) as { name: string } | undefined)?.name,
+    protection: (supplierId: number) => (protection.get(supplierId) as { content: string } | undefined)?.content,
+    qualifications: (goodsId: number) => qualifications.all(goodsId) as { type_name: string; file: string }[],
+    /** the salesman's share of a goods: one per salesman and goods */
+    shareOf(salesmanId: number, goodsId: number, now: number): number {
+      addShare.run(salesmanId, goodsId, now)
+      return (share.get(salesmanId, goodsId) as { id: number }).id
+    },
+  }
+}

@@ -1,0 +1,23 @@
+import { ok } from '../lib/envelope'
+import { markMatch } from '../lib/markMatch'
+import { routes } from '../lib/routeModule'
+import { sqlCatalog } from '../repos/catalog'
+
+/** Names and makers of the current supplier's goods that hold a word, the word marked. */
+export default routes('/ptgoods/user/goods', async (app) => {
+  const catalog = sqlCatalog(app.db)
+
+  app.post(
+    '/salesmanQueryGoods',
+    { schema: { body: { type: 'object', properties: { searchWord: { type: ['string', 'null'], maxLength: 50 } } } } },
+    async (req) => {
+      const word = (req.body.searchWord ?? '').trim()
+      if (!word) return ok({ shortName: [], manufacturer: [] })
+      const found = catalog.search(req.salesman.supplierId, word)
+      return ok({
+        shortName: found.names.map((name) => ({ name, nameDiv: markMatch(name, word) })),
+        manufacturer: found.manufacturers.map((m) => ({ manufacturer: m, manufacturerDiv: markMatch(m, word) })),
+      })
+    },
+  )
+})

@@ -1,0 +1,200 @@
+import { readFileSync, rmSync } from 'node:fs'
+import { sha256Hex } from '../lib/crypto'
+import { dateTimeText } from '../lib/dates'
+import { Codes, fail, ok } from '../lib/envelope'
+import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
+import { pictureAddresses } from '../lib/origin'
+import { dataAddressPart, sharePoster, storeQr } from '../lib/poster'
+import { routes } from '../lib/routeModule'
+import { idField } from '../lib/schemas'
+import { resolveUpload } from '../lib/uploads'
+import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
+import { salesmenRepo } from '../repos/salesmen'
+import { sharesRepo, type ShareRow } from '../repos/shares'
+import { uploadsRepo } from '../repos/uploads'
+import { INVENTORY_BASE } from './lines'
+
+export const SHARE_CARD_PATH = 'pages/index/salesmanShare/salesmanShare?scene='
+export const STORE_PATH = 'pages/index/index?scene='
+
+/** Sharing a goods list with its client, and the store QR code. */
+const sharing = routes('/ptsales/personal', async (app) => {
+  const { store, clientOf } = inventoryAccess(app.db)
+  const shares = sharesRepo(app.db)
+  const salesmen = salesmenRepo(app.db)
+
+  app.post(
+    '/shareGoodsAPP',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'inventoryId'],
+          properties: {
+            userId: idField,
+            inventoryId: idField,
+            shareFlag: {},
+            goodsList: { type: ['array', 'null'], maxItems: 500, items: { type: 'integer' } },
+            shareInventoryId: { type: ['integer', 'null'] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body
+      const me = ownerOf(req)
+      const client = clientOf(req, b.userId)
+      if (!client) return fail(Codes.notFound, NOT_YOURS.client)
+      let snapshot: InventoryDetail
+      if (b.shareInventoryId != null) {
+        const past = shares.share(b.shareInventoryId, me.id, me.supplierId)
+        if (!past || past.client_id !== client.id) return fail(Codes.notFound, NOT_YOURS.share)
+        if (past.del_status === 1) return fail(Codes.stateForbids, '该分享已作废')
+        snapshot = JSON.parse(past.snapshot) as InventoryDetail
+      } else {
+        const inv = store.inventoryOf(me, client.id)
+        if (!inv || inv.id !== b.inventoryId) return fail(Codes.notFound, '商品清单不存在')
+        const detail = store.detail(client, inv)
+        const valid = detail.goodsInfoList.filter((r) => r.checkStatus === 0)
+        if (valid.length === 0) return fail(Codes.stateForbids, '清单中没有可分享的商品')
+        snapshot = { ...detail, goodsInfoList: valid }
+      }
+      const { id, png } = shares.add(me.id, me.supplierId, client.id, JSON.stringify(snapshot), app.now(), (id) => {
+        const png = sharePoster(SHARE_CARD_PATH + id, {
+          enterprise: snapshot.enterprise,
+          supplier: salesmen.supplierName(me.supplierId) ?? '',
+          salesman: req.salesman.name,
+          goods: snapshot.goodsInfoList,
+          payableAmount: snapshot.payableAmount,
+        })
+        return { png, sha256: sha256Hex(png) }
+      })
+      return ok({ id, base64: dataAddressPart(png) })
+    },
+  )
+
+  app.get(
+    '/cancellation',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } } },
+    async (req) => {
+      const me = ownerOf(req)
+      const s = shares.share(req.query.id, me.id, me.supplierId)
+      if (!s) return fail(Codes.notFound, NOT_YOURS.share)
+      if (s.del_status === 1) return fail(Codes.stateForbids, '该分享已作废')
+      shares.setVoid(s.id)
+      return ok(true)
+    },
+  )
+
+  app.get('/getQRCode', async (req) => {
+    if (!req.salesman.supplierId) return fail(Codes.stateForbids, '请先选择商家')
+    return ok(`${app.publicOrigin()}/qrcode/store/${req.salesman.id}-${req.salesman.supplierId}.png`)
+  })
+})
+
+/** The shares made, and each as it was shared. */
+const records = routes(INVENTORY_BASE, async (app) => {
+  const { store } = inventoryAccess(app.db)
+  const shares = sharesRepo(app.db)
+  pictureAddresses(app)
+
+  function recordOf(s: ShareRow) {
+    const snap = JSON.parse(s.snapshot) as InventoryDetail
+    return {
+      ...summaryOf(snap),
+      shareInventoryId: s.id,
+      shareId: s.id,
+      createTime: dateTimeText(s.created_at),
+      delStatus: s.del_status,
+      commit: s.committed,
+    }
+  }
+
+  app.get(
+    '/queryUserInventoryRecord',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
+        },
+      },
+    },
+    async (req) => {
+      const { pageNum, pageSize } = req.query
+      const me = ownerOf(req)
+      const { rows, total } = shares.page(me.id, me.supplierId, pageNum, pageSize)
+      return ok({ list: rows.map(recordOf), hasNextPage: pageNum * pageSize < total, total, pageNum })
+    },
+  )
+
+  app.post(
+    '/queryGoodsInventoryRecord',
+    {
+      schema: {
+        body: { type: 'object', required: ['shareInventoryId'], properties: { userId: { type: ['integer', 'null'] }, shareInventoryId: idField } },
+      },
+    },
+    async (req) => {
+      const b = req.body
+      const me = ownerOf(req)
+      const s = shares.share(b.shareInventoryId, me.id, me.supplierId)
+      if (!s || (b.userId != null && s.client_id !== b.userId)) return fail(Codes.notFound, NOT_YOURS.share)
+      const client = store.client(me, s.client_id)
+      const snap = JSON.parse(s.snapshot) as InventoryDetail
+      const goodsInfoList = snap.goodsInfoList.map((r) => {
+        const g = client ? store.goodsFor(client, r.goodsId) : null
+        const offSale = !g || !g.onSale
+        return { ...r, shareInventoryId: s.id, underStock: !offSale && g.stock < r.goodsNumber, certificationValidity: offSale }
+      })
+      return ok({ ...snap, shareInventoryId: s.id, shareId: s.id, delStatus: s.del_status, goodsInfoList })
+    },
+  )
+})
+
+/** A shared poster, once sent, is deleted from the uploads by the salesman it was issued to. */
+const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
+  const shares = sharesRepo(app.db)
+  const uploads = uploadsRepo(app.db)
+
+  app.post(
+    '/deleteSharedImages',
+    { schema: { body: { type: 'object', required: ['objectName'], properties: { objectName: { type: 'string', minLength: 1, maxLength: 500 } } } } },
+    async (req) => {
+      const name = req.body.objectName.trim()
+      const found = resolveUpload(name.includes('/') ? name : '/uploads/' + name, app.dataDir)
+      const row = found ? uploads.byName(found.name) : undefined
+      if (!found || !row) return fail(Codes.notFound, '图片不存在')
+      let mine = row.salesman_id === req.salesman.id
+      if (!mine && row.salesman_id === null) {
+        // Uploads carry no token: a poster is this salesman's when its bytes are a poster issued to him.
+        try {
+          mine = shares.isPosterOf(req.salesman.id, sha256Hex(readFileSync(found.path)))
+        } catch {
+          mine = false
+        }
+      }
+      if (!mine) return fail(Codes.notFound, '图片不存在')
+      rmSync(found.path, { force: true })
+      uploads.remove(row.id)
+      return ok(true)
+    },
+  )
+})
+
+/** The store QR code picture of a salesman and supplier. */
+const storeQrCodes = routes('/qrcode/store', async (app) => {
+  const salesmen = salesmenRepo(app.db)
+
+  app.get(
+    '/:name',
+    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } },
+    async (req, reply) => {
+      const m = /^(\d{1,9})-(\d{1,9})\.png$/.exec(req.params.name)
+      if (!m || !salesmen.isBound(Number(m[1]), Number(m[2]))) return reply.status(404).send(fail(Codes.routeMissing, '图片不存在'))
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(storeQr(STORE_PATH + `${m[1]}_${m[2]}`))
+    },
+  )
+})
+
+export default [sharing, records, sharedImages, storeQrCodes]
