@@ -118,6 +118,8 @@ export interface GoodsListQuery {
   goodsType?: Id | null
   itemGroupsId?: Id | null
   activityType?: number | null
+  /** the goods of one banner */
+  bannerId?: Id
   userId?: Id
   sort?: string
   sortType?: string
@@ -213,6 +215,8 @@ export interface InventoryGoodsPic {
   goodsId: Id
   pictureUrl?: string | null
   activityType?: number | null
+  /** the goods of one banner */
+  bannerId?: Id
   isGiftGoods?: number | boolean
 }
 
@@ -260,6 +264,8 @@ export interface GiftGoods {
   isGiftGoods?: number | boolean
   source?: number
   activityType?: number | null
+  /** the goods of one banner */
+  bannerId?: Id
   quantity?: number
   exchangePrice?: number
   remainQuantity?: number
@@ -287,6 +293,8 @@ export interface InventoryGoods {
   shareFlag?: boolean
   isGiftGoods?: number | boolean
   activityType?: number | null
+  /** the goods of one banner */
+  bannerId?: Id
   isActivityGoods?: boolean | number
   pictureUrl?: string | null
   goodsName: string
@@ -339,6 +347,8 @@ export interface ShareInventoryGoodsDTO {
   isActivityGoods: number
   activityMainGoodsId: Id | null
   activityType?: number | null
+  /** the goods of one banner */
+  bannerId?: Id
   sellingPrice: number
   goodsNumber: number
 }
@@ -408,6 +418,8 @@ export interface OrderItem {
   goodsSource?: number
   whetherShared?: number | string
   activityType?: number | null
+  /** the goods of one banner */
+  bannerId?: Id
   [key: string]: unknown
 }
 

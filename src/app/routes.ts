@@ -18,7 +18,7 @@ export interface RouteEntry {
 export const entryRoute = 'pages/login/index/index'
 
 // In registry order; the first is the entry screen.
-export const routes: RouteEntry[] = [
+const registry = [
   { path: 'pages/login/index/index', title: '登录', quit: true, tab: false, pullDown: false, component: () => import('@/pages/login/index/index.vue') },
   { path: 'pages/tabbar/index/index', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/index/index.vue') },
   { path: 'pages/tabbar/staging/staging', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/staging/staging.vue') },
@@ -62,4 +62,9 @@ export const routes: RouteEntry[] = [
   { path: 'pages/goodDetail/zzpicture', title: '', quit: false, tab: false, pullDown: true, component: () => import('@/pages/goodDetail/zzpicture.vue') },
   { path: 'pages/goodsList/index/index', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/goodsList/index/index.vue') },
   { path: 'pages/webview/webview', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/webview/webview.vue') },
-]
+] as const satisfies readonly RouteEntry[]
+
+export const routes: RouteEntry[] = [...registry]
+
+/** A registered screen, as written in links (without the leading slash). */
+export type RoutePath = (typeof registry)[number]['path']

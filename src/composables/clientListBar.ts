@@ -4,6 +4,7 @@ import { loadPanelGoods, type PanelGoods } from '@/composables/panelGoods'
 import { useInventorySummary } from '@/composables/inventorySummary'
 import { useShareFlow } from '@/composables/shareFlow'
 import { navigateTo, toast } from '@/platform'
+import { commodityListLink } from './links'
 
 export const NO_GOODS_YET = '您还未添加商品'
 
@@ -59,13 +60,7 @@ export function useClientListBar(source: ClientListBarSource) {
       return
     }
     const client = source.client()
-    const q = new URLSearchParams({
-      name: String(client.enterprise ?? ''),
-      id: String(info.value.shareInventoryId),
-      userId: String(client.userId ?? ''),
-      isShare: 'no',
-    })
-    void navigateTo('/pages/shareGoods/commodityList/commodityList?' + q.toString())
+    void navigateTo(commodityListLink({ name: client.enterprise, id: info.value.shareInventoryId, userId: client.userId, isShare: 'no' }))
   }
 
   function tapShare(): void {

@@ -79,6 +79,30 @@ describe('usePagedList', () => {
     expect(p.gainState.value).toBe('')
   })
 
+  it.each<[string, unknown]>([
+    ['content null', { code: '000000', content: null }],
+    ['content without a list', { code: '000000', content: { hasNextPage: true } }],
+    ['a list that is not a list', { code: '000000', content: { list: 'x', hasNextPage: false } }],
+    ['a reply that is not JSON', '<html>'],
+  ])('takes %s on page 1 for a failed load, not an empty list', async (_name, reply) => {
+    const p = usePagedList<number>(() => Promise.resolve(reply as PageReply<number>))
+    await p.reload()
+    expect(p.state.value).toBe('error')
+    expect(p.pageLoading.value).toBe(false)
+  })
+
+  it('shows the loading footer only while a later page is on its way', async () => {
+    const next = deferred<PageReply<number>>()
+    const p = usePagedList<number>((n) => (n === 1 ? Promise.resolve(page([1], true)) : next.promise))
+    await p.reload()
+    expect(p.gainState.value).toBe('3')
+    const more = p.loadMore()
+    expect(p.gainState.value).toBe('1')
+    next.resolve(page([2], false))
+    await more
+    expect(p.gainState.value).toBe('2')
+  })
+
   it('asks for no later page before page 1 was asked, nor after a clear', async () => {
     const asked: number[] = []
     const p = usePagedList<number>((n) => {

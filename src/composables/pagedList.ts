@@ -1,11 +1,29 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { isOk } from '@/api/envelope'
+import type { ResponseEnvelope } from '@/base/types'
+import { latestCall, STALE } from './latestCall'
 
-/** Footer state of a paged list: more pages may come, or the last page has arrived. */
+/** Whether more pages may come ('loading') or the last page has arrived ('nomore'). */
 export type LoadMoreState = 'loading' | 'nomore'
+
+/**
+ * The footer of every paged list (`qvtGainState`, `loadMore`): '1' a later page is on its way,
+ * '2' no more pages, '3' more pages to come, '' nothing to say (an empty or failed list).
+ */
+export type GainState = '' | '1' | '2' | '3'
 
 export interface PageReply<T> {
   code?: string
   content?: { list?: T[] | null; hasNextPage?: boolean } | null
+}
+
+type UsableReply<T> = PageReply<T> & { content: { list: T[]; hasNextPage?: boolean } }
+
+function usable<T>(reply: PageReply<T> | undefined | null): reply is UsableReply<T> {
+  if (!reply || typeof reply !== 'object') return false
+  // a reply without a code is a bare page (e.g. from a local source)
+  if (reply.code !== undefined && !isOk(reply as ResponseEnvelope)) return false
+  return !!reply.content && typeof reply.content === 'object' && Array.isArray(reply.content.list)
 }
 
 export interface PagedListOptions<T, R> {
@@ -20,8 +38,8 @@ export interface PagedList<R> {
   /** true until the first page (or its failure) has arrived */
   pageLoading: Ref<boolean>
   state: Ref<'idle' | 'loading' | 'done' | 'error'>
-  /** qvtGainState footer: '3' more pages, '2' no more, '' for an empty list */
-  gainState: Ref<'' | '2' | '3'>
+  /** the footer state */
+  gainState: Ref<GainState>
   /** page 1 again; the list is replaced when its reply arrives */
   reload(): Promise<void>
   /** the next page, unless the last page has arrived, a page is being fetched or page 1 was never asked */
@@ -32,7 +50,8 @@ export interface PagedList<R> {
 
 /**
  * A list fetched page by page. Only the reply to the latest request is applied, so a filter
- * changed while a page is on its way never mixes two result sets.
+ * changed while a page is on its way never mixes two result sets. A reply that cannot be used
+ * (a refusal, no content, no list, not JSON) is a failure, never an empty list.
  */
 export function usePagedList<T, R = T>(
   fetchPage: (pageNum: number) => Promise<PageReply<T> | undefined | null>,
@@ -43,35 +62,33 @@ export function usePagedList<T, R = T>(
   const hasNextPage = ref<LoadMoreState>('loading')
   const pageLoading = ref(true)
   const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
-  let generation = 0
+  const latest = latestCall()
   // nothing to continue before page 1 has been asked for (since the last clear)
   let started = false
 
   const map = options.map ?? ((item: T) => item as unknown as R)
 
   async function fetchAt(page: number): Promise<void> {
-    const mine = ++generation
     started = true
     pageNum.value = page
     state.value = 'loading'
-    let reply: PageReply<T> | undefined | null
+    let reply: PageReply<T> | undefined | null | typeof STALE
     try {
-      reply = await fetchPage(page)
+      reply = await latest(() => fetchPage(page))
     } catch {
       reply = undefined
     }
-    if (mine !== generation) return
+    if (reply === STALE) return
     pageLoading.value = false
-    const ok = reply && (reply.code === undefined || reply.code === '000000') && reply.content
-    if (!ok) {
+    if (!usable(reply)) {
       state.value = 'error'
       if (page === 1) list.value = []
       // a later page failed: ask for the same page again on the next reach of the bottom
       else pageNum.value = page - 1
       return
     }
-    const content = reply!.content!
-    const rows = Array.isArray(content.list) ? content.list.map(map) : []
+    const content = reply.content
+    const rows = content.list.map(map)
     list.value = page === 1 ? rows : [...list.value, ...rows]
     hasNextPage.value = content.hasNextPage === true ? 'loading' : 'nomore'
     state.value = content.hasNextPage === true ? 'idle' : 'done'
@@ -88,7 +105,7 @@ export function usePagedList<T, R = T>(
   }
 
   function clear(): void {
-    generation++
+    latest.cancel()
     started = false
     list.value = []
     pageLoading.value = true
@@ -97,9 +114,11 @@ export function usePagedList<T, R = T>(
     state.value = 'idle'
   }
 
-  const gainState = computed<'' | '2' | '3'>(() =>
-    list.value.length === 0 ? '' : hasNextPage.value === 'nomore' ? '2' : '3',
-  )
+  const gainState = computed<GainState>(() => {
+    if (list.value.length === 0) return ''
+    if (state.value === 'loading' && pageNum.value > 1) return '1'
+    return hasNextPage.value === 'nomore' ? '2' : '3'
+  })
 
   return { list, pageNum, hasNextPage, pageLoading, state, gainState, reload, loadMore, clear }
 }

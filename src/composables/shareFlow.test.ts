@@ -14,7 +14,7 @@ const platform = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 vi.mock('@/platform', () => platform)
 
 import { useShareFlow, type ShareBody } from './shareFlow'

@@ -1,14 +1,10 @@
-import { vi } from 'vitest'
+import * as envelope from '@/api/envelope'
 
 /**
- * Every service call of `@/api` as a `vi.fn()` (answering nothing until a test says so), the reply
- * helpers real. Use as `vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())`
- * and reach the calls with `vi.mocked(api.x)` after `import * as api from '@/api'`.
+ * The stand-in for `@/api` in screen tests: the given service calls (usually `vi.fn()`s from a
+ * `vi.hoisted` table) with the real reply helpers (`isOk`, `SUCCESS_CODE`, `DEFAULT_CHANNEL`).
+ * Use as `vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))`.
  */
-export async function fakeApi(): Promise<Record<string, unknown>> {
-  const real = await vi.importActual<Record<string, unknown>>('@/api')
-  const helpers = new Set(['isOk'])
-  return Object.fromEntries(
-    Object.entries(real).map(([name, value]) => [name, typeof value === 'function' && !helpers.has(name) ? vi.fn() : value]),
-  )
+export function fakeApi<T extends object>(calls: T): typeof envelope & T {
+  return { ...envelope, ...calls }
 }

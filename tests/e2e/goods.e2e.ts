@@ -119,7 +119,7 @@ describe('goods catalogue', () => {
       await page.screenshot({ path: shotPath('goods-banner-list') })
       await scrollScreen(page, 'bottom')
       await expect.poll(() => rows(page).count()).toBe(20)
-      await expect.poll(() => page.getByTestId('load-more').getAttribute('data-state')).toBe('nomore')
+      await expect.poll(() => page.getByTestId('load-more').getAttribute('data-state')).toBe('2')
     } finally {
       await close()
     }

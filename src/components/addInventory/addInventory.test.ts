@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ insertShareCustomerList: vi.fn(), detailByCustomer: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { setStorageSync } from '@/platform'
 import { resetPlatform, toastTitles } from '@/testing'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ updateGoods: vi.fn(), delGoodsInventory: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { resetPlatform, toastTitles } from '@/testing'
 import type { InventoryGoods } from '@/api/types'

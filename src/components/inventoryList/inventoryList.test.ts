@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   deleteSharedImages: vi.fn(),
   uploadFile: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
@@ -65,7 +65,7 @@ describe('share history', () => {
       { pageNum: 3, pageSize: 10 },
     ])
     expect(w.findAll('[data-testid=inventory-card]')).toHaveLength(25)
-    expect(w.get('[data-testid=load-more]').attributes('data-status')).toBe('nomore')
+    expect(w.get('[data-testid=load-more]').attributes('data-state')).toBe('2')
     expect(w.findAll('[data-testid=inventory-card]')[0].findAll('.pic')).toHaveLength(3)
 
     // back from a list opened from page 3: the history again from page 1, no repeated cards

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import qvtChoose from './qvtChoose.vue'
+import type { Component } from 'vue'
+import choose from './qvtChoose.vue'
+
+// a generic component mounted from a test: its item type is not inferred through mount()
+const qvtChoose = choose as Component
 
 const list = [
   { code: 0, text: '全部' },

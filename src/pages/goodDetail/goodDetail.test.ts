@@ -4,7 +4,7 @@ import { mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
 import goodDetail from './goodDetail.vue'
 
-vi.mock('@/api', () => ({
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
   detailByCustomer: vi.fn(),
   findSaleProtectionBySupplierId: vi.fn(async () => ({ code: '000000', message: '', content: { protectionContext: '<p>保障</p><IMG src="/x.png">' } })),
   personalGetShareQRCode: vi.fn(async () => ({ code: '000000', message: '', content: '' })),

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   uploadFile: vi.fn(),
   insertShareCustomerList: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { firePageEvent, mountPage, resetPlatform, toastLog } from '@/testing'

@@ -4,7 +4,7 @@ import { firePageEvent, mountPage, resetPlatform } from '@/testing'
 import * as api from '@/api'
 import bannerGoods from './index.vue'
 
-vi.mock('@/api', () => ({ getGoodsList: vi.fn() }))
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({ getGoodsList: vi.fn() }))
 
 const envelope = <T>(content: T) => ({ code: '000000', message: '成功', content })
 const row = (id: number) => ({ id, name: `商品${id}`, shareFlag: false, sellingPrice: 10, quantity: 5, itemGroupList: [] })
@@ -35,11 +35,11 @@ describe('banner goods list', () => {
     expect(w.find('[data-testid="load-more"]').exists()).toBe(false)
   })
 
-  it('exactly twelve goods: "nomore" footer, no page 2, and the bar follows the scroll', async () => {
+  it('exactly twelve goods: last-page footer, no page 2, and the bar follows the scroll', async () => {
     vi.mocked(api.getGoodsList).mockResolvedValue(page(range(1, 12), false))
     const w = await open()
     expect(w.findAll('.goods-row')).toHaveLength(12)
-    expect(w.find('[data-testid="load-more"]').attributes('data-state')).toBe('nomore')
+    expect(w.find('[data-testid="load-more"]').attributes('data-state')).toBe('2')
     expect(solid(w)).toBe(false)
     firePageEvent('reachBottom')
     await flushPromises()
@@ -63,6 +63,6 @@ describe('banner goods list', () => {
     answer()
     await flushPromises()
     expect(w.findAll('.goods-row')).toHaveLength(20)
-    expect(w.find('[data-testid="load-more"]').attributes('data-state')).toBe('nomore')
+    expect(w.find('[data-testid="load-more"]').attributes('data-state')).toBe('2')
   })
 })

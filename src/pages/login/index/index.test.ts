@@ -10,7 +10,7 @@ import Login from './index.vue'
 import { ok } from '@/testing/replies'
 
 vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
-vi.mock('@/api', () => ({
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
   getInfo: vi.fn(),
   getRegisterMessage: vi.fn(),
   phoneLogin: vi.fn(),

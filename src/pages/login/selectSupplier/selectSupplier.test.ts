@@ -7,7 +7,7 @@ import SelectSupplier from './selectSupplier.vue'
 import { ok } from '@/testing/replies'
 
 vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
-vi.mock('@/api', () => ({ getBusiness: vi.fn(), setBusiness: vi.fn() }))
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({ getBusiness: vi.fn(), setBusiness: vi.fn() }))
 vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
 
 const binding = (id: number, businessName: string, selected = 0) => ({ id, businessId: id + 100, businessName, selected })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getQRCode: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { sharedLog } from '@/platform'
 import { mountPage, resetPlatform } from '@/testing'

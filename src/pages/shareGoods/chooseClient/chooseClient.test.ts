@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
 const api = vi.hoisted(() => ({ queryUserInfo: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { firePageEvent, mountPage, resetPlatform } from '@/testing'
@@ -42,7 +42,7 @@ describe('client chooser', () => {
     firePageEvent('reachBottom')
     await flushPromises()
     expect(rows()).toHaveLength(12)
-    expect(w.get('[data-testid=load-more]').attributes('data-status')).toBe('nomore')
+    expect(w.get('[data-testid=load-more]').attributes('data-state')).toBe('2')
     expect(w.findAll('[data-testid=client-check]')).toHaveLength(1)
     expect(rows()[11].classes()).toContain('active')
     expect(rows()[0].text()).toContain('联系人1')
@@ -95,15 +95,19 @@ describe('client chooser', () => {
     expect(getStorageSync('historyChoose')).toEqual(history)
   })
 
-  it('shows the no-result state when a first page fails', async () => {
+  it('says a failed first page failed, not that nothing was found, and asks again on retry', async () => {
     api.queryUserInfo.mockRejectedValue(new Error('down'))
     await open()
     await w.get('[data-testid=client-search-btn]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid=client-loading]').exists()).toBe(false)
-    expect(w.get('[data-testid=client-empty]').text()).toContain('未查询到相关结果～')
+    expect(w.find('[data-testid=client-empty]').exists()).toBe(false)
     firePageEvent('reachBottom')
     await flushPromises()
     expect(bodies()).toEqual([{ enterprise: '', currPage: 1 }])
+    api.queryUserInfo.mockImplementation(() => page([1], false))
+    await w.get('[data-testid=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid=client-row]')).toHaveLength(1)
   })
 })

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   deleteSharedImages: vi.fn(),
   uploadFile: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { mountPage, resetPlatform, toastTitles } from '@/testing'

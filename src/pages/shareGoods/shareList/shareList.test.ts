@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   uploadFile: vi.fn(),
   insertShareCustomerList: vi.fn(),
 }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
 import { $emit, getCurrentPages, navigateBack, setStorageSync } from '@/platform'
 import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
@@ -97,14 +97,19 @@ describe('share list', () => {
   it.each([
     ['the supplier load fails', () => api.getBusiness.mockRejectedValue(new Error('down'))],
     ['no supplier is selected', () => api.getBusiness.mockImplementation(() => ok([{ id: 1, businessId: 1, selected: 0 }]))],
-  ])('shows the no-goods state and asks no page when %s', async (_n, arrange) => {
+  ])('says the goods could not be loaded, asks no page and tries again on retry when %s', async (_n, arrange) => {
     arrange()
     setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
     await open()
-    expect(w.get('[data-testid=no-goods]').text()).toContain('暂无相关商品～')
+    expect(w.find('[data-testid=no-goods]').exists()).toBe(false)
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true)
     firePageEvent('reachBottom')
     await flushPromises()
     expect(api.getGoodsList).not.toHaveBeenCalled()
+    api.getBusiness.mockImplementation(() => ok([{ id: 1, businessId: 1, businessName: '康润', selected: 1 }]))
+    await w.get('[data-testid=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.goods-row')).toHaveLength(2)
   })
 
   it('cycles a sort switch and keeps only one active', async () => {

@@ -4,7 +4,7 @@ import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
 import home from './index.vue'
 
-vi.mock('@/api', () => ({
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
   getBusiness: vi.fn(),
   setBusiness: vi.fn(),
   selectBanner: vi.fn(),

@@ -8,7 +8,7 @@ import manImg from '@/static/image/mine/man.svg'
 import womanImg from '@/static/image/mine/woman.svg'
 import mine from './mine.vue'
 
-vi.mock('@/api', () => ({ getInfo: vi.fn() }))
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({ getInfo: vi.fn() }))
 
 const reply = (content: unknown, code = '000000') => ({ code, message: code === '000000' ? '成功' : '失败', content }) as never
 const profile = { userName: '张伟', sex: 0, groupName: '华东一组', businessName: '康润医药有限公司' }
