@@ -4,6 +4,8 @@ import * as core from './core'
 import * as goods from './goods'
 import * as inventory from './inventory'
 import * as orders from './orders'
+import * as financial from './financial'
+import * as phone from './phone'
 
 export type { DbModule }
 
@@ -13,6 +15,8 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['goods', goods],
   ['inventory', inventory],
   ['orders', orders],
+  ['financial', financial],
+  ['phone', phone],
 ]
 
 export function openDatabase(file: string): Database.Database {

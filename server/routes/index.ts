@@ -10,6 +10,7 @@ import clients from './clients'
 import search from './search'
 import shares from './shares'
 import orders from './orders'
+import financial from './financial'
 
 /** Each file gives one module, or several when its subject spans base paths. */
-export const routeModules: RouteModule[] = [sso, core, phone, files, goods, lines, gifts, clients, search, shares, orders].flat()
+export const routeModules: RouteModule[] = [sso, core, phone, files, goods, lines, gifts, clients, search, shares, orders, financial].flat()

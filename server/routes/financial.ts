@@ -1,0 +1,241 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Codes, fail, ok } from '../lib/envelope'
+import { creditCodeProblem } from '../lib/creditCode'
+import { CHANGEABLE_STATES, financialRepository, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
+
+const BASE = '/ptsales/pub/salesman/financial'
+
+/** The refusal the editor shows in its notice, with a message that says why. */
+export const REFUSED = '601555'
+
+const MOBILE = '^1[345789]\\d{9}$'
+// 18 characters (birth century 18, 19, 2x or 3x) or 15 digits; month 01-12, day 01-31
+const ID_CARD =
+  '^(?:[1-9]\\d{5}(?:18|19|[23]\\d)\\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3}[0-9Xx]' +
+  '|[1-9]\\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3})$'
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const
+
+const fieldProperties = {
+  socialCreditCode: { type: 'string', maxLength: 64 },
+  enterprise: text(100),
+  applicants: text(50),
+  address: text(200),
+  bankCardNo: { type: 'string', pattern: '^\\d{1,20}$' },
+  mobile: { type: 'string', pattern: MOBILE },
+  idCard: { type: 'string', maxLength: 50, pattern: ID_CARD },
+} as const
+const FIELD_NAMES = ['socialCreditCode', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'] as const
+
+interface PageBody {
+  enterprise?: string
+  type: number
+  pageNumber: number
+  pageSize: number
+}
+
+type SaveBody = FinancialFields & { id?: string }
+type UpdateBody = Omit<FinancialFields, 'socialCreditCode'> & { id: number; socialCreditCode?: string }
+
+function owner(req: FastifyRequest): Owner {
+  return { id: req.salesman.id, supplierId: req.salesman.supplierId }
+}
+
+function dateTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function record(row: FinancialRow) {
+  return {
+    id: row.id,
+    socialCreditCode: row.social_credit_code,
+    enterprise: row.enterprise,
+    applicants: row.applicants,
+    address: row.address,
+    bankCardNo: row.bank_card_no,
+    mobile: row.mobile,
+    idCard: row.id_card,
+    status: row.status,
+    createTime: dateTime(row.created_at),
+  }
+}
+
+/** Financing applications that a salesman files for client enterprises, per current supplier. */
+export default function financial(app: FastifyInstance): void {
+  const repo = financialRepository(app.db)
+
+  /** The registered name of the enterprise, or why it cannot be filed for now. */
+  function enterpriseFor(supplierId: number, code: string): { name: string } | { refused: string } {
+    if (code === '') return { refused: '请输入统一社会信用代码' }
+    const problem = creditCodeProblem(code)
+    if (problem === 'shape') return { refused: '统一社会信用代码应为18位数字或大写字母，请核对后重新输入' }
+    if (problem === 'check') return { refused: '统一社会信用代码校验位错误，请核对后重新输入' }
+    const name = repo.enterpriseName(code)
+    if (name === undefined) return { refused: '未查询到该统一社会信用代码对应的企业' }
+    if (repo.hasOpen(supplierId, code)) return { refused: '该企业已有进行中的申请，不能重复提交' }
+    return { name }
+  }
+
+  app.post<{ Body: PageBody }>(
+    BASE + '/queryFinancialPage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'pageNumber', 'pageSize'],
+          properties: {
+            enterprise: { type: 'string', maxLength: 100 },
+            type: { type: 'integer', enum: [0, 1, 2] },
+            pageNumber: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 50 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { type, pageNumber, pageSize } = req.body
+      const word = (req.body.enterprise ?? '').trim()
+      const { rows, total } = repo.page(owner(req), type, word, pageNumber, pageSize)
+      return ok({
+        // only what a list card shows: no address, bank card or identity card
+        list: rows.map((r) => ({
+          id: r.id,
+          enterprise: r.enterprise,
+          applicants: r.applicants,
+          mobile: r.mobile,
+          socialCreditCode: r.social_credit_code,
+          status: r.status,
+          createTime: dateTime(r.created_at),
+        })),
+        total,
+        pageNum: pageNumber,
+        hasNextPage: pageNumber * pageSize < total,
+      })
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    BASE + '/queryFinancialInfo',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (req) => {
+      const row = repo.own(owner(req), req.query.id)
+      return row ? ok(record(row)) : fail(Codes.notFound, '资料不存在')
+    },
+  )
+
+  app.post<{ Body: { socialCreditCode: string } }>(
+    BASE + '/getEnterprise',
+    {
+      schema: {
+        body: { type: 'object', required: ['socialCreditCode'], properties: { socialCreditCode: fieldProperties.socialCreditCode } },
+      },
+    },
+    async (req) => {
+      const code = req.body.socialCreditCode.trim().toUpperCase()
+      const found = enterpriseFor(req.salesman.supplierId, code)
+      if ('refused' in found) return fail(REFUSED, found.refused)
+      return ok({ enterprise: found.name, socialCreditCode: code })
+    },
+  )
+
+  app.post<{ Body: SaveBody }>(
+    BASE + '/saveFinancial',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: [...FIELD_NAMES],
+          properties: { ...fieldProperties, id: { type: 'string', maxLength: 0 } },
+        },
+      },
+    },
+    async (req) => {
+      const fields = pick(req.body)
+      fields.socialCreditCode = fields.socialCreditCode.trim().toUpperCase()
+      // the check and the insert in one transaction: two taps cannot file the enterprise twice
+      return repo.transaction(() => {
+        const found = enterpriseFor(req.salesman.supplierId, fields.socialCreditCode)
+        if ('refused' in found) return fail(REFUSED, found.refused)
+        if (found.name !== fields.enterprise) return fail(REFUSED, '单位名称与统一社会信用代码不符，请重新搜索')
+        return ok({ id: repo.insert(owner(req), fields, app.now()) })
+      })
+    },
+  )
+
+  app.post<{ Body: UpdateBody }>(
+    BASE + '/updateFinancial',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', ...FIELD_NAMES.filter((n) => n !== 'socialCreditCode')],
+          properties: { ...fieldProperties, id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+      },
+    },
+    async (req) => {
+      const { id, socialCreditCode } = req.body
+      return repo.transaction(() => {
+        const row = repo.own(owner(req), id)
+        if (!row) return fail(Codes.notFound, '资料不存在')
+        if (!CHANGEABLE_STATES.includes(row.status)) return fail(Codes.stateForbids, '该资料当前状态不能修改')
+        // the code names the enterprise and stays: a change may only send the application's own
+        if (socialCreditCode !== undefined && socialCreditCode.trim().toUpperCase() !== row.social_credit_code) {
+          return fail(Codes.badField, '参数错误：socialCreditCode')
+        }
+        if (row.status !== 1 && repo.hasOpen(row.supplier_id, row.social_credit_code)) {
+          return fail(REFUSED, '该企业已有进行中的申请，不能重复提交')
+        }
+        const { socialCreditCode: _code, ...rest } = pick({ ...req.body, socialCreditCode: row.social_credit_code })
+        repo.update(owner(req), id, rest, app.now())
+        return ok('ok')
+      })
+    },
+  )
+
+  if (app.demo) {
+    app.post<{ Body: { id: number; status: number } }>(
+      '/__dev/financial/status',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['id', 'status'],
+            properties: {
+              id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+              status: { type: 'integer', minimum: 1, maximum: 7 },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const row = repo.byId(req.body.id)
+        if (!row) return fail(Codes.notFound, '资料不存在')
+        repo.setStatus(row.id, req.body.status, app.now())
+        return ok({ id: row.id, status: req.body.status })
+      },
+    )
+  }
+}
+
+function pick(body: FinancialFields): FinancialFields {
+  return {
+    socialCreditCode: body.socialCreditCode,
+    enterprise: body.enterprise,
+    applicants: body.applicants,
+    address: body.address,
+    bankCardNo: body.bankCardNo,
+    mobile: body.mobile,
+    idCard: body.idCard,
+  }
+}
