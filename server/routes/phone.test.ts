@@ -56,4 +56,36 @@ describe('phone change', () => {
     const res = await verifyOld(String((Number(code) + 1) % 1e6).padStart(6, '0'))
     expect(res).toMatchObject({ code: '400004', message: '验证码错误' })
   })
+
+  it('a proof serves only the session that made it, and every session ends with the change', async () => {
+    clock += 61_000
+    const oldPhone = await loginAs(app, '13800000002')
+    await proveCurrent()
+    clock += 61_000
+    await sendCode('13912345678', 30)
+    const code = await lastCode('13912345678')
+    const fromOldPhone = await call(app, 'POST', '/ptsales/personal/changePhoneNumber', oldPhone, { phoneNumber: '13912345678', code })
+    expect(fromOldPhone).toMatchObject({ code: '400003', message: '请先验证当前手机号' })
+
+    expect((await change('13912345678', code)).code).toBe('000000')
+    expect((await call(app, 'GET', '/ptsales/personal/getPhoneNumber', oldPhone)).code).toBe('601501')
+
+    clock += 61_000
+    const again = await loginAs(app, '13912345678')
+    await call(app, 'GET', '/ptsales/Sms/sendCode?phoneNumber=13800000009&msgType=30', again)
+    const res = await call(app, 'POST', '/ptsales/personal/changePhoneNumber', again, { phoneNumber: '13800000009', code: await lastCode('13800000009') })
+    expect(res.message).toBe('请先验证当前手机号')
+  })
+
+  it('refuses a code sent to another number and a code already used, changing nothing', async () => {
+    await sendCode('13800000002', 61)
+    const oldCode = await lastCode('13800000002')
+    expect((await verifyOld(oldCode)).code).toBe('000000')
+    expect(await verifyOld(oldCode)).toMatchObject({ code: '400004', message: '验证码已失效，请重新获取' })
+
+    await sendCode('13912345678', 30)
+    const res = await change('13912340000', await lastCode('13912345678'))
+    expect(res.code).toBe('400004')
+    expect((await call(app, 'GET', '/ptsales/personal/getPhoneNumber', token)).content).toBe('13800000002')
+  })
 })

@@ -1,16 +1,22 @@
+import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { CHECK_MESSAGES, issueCode, usedAt, useCode } from '../lib/sms'
+import { sha256Hex } from '../lib/crypto'
+import { CHECK_MESSAGES, issueCode, useCode } from '../lib/sms'
 import { phoneField, smsCodeField } from '../lib/schemas'
+import { phoneProofsRepo } from '../repos/phoneProofs'
 import { salesmenRepo } from '../repos/salesmen'
 import { deliver, smsUnavailable } from './sso'
 
-/** How long the proof of the current number stays good for the change itself. */
+/** How long the proof of the current number stays good for the change itself, for the token that made it. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
+
+const tokenHash = (req: FastifyRequest) => sha256Hex(String(req.headers.token ?? ''))
 
 /** Moving a salesman's sign-in to a new number: prove the current one, then the new one. */
 const change = routes('/ptsales', async (app) => {
   const salesmen = salesmenRepo(app.db)
+  const proofs = phoneProofsRepo(app.db)
 
   app.get(
     '/Sms/sendCode',
@@ -51,13 +57,16 @@ const change = routes('/ptsales', async (app) => {
     },
     async (req) => {
       const { phoneNumber, code } = req.body
-      const verified = usedAt(app.smsCodes, req.salesman.phone, 'old')
-      if (verified === null || app.now() - verified > VERIFIED_FOR_MS) return fail(Codes.stateForbids, '请先验证当前手机号')
+      const proof = proofs.of(tokenHash(req), req.salesman.id)
+      if (!proof || proof.phone !== req.salesman.phone || app.now() - proof.proved_at > VERIFIED_FOR_MS) {
+        return fail(Codes.stateForbids, '请先验证当前手机号')
+      }
       if (salesmen.byPhone(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
       const result = useCode(app.smsCodes, phoneNumber, 'new', code, app.now())
       if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
       app.db.transaction(() => {
         salesmen.setPhone(req.salesman.id, phoneNumber)
+        // every session ends, the old phone's too; their proofs go with their tokens
         app.tokens.removeAll(req.salesman.id)
       })()
       return ok('ok')
@@ -66,6 +75,7 @@ const change = routes('/ptsales', async (app) => {
 })
 
 const verify = routes('/ptuser/Sms', async (app) => {
+  const proofs = phoneProofsRepo(app.db)
   app.get(
     '/verifyCode',
     {
@@ -80,7 +90,9 @@ const verify = routes('/ptuser/Sms', async (app) => {
     async (req) => {
       if (req.query.mobile !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号验证')
       const result = useCode(app.smsCodes, req.query.mobile, 'old', req.query.code, app.now())
-      return result === 'ok' ? ok('ok') : fail(Codes.codeRefused, CHECK_MESSAGES[result])
+      if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
+      proofs.save(tokenHash(req), req.salesman.id, req.salesman.phone, app.now())
+      return ok('ok')
     },
   )
 })
