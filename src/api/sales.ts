@@ -9,8 +9,13 @@ import type {
   BankDictionaryEntry,
   Body,
   ControlCustomerCounts,
+  ChangePhoneBody,
   EnterpriseLookup,
+  EnterpriseQuery,
+  FinancialBody,
+  FinancialPageBody,
   FinancialRecord,
+  SendCodeQuery,
   GoodsCumulative,
   OrderMoneyAndCount,
   OrderOfCommission,
@@ -67,10 +72,10 @@ type Reply<T> = Promise<ResponseEnvelope<T>>
 // sign-in and profile
 export const getRegisterMessage = (body: RegisterMessageBody): Reply<unknown> => post(salesUrl + '/sso/getRegisterMessage', body)
 export const phoneLogin = (body: PhoneLoginBody): Reply<string | null> => post(salesUrl + '/sso/phoneLogin', body)
-export const getsendCode = (options?: Options): Reply<unknown> => get(salesUrl + '/Sms/sendCode', options)
+export const getsendCode = (options?: Options<SendCodeQuery>): Reply<unknown> => get(salesUrl + '/Sms/sendCode', options)
 export const getInfo = (options?: Options): Reply<ProfileInfo> => get(salesUrl + '/personal/getInfo', options)
 export const getPhoneNumber = (options?: Options): Reply<string> => get(salesUrl + '/personal/getPhoneNumber', options)
-export const changePhoneNumber = (body: Body): Reply<unknown> => post(salesUrl + '/personal/changePhoneNumber', body)
+export const changePhoneNumber = (body: ChangePhoneBody): Reply<unknown> => post(salesUrl + '/personal/changePhoneNumber', body)
 export const getBusiness = (options?: Options): Reply<SupplierBinding[]> => get(salesUrl + '/personal/getBusiness', options)
 export const setBusiness = (id: Id): Reply<string> => post(salesUrl + '/personal/setBusiness', { id })
 
@@ -136,10 +141,10 @@ export const finishWithdraw = (options: Options<FinishWithdrawQuery>): Reply<Wit
 export const queryWithdrawRecord = (body: WithdrawRecordBody): Reply<WithdrawRecordPage> => post(salesUrl + '/pub/withdraw/queryWithdrawRecord', body)
 
 // financing applications
-export const queryFinancialPage = (body: Body): Reply<Paged<FinancialRecord>> => post(salesUrl + '/pub/salesman/financial/queryFinancialPage', body)
+export const queryFinancialPage = (body: FinancialPageBody): Reply<Paged<FinancialRecord>> => post(salesUrl + '/pub/salesman/financial/queryFinancialPage', body)
 /** The id goes straight after "?id="; encoding only changes ids that are not plain numbers. */
 export const queryFinancialInfo = (record: { id: Id }): Reply<FinancialRecord> =>
   get(salesUrl + '/pub/salesman/financial/queryFinancialInfo?id=' + encodeURIComponent(String(record.id)))
-export const saveFinancial = (body: Body): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/saveFinancial', body)
-export const updateFinancial = (body: Body): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/updateFinancial', body)
-export const getEnterprise = (body: Body): Reply<EnterpriseLookup> => post(salesUrl + '/pub/salesman/financial/getEnterprise', body)
+export const saveFinancial = (body: FinancialBody): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/saveFinancial', body)
+export const updateFinancial = (body: FinancialBody): Reply<unknown> => post(salesUrl + '/pub/salesman/financial/updateFinancial', body)
+export const getEnterprise = (body: EnterpriseQuery): Reply<EnterpriseLookup> => post(salesUrl + '/pub/salesman/financial/getEnterprise', body)

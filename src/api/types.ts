@@ -885,6 +885,10 @@ export interface CommissionGoodsPage {
 
 // Financing applications
 
+/** 1 待进件, 2 审批中, 3 待签署合同, 4 已开通, 5 审批否决, 6 建额失败, 7 失效 */
+export type FinancialStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/** A list row carries the first six fields and the state; the detail carries them all. */
 export interface FinancialRecord {
   id: Id
   enterprise?: string
@@ -894,9 +898,45 @@ export interface FinancialRecord {
   mobile?: string
   idCard?: string
   socialCreditCode?: string
-  status?: number | string
+  status?: number
   createTime?: string
   [key: string]: unknown
+}
+
+export interface FinancialPageBody {
+  enterprise: string
+  /** the tab: 0 all, 1 in progress (states 1-3), 2 ended (states 4-7) */
+  type: 0 | 1 | 2
+  pageNumber: number
+  pageSize: number
+}
+
+/** An application as the editor sends it: `id` is '' for a new one. */
+export interface FinancialBody {
+  id: Id
+  socialCreditCode: string
+  enterprise: string
+  applicants: string
+  address: string
+  bankCardNo: string
+  mobile: string
+  idCard: string
+}
+
+export interface EnterpriseQuery {
+  socialCreditCode: string
+}
+
+export interface SendCodeQuery {
+  phoneNumber: string
+  /** 61 the current number, 30 the new one */
+  msgType: 61 | 30
+}
+
+export interface VerifyCodeQuery {
+  mobile: string
+  code: string
+  type: 61
 }
 
 export interface EnterpriseLookup {

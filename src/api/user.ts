@@ -1,10 +1,10 @@
 import { uploadFile as platformUpload } from '@/platform'
 import { get, post, userUrl } from '@/util/request'
-import type { Body, ReceiptRecord, RequestOptions, ResponseEnvelope, UploadReply } from './types'
+import type { Body, ReceiptRecord, RequestOptions, ResponseEnvelope, UploadReply, VerifyCodeQuery } from './types'
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
 
-export const verifyCode = (options?: RequestOptions): Reply<unknown> => get(userUrl + '/Sms/verifyCode', options)
+export const verifyCode = (options?: RequestOptions<VerifyCodeQuery>): Reply<unknown> => get(userUrl + '/Sms/verifyCode', options)
 export const uploading = (body: Body): Reply<unknown> => post(userUrl + '/orderItem/salesmanUploading', body)
 export const selectSingleReceipt = (options?: RequestOptions): Reply<ReceiptRecord | null> =>
   get(userUrl + '/orderItem/salesmanSelectSingleReceipt', options)
