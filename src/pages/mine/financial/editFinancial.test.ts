@@ -2,16 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-const api = vi.hoisted(() => ({
-  getEnterprise: vi.fn(),
-  saveFinancial: vi.fn(),
-  updateFinancial: vi.fn(),
-  isOk: (r: { code?: string } | null) => r?.code === '000000',
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
+import * as api from '@/api'
 import { getCurrentPages, navigateTo } from '@/platform'
-import { mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import { mountPage, resetPlatform, toastTitles } from '@/testing'
 import editFinancial from './editFinancial.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -29,7 +24,7 @@ const record = {
   bankCardNo: '6222021234567890123',
   createTime: '2026-11-02 09:12:00',
 }
-const reply = (code: string, content: unknown = null, message = '') => Promise.resolve({ code, message, content })
+const reply = (code: string, content: unknown = null, message = '') => Promise.resolve({ code, message, content }) as Promise<never>
 
 let w: VueWrapper
 async function open(info?: object): Promise<void> {
@@ -57,7 +52,7 @@ async function fillApplicant(): Promise<void> {
   await type('身份证号', '33010219900307123x')
 }
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
-const button = (test: string) => w.get(`[data-test=${test}]`)
+const button = (test: string) => w.get(`[data-testid=${test}]`)
 
 beforeEach(() => {
   resetPlatform()
@@ -67,9 +62,9 @@ afterEach(() => w?.unmount())
 
 describe('a new application', () => {
   it('searches the credit code first, then files the form once, however fast "提交" is tapped', async () => {
-    api.getEnterprise.mockImplementation(() => reply('000000', { enterprise: NAME }))
+    vi.mocked(api.getEnterprise).mockImplementation(() => reply('000000', { enterprise: NAME }))
     let answer: (v: unknown) => void = () => {}
-    api.saveFinancial.mockImplementation(() => new Promise((r) => (answer = r)))
+    vi.mocked(api.saveFinancial).mockImplementation(() => new Promise<never>((r) => (answer = r as (v: unknown) => void)))
     await open()
     expect(w.text()).toContain('添加客户资料')
     expect(input('单位名称').attributes('disabled')).toBeDefined()
@@ -81,7 +76,7 @@ describe('a new application', () => {
     await type('统一社会信用编码', CODE)
     await button('edit-search').trigger('click')
     await flushPromises()
-    expect(api.getEnterprise).toHaveBeenCalledWith({ socialCreditCode: CODE })
+    expect(vi.mocked(api.getEnterprise)).toHaveBeenCalledWith({ socialCreditCode: CODE })
     expect(button('edit-enterprise').text()).toBe(NAME)
 
     await button('edit-submit').trigger('click')
@@ -90,8 +85,8 @@ describe('a new application', () => {
     const confirm = button('edit-confirm-submit')
     await confirm.trigger('click')
     await confirm.trigger('click')
-    expect(api.saveFinancial).toHaveBeenCalledOnce()
-    expect(api.saveFinancial).toHaveBeenCalledWith({
+    expect(vi.mocked(api.saveFinancial)).toHaveBeenCalledOnce()
+    expect(vi.mocked(api.saveFinancial)).toHaveBeenCalledWith({
       id: '',
       socialCreditCode: CODE,
       enterprise: NAME,
@@ -109,7 +104,7 @@ describe('a new application', () => {
   })
 
   it('"601555" to the search shows its message with "关闭" and keeps the form', async () => {
-    api.getEnterprise.mockImplementation(() => reply('601555', null, '统一社会信用代码校验位错误，请核对后重新输入'))
+    vi.mocked(api.getEnterprise).mockImplementation(() => reply('601555', null, '统一社会信用代码校验位错误，请核对后重新输入'))
     await open()
     await type('申请人', '王建国')
     await type('统一社会信用编码', CODE.slice(0, 17) + '1')
@@ -119,14 +114,14 @@ describe('a new application', () => {
     await w.get('[data-testid=affirm-mask]').trigger('click')
     expect(button('edit-notice-button').text()).toBe('关闭')
     await button('edit-notice-button').trigger('click')
-    expect(w.find('[data-test=edit-notice-button]').exists()).toBe(false)
+    expect(w.find('[data-testid=edit-notice-button]').exists()).toBe(false)
     expect((input('申请人').element as HTMLInputElement).value).toBe('王建国')
     expect((input('统一社会信用编码').element as HTMLInputElement).value).toBe(CODE.slice(0, 17) + '1')
   })
 
   it('"601555" to the submission: "确认" empties the enterprise so that it is searched again', async () => {
-    api.getEnterprise.mockImplementation(() => reply('000000', { enterprise: NAME }))
-    api.saveFinancial.mockImplementation(() => reply('601555', null, '该企业已有进行中的申请，不能重复提交'))
+    vi.mocked(api.getEnterprise).mockImplementation(() => reply('000000', { enterprise: NAME }))
+    vi.mocked(api.saveFinancial).mockImplementation(() => reply('601555', null, '该企业已有进行中的申请，不能重复提交'))
     await open()
     await type('统一社会信用编码', CODE)
     await button('edit-search').trigger('click')
@@ -137,7 +132,7 @@ describe('a new application', () => {
     await flushPromises()
     expect(button('edit-notice-button').text()).toBe('确认')
     await button('edit-notice-button').trigger('click')
-    expect(w.find('[data-test=edit-enterprise]').exists()).toBe(false)
+    expect(w.find('[data-testid=edit-enterprise]').exists()).toBe(false)
     expect((input('统一社会信用编码').element as HTMLInputElement).value).toBe('')
     expect(routes()).toEqual(['financial', 'editFinancial'])
   })
@@ -145,7 +140,7 @@ describe('a new application', () => {
 
 describe('a change', () => {
   it('edits the name, sends the application\'s own credit code and returns past the detail to the list', async () => {
-    api.updateFinancial.mockImplementation(() => reply('000000', 'ok'))
+    vi.mocked(api.updateFinancial).mockImplementation(() => reply('000000', 'ok'))
     await open({ financialId: '42', financialInfo: record })
     expect(w.text()).toContain('编辑客户资料')
     expect(w.find('input[aria-label="统一社会信用编码"]').exists()).toBe(false)
@@ -155,7 +150,7 @@ describe('a change', () => {
     await flushPromises()
     await button('edit-confirm-submit').trigger('click')
     await flushPromises()
-    expect(api.updateFinancial).toHaveBeenCalledWith({
+    expect(vi.mocked(api.updateFinancial)).toHaveBeenCalledWith({
       id: 42,
       socialCreditCode: '91330100MA2001052X',
       enterprise: '杭州仁和大药房（滨江）有限公司',
@@ -170,7 +165,7 @@ describe('a change', () => {
   })
 
   it('another code keeps the screen and its form; a failed call releases "提交"', async () => {
-    api.updateFinancial.mockImplementationOnce(() => Promise.reject(new Error('offline'))).mockImplementation(() => reply('400003', null, '该资料当前状态不能修改'))
+    vi.mocked(api.updateFinancial).mockImplementationOnce(() => Promise.reject(new Error('offline'))).mockImplementation(() => reply('400003', null, '该资料当前状态不能修改'))
     await open({ financialId: '42', financialInfo: record })
     for (let i = 0; i < 2; i++) {
       await button('edit-submit').trigger('click')
@@ -178,7 +173,7 @@ describe('a change', () => {
       await button('edit-confirm-submit').trigger('click')
       await flushPromises()
     }
-    expect(api.updateFinancial).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(api.updateFinancial)).toHaveBeenCalledTimes(2)
     expect(w.find('.qvt-loading').exists()).toBe(false)
     expect(routes()).toEqual(['financial', 'financialDetail', 'editFinancial'])
   })

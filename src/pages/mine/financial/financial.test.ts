@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-const api = vi.hoisted(() => ({ queryFinancialPage: vi.fn() }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
+import * as api from '@/api'
 import { getCurrentPages, navigateBack } from '@/platform'
-import { firePageEvent, mountPage, resetPlatform } from '@/platform/testing'
+import { answer, firePageEvent, mountPage, resetPlatform } from '@/testing'
 import financial from './financial.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const row = (id: number, status: number) => ({ id, status, enterprise: `单位${id}`, applicants: '王建国', mobile: '13912345678', socialCreditCode: '91330100MA20017839', createTime: '2026-11-02 09:12:00' })
-const reply = (rows: ReturnType<typeof row>[], hasNextPage = false) => Promise.resolve({ code: '000000', message: '', content: { list: rows, hasNextPage } })
-const sent = () => api.queryFinancialPage.mock.calls.map((c) => [c[0].type, c[0].pageNumber, c[0].enterprise])
+const reply = (rows: ReturnType<typeof row>[], hasNextPage = false) => answer({ list: rows, hasNextPage })
+const sent = () => vi.mocked(api.queryFinancialPage).mock.calls.map((c) => [c[0].type, c[0].pageNumber, c[0].enterprise])
 
 let w: VueWrapper
 async function open(): Promise<void> {
@@ -25,7 +25,7 @@ async function open(): Promise<void> {
   })
   await flushPromises()
 }
-const cards = () => w.findAll('[data-test=financial-card]')
+const cards = () => w.findAll('[data-testid=financial-card]')
 const tab = (name: string) => w.findAll('[role=tab]').find((t) => t.text() === name)!
 
 beforeEach(() => {
@@ -40,7 +40,7 @@ afterEach(() => {
 describe('financial list', () => {
   it('lifts the loading layer 500 ms after the first reply, not at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    api.queryFinancialPage.mockImplementation(() => reply([row(1, 1)]))
+    vi.mocked(api.queryFinancialPage).mockImplementation(() => reply([row(1, 1)]))
     await open()
     expect(cards()).toHaveLength(1)
     expect(w.find('.qvt-loading').exists()).toBe(true)
@@ -53,7 +53,7 @@ describe('financial list', () => {
   })
 
   it('shows each state\'s label and hint; "查看" opens the reasons without opening the detail', async () => {
-    api.queryFinancialPage.mockImplementation(() => reply([row(1, 4), row(2, 5), { ...row(3, 9), enterprise: '' }]))
+    vi.mocked(api.queryFinancialPage).mockImplementation(() => reply([row(1, 4), row(2, 5), { ...row(3, 9), enterprise: '' }]))
     await open()
     const [opened, rejected, unknown] = cards()
     expect(opened.text()).toContain('已开通')
@@ -63,7 +63,7 @@ describe('financial list', () => {
     expect(unknown.text()).not.toMatch(/待进件|失效|请前往/)
     expect(unknown.find('.card__name').text()).toBe('/')
 
-    await rejected.get('[data-test=financial-why]').trigger('click')
+    await rejected.get('[data-testid=financial-why]').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('常见否决原因如下：')
     expect(getCurrentPages()).toHaveLength(1)
@@ -74,14 +74,14 @@ describe('financial list', () => {
   })
 
   it('each tab keeps its own pages, reloads from page 1 when tapped and stops after its last page', async () => {
-    api.queryFinancialPage.mockImplementation((b: { type: number; pageNumber: number }) =>
+    vi.mocked(api.queryFinancialPage).mockImplementation((b: { type: number; pageNumber: number }) =>
       b.type === 0 ? reply([row(b.pageNumber * 10, 1)], b.pageNumber < 2) : reply([row(99, 4)]),
     )
     await open()
     firePageEvent('reachBottom')
     await flushPromises()
     expect(cards()).toHaveLength(2)
-    expect(w.get('[data-test=financial-footer]').text()).toBe('没有更多了~')
+    expect(w.get('[data-testid=financial-footer]').text()).toBe('没有更多了~')
     firePageEvent('reachBottom')
     await flushPromises()
 
@@ -99,14 +99,14 @@ describe('financial list', () => {
   })
 
   it('searches with the text on "搜索", the confirm key and leaving the input; the clear icon empties and reloads', async () => {
-    api.queryFinancialPage.mockImplementation(() => reply([row(1, 1)]))
+    vi.mocked(api.queryFinancialPage).mockImplementation(() => reply([row(1, 1)]))
     await open()
     const input = w.get('input[placeholder="请输入单位名称"]')
     await input.setValue('仁和')
     await w.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
     await input.trigger('keydown', { key: 'Enter' })
     await input.trigger('blur')
-    await w.get('[data-test=financial-clear]').trigger('click')
+    await w.get('[data-testid=financial-clear]').trigger('click')
     await flushPromises()
     expect(sent().slice(1)).toEqual([
       [0, 1, '仁和'],
@@ -114,13 +114,13 @@ describe('financial list', () => {
       [0, 1, '仁和'],
       [0, 1, ''],
     ])
-    expect(w.find('[data-test=financial-clear]').exists()).toBe(false)
+    expect(w.find('[data-testid=financial-clear]').exists()).toBe(false)
   })
 
   it('reloads the tab shown each time the screen is shown again', async () => {
-    api.queryFinancialPage.mockImplementationOnce(() => reply([row(1, 1)])).mockImplementation(() => reply([row(1, 1), row(2, 1)]))
+    vi.mocked(api.queryFinancialPage).mockImplementationOnce(() => reply([row(1, 1)])).mockImplementation(() => reply([row(1, 1), row(2, 1)]))
     await open()
-    await w.get('[data-test=financial-add]').trigger('click')
+    await w.get('[data-testid=financial-add]').trigger('click')
     await flushPromises()
     expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/mine/financial/editFinancial', query: {} })
     navigateBack()
@@ -130,16 +130,16 @@ describe('financial list', () => {
 
   it('an empty tab says "暂无数据~" with no footer; a failed load offers to try again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    api.queryFinancialPage.mockImplementationOnce(() => reply([])).mockRejectedValueOnce(new Error('offline')).mockImplementation(() => reply([row(5, 2)]))
+    vi.mocked(api.queryFinancialPage).mockImplementationOnce(() => reply([])).mockRejectedValueOnce(new Error('offline')).mockImplementation(() => reply([row(5, 2)]))
     await open()
     vi.advanceTimersByTime(500)
     await flushPromises()
-    expect(w.get('[data-test=financial-empty]').text()).toContain('暂无数据~')
-    expect(w.find('[data-test=financial-footer]').exists()).toBe(false)
+    expect(w.get('[data-testid=financial-empty]').text()).toContain('暂无数据~')
+    expect(w.find('[data-testid=financial-footer]').exists()).toBe(false)
 
     await tab('进行中').trigger('click')
     await flushPromises()
-    expect(w.find('[data-test=financial-empty]').exists()).toBe(false)
+    expect(w.find('[data-testid=financial-empty]').exists()).toBe(false)
     await w.get('[data-testid=load-failed-retry]').trigger('click')
     await flushPromises()
     expect(cards()).toHaveLength(1)

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-const api = vi.hoisted(() => ({ queryFinancialInfo: vi.fn(), isOk: (r: { code?: string } | null) => r?.code === '000000' }))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
+import * as api from '@/api'
 import { getCurrentPages } from '@/platform'
-import { mountPage, resetPlatform } from '@/platform/testing'
+import { mountPage, refused, resetPlatform } from '@/testing'
 import financialDetail from './financialDetail.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -22,7 +22,7 @@ const record = (status: number) => ({
   bankCardNo: '6222021234567890123',
   createTime: '2026-11-02 09:12:00',
 })
-const ok = <T>(content: T) => Promise.resolve({ code: '000000', message: '', content })
+const ok = (content: unknown) => Promise.resolve({ code: '000000', message: '', content }) as Promise<never>
 
 let w: VueWrapper
 async function open(): Promise<void> {
@@ -55,20 +55,20 @@ describe('financial detail', () => {
     [6, '建额失败', true],
     [7, '失效', true],
   ])('state %i shows "%s"; "修改资料" only where a change is allowed', async (status, label, editable) => {
-    api.queryFinancialInfo.mockImplementation(() => ok(record(status)))
+    vi.mocked(api.queryFinancialInfo).mockImplementation(() => ok(record(status)))
     await open()
-    expect(api.queryFinancialInfo).toHaveBeenCalledWith({ id: '42' })
-    expect(w.get('[data-test=detail-state]').text()).toBe(label)
-    expect(w.find('[data-test=detail-edit]').exists()).toBe(editable)
+    expect(vi.mocked(api.queryFinancialInfo)).toHaveBeenCalledWith({ id: '42' })
+    expect(w.get('[data-testid=detail-state]').text()).toBe(label)
+    expect(w.find('[data-testid=detail-edit]').exists()).toBe(editable)
   })
 
   it('shows the record and hands it to the editor in the query', async () => {
-    api.queryFinancialInfo.mockImplementation(() => ok(record(5)))
+    vi.mocked(api.queryFinancialInfo).mockImplementation(() => ok(record(5)))
     await open()
     for (const text of ['杭州仁和大药房有限公司', '订单信息', '33010219900307123X', '6222021234567890123', '2026-11-02 09:12:00']) {
       expect(w.text()).toContain(text)
     }
-    await w.get('[data-test=detail-edit]').trigger('click')
+    await w.get('[data-testid=detail-edit]').trigger('click')
     await flushPromises()
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/mine/financial/editFinancial')
@@ -78,15 +78,15 @@ describe('financial detail', () => {
   it.each([
     ['the call fails', () => Promise.reject(new Error('offline'))],
     ['the record is missing', () => ok(null)],
-    ['the service refuses', () => Promise.resolve({ code: '400002', message: '资料不存在', content: null })],
+    ['the service refuses', () => Promise.resolve(refused('400002', '资料不存在')) as Promise<never>],
   ])('does not stay under its loading layer when %s: it offers to try again', async (_n, fail) => {
-    api.queryFinancialInfo.mockImplementationOnce(fail).mockImplementation(() => ok(record(1)))
+    vi.mocked(api.queryFinancialInfo).mockImplementationOnce(fail).mockImplementation(() => ok(record(1)))
     await open()
     expect(w.find('.qvt-loading').exists()).toBe(false)
     await w.get('[data-testid=load-failed-retry]').trigger('click')
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
-    expect(w.get('[data-test=detail-enterprise]').text()).toBe('杭州仁和大药房有限公司')
+    expect(w.get('[data-testid=detail-enterprise]').text()).toBe('杭州仁和大药房有限公司')
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
-import { mountPage, resetPlatform } from '@/platform/testing'
+import { mountPage, resetPlatform } from '@/testing'
 import setPage from './setPage.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -28,34 +28,34 @@ afterEach(() => w?.unmount())
 describe('settings', () => {
   it('"注销账号": "取消" changes nothing; "确定" shows "审核中..." from then on, also after a restart', async () => {
     await open()
-    await tap('[data-test=set-write-off]')
+    await tap('[data-testid=set-write-off]')
     expect(w.text()).toContain('你确定要注销账号吗？')
-    await tap('[data-test=affirm-cancel]')
-    expect(w.find('[data-test=set-pending]').exists()).toBe(false)
+    await tap('[data-testid=affirm-cancel]')
+    expect(w.find('[data-testid=set-pending]').exists()).toBe(false)
     expect(getStorageSync('writeOff')).toBe('')
 
-    await tap('[data-test=set-write-off]')
-    await tap('[data-test=set-write-off-ok]')
-    expect(w.get('[data-test=set-pending]').text()).toBe('审核中...')
+    await tap('[data-testid=set-write-off]')
+    await tap('[data-testid=set-write-off-ok]')
+    expect(w.get('[data-testid=set-pending]').text()).toBe('审核中...')
     expect(getStorageSync('writeOff')).toBe(true)
-    await tap('[data-test=set-write-off]')
+    await tap('[data-testid=set-write-off]')
     expect(w.text()).not.toContain('你确定要注销账号吗？')
 
     w.unmount()
     resetPlatform({ keepStorage: true })
     await open()
-    expect(w.get('[data-test=set-pending]').text()).toBe('审核中...')
+    expect(w.get('[data-testid=set-pending]').text()).toBe('审核中...')
   })
 
   it('"更换手机号" opens the phone change; "退出登录" removes the token and relaunches the login screen', async () => {
     setStorageSync('token', 'abc')
     await open()
-    await tap('[data-test=set-phone]')
+    await tap('[data-testid=set-phone]')
     expect(getCurrentPages().at(-1)!.route).toBe('pages/mine/setPage/changePhone/changePhone')
     w.unmount()
     resetPlatform({ keepStorage: true })
     await open()
-    await tap('[data-test=set-logout]')
+    await tap('[data-testid=set-logout]')
     expect(getStorageSync('token')).toBe('')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/index/index'])
   })

@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-const api = vi.hoisted(() => ({
-  getPhoneNumber: vi.fn(),
-  getsendCode: vi.fn(),
-  verifyCode: vi.fn(),
-  changePhoneNumber: vi.fn(),
-  isOk: (r: { code?: string } | null) => r?.code === '000000',
-}))
-vi.mock('@/api', () => api)
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 vi.mock('@/components/slidingBlock/slidingBlock.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
   return {
@@ -24,13 +17,14 @@ vi.mock('@/components/slidingBlock/slidingBlock.vue', async () => {
   }
 })
 
+import * as api from '@/api'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
-import { mountPage, resetPlatform, toastTitles } from '@/platform/testing'
+import { mountPage, resetPlatform, toastTitles } from '@/testing'
 import changePhone from './changePhone.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'login') })
-const ok = (content: unknown = 'ok') => Promise.resolve({ code: '000000', message: '成功', content })
-const refused = (message: string) => Promise.resolve({ code: '400004', message, content: null })
+const ok = (content: unknown = 'ok') => Promise.resolve({ code: '000000', message: '成功', content }) as Promise<never>
+const refused = (message: string) => Promise.resolve({ code: '400004', message, content: null }) as Promise<never>
 
 let w: VueWrapper
 async function open(): Promise<void> {
@@ -40,7 +34,7 @@ async function open(): Promise<void> {
   })
   await flushPromises()
 }
-const el = (test: string) => w.get(`[data-test=${test}]`)
+const el = (test: string) => w.get(`[data-testid=${test}]`)
 const codeText = () => el('change-code').text()
 async function tap(test: string): Promise<void> {
   await el(test).trigger('click')
@@ -59,8 +53,8 @@ beforeEach(() => {
   resetPlatform()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  api.getPhoneNumber.mockImplementation(() => ok('13800000002'))
-  api.getsendCode.mockImplementation(() => ok())
+  vi.mocked(api.getPhoneNumber).mockImplementation(() => ok('13800000002'))
+  vi.mocked(api.getsendCode).mockImplementation(() => ok())
 })
 afterEach(() => {
   w?.unmount()
@@ -73,9 +67,9 @@ describe('phone change, step 1', () => {
     expect(el('change-old-phone').text()).toBe('13800000002')
     expect(codeText()).toBe('获取验证码')
     await tap('change-code')
-    expect(api.getsendCode).not.toHaveBeenCalled()
+    expect(vi.mocked(api.getsendCode)).not.toHaveBeenCalled()
     await passSlider()
-    expect(api.getsendCode).toHaveBeenCalledWith({ params: { phoneNumber: '13800000002', msgType: 61 } })
+    expect(vi.mocked(api.getsendCode)).toHaveBeenCalledWith({ params: { phoneNumber: '13800000002', msgType: 61 } })
     expect(w.find('.slider-stub').exists()).toBe(false)
     expect(codeText()).toBe('60s后重获')
     await tap('change-code')
@@ -87,7 +81,7 @@ describe('phone change, step 1', () => {
   })
 
   it('keeps the slider when the call fails, until it is closed', async () => {
-    api.getsendCode.mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(api.getsendCode).mockRejectedValueOnce(new Error('offline'))
     await open()
     await tap('change-code')
     await passSlider()
@@ -98,22 +92,22 @@ describe('phone change, step 1', () => {
   })
 
   it('"下一步" does nothing below 6 characters and stays on step 1 for a wrong code', async () => {
-    api.verifyCode.mockImplementation(() => refused('验证码错误'))
+    vi.mocked(api.verifyCode).mockImplementation(() => refused('验证码错误'))
     await open()
     await el('change-step-1').get('input').setValue('12345')
     await tap('change-next')
-    expect(api.verifyCode).not.toHaveBeenCalled()
+    expect(vi.mocked(api.verifyCode)).not.toHaveBeenCalled()
     expect(el('change-next').classes()).toContain('change__go--off')
     await el('change-step-1').get('input').setValue('123456')
     await tap('change-next')
-    expect(api.verifyCode).toHaveBeenCalledWith({ params: { mobile: '13800000002', code: '123456', type: 61 } })
-    expect(w.find('[data-test=change-step-1]').exists()).toBe(true)
+    expect(vi.mocked(api.verifyCode)).toHaveBeenCalledWith({ params: { mobile: '13800000002', code: '123456', type: 61 } })
+    expect(w.find('[data-testid=change-step-1]').exists()).toBe(true)
   })
 })
 
 describe('phone change, step 2', () => {
   async function reachStep2(): Promise<void> {
-    api.verifyCode.mockImplementation(() => ok())
+    vi.mocked(api.verifyCode).mockImplementation(() => ok())
     await open()
     await tap('change-code')
     await passSlider()
@@ -139,7 +133,7 @@ describe('phone change, step 2', () => {
     await fill('13912345678', '')
     await tap('change-code')
     await passSlider()
-    expect(api.getsendCode).toHaveBeenLastCalledWith({ params: { phoneNumber: '13912345678', msgType: 30 } })
+    expect(vi.mocked(api.getsendCode)).toHaveBeenLastCalledWith({ params: { phoneNumber: '13912345678', msgType: 30 } })
     expect(codeText()).toBe('60s后重获')
   })
 
@@ -153,18 +147,18 @@ describe('phone change, step 2', () => {
     await fill(phone, code)
     await tap('change-confirm')
     expect(toastTitles()).toEqual([message])
-    expect(api.changePhoneNumber).not.toHaveBeenCalled()
+    expect(vi.mocked(api.changePhoneNumber)).not.toHaveBeenCalled()
   })
 
   it('a completed change removes the token at once and opens the login screen 2 s later', async () => {
     setStorageSync('token', 'abc')
-    api.changePhoneNumber.mockImplementation(() => ok())
+    vi.mocked(api.changePhoneNumber).mockImplementation(() => ok())
     await reachStep2()
     await fill('13912345678', '654321')
     await tap('change-confirm')
     await tap('change-confirm')
-    expect(api.changePhoneNumber).toHaveBeenCalledOnce()
-    expect(api.changePhoneNumber).toHaveBeenCalledWith({ phoneNumber: '13912345678', code: '654321' })
+    expect(vi.mocked(api.changePhoneNumber)).toHaveBeenCalledOnce()
+    expect(vi.mocked(api.changePhoneNumber)).toHaveBeenCalledWith({ phoneNumber: '13912345678', code: '654321' })
     expect(toastTitles()).toContain('您已成功更换手机号，下次登录时可使用新手机号登录。')
     expect(getStorageSync('token')).toBe('')
     await tick(1999)
@@ -175,12 +169,12 @@ describe('phone change, step 2', () => {
 
   it('a refused change keeps the screen and the token', async () => {
     setStorageSync('token', 'abc')
-    api.changePhoneNumber.mockImplementation(() => refused('验证码错误'))
+    vi.mocked(api.changePhoneNumber).mockImplementation(() => refused('验证码错误'))
     await reachStep2()
     await fill('13912345678', '654321')
     await tap('change-confirm')
     await tick(2000)
     expect(getStorageSync('token')).toBe('abc')
-    expect(w.find('[data-test=change-step-2]').exists()).toBe(true)
+    expect(w.find('[data-testid=change-step-2]').exists()).toBe(true)
   })
 })
