@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { creditCodeProblem } from '../lib/creditCode'
+import { dateTimeText } from '../lib/dates'
+import { routes } from '../lib/routeModule'
 import { CHANGEABLE_STATES, financialRepository, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
-
-const BASE = '/ptsales/pub/salesman/financial'
 
 /** The refusal the editor shows in its notice, with a message that says why. */
 export const REFUSED = '601555'
@@ -25,26 +25,10 @@ const fieldProperties = {
   mobile: { type: 'string', pattern: MOBILE },
   idCard: { type: 'string', maxLength: 50, pattern: ID_CARD },
 } as const
-const FIELD_NAMES = ['socialCreditCode', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'] as const
-
-interface PageBody {
-  enterprise?: string
-  type: number
-  pageNumber: number
-  pageSize: number
-}
-
-type SaveBody = FinancialFields & { id?: string }
-type UpdateBody = Omit<FinancialFields, 'socialCreditCode'> & { id: number; socialCreditCode?: string }
+const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 
 function owner(req: FastifyRequest): Owner {
   return { id: req.salesman.id, supplierId: req.salesman.supplierId }
-}
-
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 function record(row: FinancialRow) {
@@ -58,12 +42,12 @@ function record(row: FinancialRow) {
     mobile: row.mobile,
     idCard: row.id_card,
     status: row.status,
-    createTime: dateTime(row.created_at),
+    createTime: dateTimeText(row.created_at),
   }
 }
 
 /** Financing applications that a salesman files for client enterprises, per current supplier. */
-export default function financial(app: FastifyInstance): void {
+const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
   const repo = financialRepository(app.db)
 
   /** The registered name of the enterprise, or why it cannot be filed for now. */
@@ -78,8 +62,8 @@ export default function financial(app: FastifyInstance): void {
     return { name }
   }
 
-  app.post<{ Body: PageBody }>(
-    BASE + '/queryFinancialPage',
+  app.post(
+    '/queryFinancialPage',
     {
       schema: {
         body: {
@@ -107,7 +91,7 @@ export default function financial(app: FastifyInstance): void {
           mobile: r.mobile,
           socialCreditCode: r.social_credit_code,
           status: r.status,
-          createTime: dateTime(r.created_at),
+          createTime: dateTimeText(r.created_at),
         })),
         total,
         pageNum: pageNumber,
@@ -116,14 +100,14 @@ export default function financial(app: FastifyInstance): void {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
-    BASE + '/queryFinancialInfo',
+  app.get(
+    '/queryFinancialInfo',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          properties: { id: ID },
         },
       },
     },
@@ -133,8 +117,8 @@ export default function financial(app: FastifyInstance): void {
     },
   )
 
-  app.post<{ Body: { socialCreditCode: string } }>(
-    BASE + '/getEnterprise',
+  app.post(
+    '/getEnterprise',
     {
       schema: {
         body: { type: 'object', required: ['socialCreditCode'], properties: { socialCreditCode: fieldProperties.socialCreditCode } },
@@ -148,13 +132,13 @@ export default function financial(app: FastifyInstance): void {
     },
   )
 
-  app.post<{ Body: SaveBody }>(
-    BASE + '/saveFinancial',
+  app.post(
+    '/saveFinancial',
     {
       schema: {
         body: {
           type: 'object',
-          required: [...FIELD_NAMES],
+          required: ['socialCreditCode', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'],
           properties: { ...fieldProperties, id: { type: 'string', maxLength: 0 } },
         },
       },
@@ -172,14 +156,14 @@ export default function financial(app: FastifyInstance): void {
     },
   )
 
-  app.post<{ Body: UpdateBody }>(
-    BASE + '/updateFinancial',
+  app.post(
+    '/updateFinancial',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['id', ...FIELD_NAMES.filter((n) => n !== 'socialCreditCode')],
-          properties: { ...fieldProperties, id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          required: ['id', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'],
+          properties: { ...fieldProperties, id: ID },
         },
       },
     },
@@ -203,30 +187,33 @@ export default function financial(app: FastifyInstance): void {
     },
   )
 
-  if (app.demo) {
-    app.post<{ Body: { id: number; status: number } }>(
-      '/__dev/financial/status',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['id', 'status'],
-            properties: {
-              id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-              status: { type: 'integer', minimum: 1, maximum: 7 },
-            },
-          },
+})
+
+/** Demo mode: moves an application to another state. */
+const devStatus = routes('/__dev/financial', async (app) => {
+  if (!app.demo) return
+  const repo = financialRepository(app.db)
+  app.post(
+    '/status',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'status'],
+          properties: { id: ID, status: { type: 'integer', minimum: 1, maximum: 7 } },
         },
       },
-      async (req) => {
-        const row = repo.byId(req.body.id)
-        if (!row) return fail(Codes.notFound, '资料不存在')
-        repo.setStatus(row.id, req.body.status, app.now())
-        return ok({ id: row.id, status: req.body.status })
-      },
-    )
-  }
-}
+    },
+    async (req) => {
+      const row = repo.byId(req.body.id)
+      if (!row) return fail(Codes.notFound, '资料不存在')
+      repo.setStatus(row.id, req.body.status, app.now())
+      return ok({ id: row.id, status: req.body.status })
+    },
+  )
+})
+
+export default [applications, devStatus]
 
 function pick(body: FinancialFields): FinancialFields {
   return {
