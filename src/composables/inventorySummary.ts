@@ -1,7 +1,8 @@
 import { ref } from 'vue'
-import { queryUserInventory } from '@/api'
+import { isOk, queryUserInventory } from '@/api'
 import type { Id, InventorySummary } from '@/api/types'
-import { sameClientId } from '@/composables/clientHistory'
+import { sameClientId } from './clientHistory'
+import { latestCall, STALE } from './latestCall'
 
 export type SummaryInfo = Partial<InventorySummary> & Pick<InventorySummary, 'payableAmount' | 'freightAmount' | 'goodsNumber'>
 
@@ -11,13 +12,12 @@ const zeros = (): SummaryInfo => ({ payableAmount: 0, freightAmount: 0, goodsNum
 export function useInventorySummary() {
   const info = ref<SummaryInfo>(zeros())
   const noClient = ref(false)
-  let generation = 0
+  const summary = latestCall()
 
   async function getGoodsInventory(userId: Id | null | undefined): Promise<void> {
-    const mine = ++generation
     try {
-      const res = await queryUserInventory()
-      if (mine !== generation || res?.code !== '000000') return
+      const res = await summary(() => queryUserInventory())
+      if (res === STALE || !isOk(res)) return
       const list = Array.isArray(res.content) ? res.content : []
       const found = list.find((s) => sameClientId(s.userId, userId))
       if (found) {

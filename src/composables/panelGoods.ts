@@ -1,4 +1,4 @@
-import { detailByCustomer } from '@/api'
+import { DEFAULT_CHANNEL, detailByCustomer, isOk } from '@/api'
 import type { GoodsDetail, GoodsRow, Id } from '@/api/types'
 import { stockWord } from '@/composables/goodsRules'
 import { initialQuantity } from '@/composables/quantity'
@@ -37,12 +37,12 @@ export async function loadPanelGoods(row: GoodsRow, supplierId: Id, userId?: Id 
     const params: Record<string, string | number | boolean> = {
       id: row.id,
       shareFlag: row.shareFlag,
-      channel: 'APPPLETS',
+      channel: DEFAULT_CHANNEL,
       supplierId,
     }
     if (userId !== undefined && userId !== null && userId !== '') params.userId = userId
     const res = await detailByCustomer({ params: params as never })
-    if (res?.code !== '000000' || !res.content?.goodsBaseInfo) return null
+    if (!isOk(res) || !res.content?.goodsBaseInfo) return null
     return toPanelGoods(res.content, supplierId)
   } catch {
     return null

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { deleteSharedImages, getInfo, shareGoodsAPP, uploadFile } from '@/api'
+import { deleteSharedImages, getInfo, isOk, shareGoodsAPP, uploadFile } from '@/api'
 import type { Id } from '@/api/types'
 import { settings } from '@/base/settings'
 import { base64ToTempFile, downloadFile, hideLoading, saveImageToPhotosAlbum, shareToMessaging, toast } from '@/platform'
@@ -111,7 +111,7 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     shareId.value = null
     try {
       const res = await shareGoodsAPP(body)
-      const content = (res?.code === '000000' ? res.content : null) as ShareReply | null
+      const content = (isOk(res) ? res.content : null) as ShareReply | null
       if (!content || content.id === null || content.id === undefined || !content.base64) throw new Error('no share')
       shareId.value = content.id
       const data = content.base64.startsWith('data:') ? content.base64 : 'data:' + content.base64

@@ -1,4 +1,4 @@
-import { getBusiness, setBusiness } from '@/api'
+import { getBusiness, setBusiness, SUCCESS_CODE } from '@/api'
 import type { SupplierBinding } from '@/api/types'
 import { navigateTo, switchTab } from '@/platform'
 
@@ -7,7 +7,7 @@ export const SELECT_SUPPLIER = 'pages/login/selectSupplier/selectSupplier'
 
 /** The bindings of a reply, or none when the reply is not a success or not a list. */
 export function bindingsOf(reply: { code?: string; content?: unknown } | undefined): SupplierBinding[] {
-  if (!reply || reply.code !== '000000' || !Array.isArray(reply.content)) return []
+  if (!reply || reply.code !== SUCCESS_CODE || !Array.isArray(reply.content)) return []
   return reply.content as SupplierBinding[]
 }
 

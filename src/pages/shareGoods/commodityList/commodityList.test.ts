@@ -100,13 +100,16 @@ describe('inventory editor', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
-  it('lets the next step through when the reload after a saved step fails', async () => {
+  it('says so when the reload after a saved step fails, and lets the next step through after a retry', async () => {
     api.updateGoods.mockImplementation(() => ok(true))
     api.queryGoodsInventory.mockImplementationOnce(() => ok(detail([row(1)])))
     api.queryGoodsInventory.mockImplementationOnce(() => Promise.reject(new Error('down')))
     api.queryGoodsInventory.mockImplementation(() => ok(detail([row(1)])))
     await open(currentList)
     await w.get('[data-testid=line-plus]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid=line-plus]').exists()).toBe(false)
+    await w.get('[data-testid=load-failed-retry]').trigger('click')
     await flushPromises()
     await w.get('[data-testid=line-plus]').trigger('click')
     await flushPromises()
