@@ -6,6 +6,7 @@ import * as inventory from './inventory'
 import * as orders from './orders'
 import * as financial from './financial'
 import * as phone from './phone'
+import * as wallet from './wallet'
 
 export type { DbModule }
 
@@ -17,6 +18,7 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['orders', orders],
   ['financial', financial],
   ['phone', phone],
+  ['wallet', wallet],
 ]
 
 export function openDatabase(file: string): Database.Database {

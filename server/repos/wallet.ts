@@ -1,0 +1,369 @@
+import type { Database, Statement } from 'better-sqlite3'
+import { localTime } from '../db/orders'
+import { DAY, SETTLE_DAYS } from '../db/wallet'
+
+export interface Owner {
+  salesman: number
+  supplier: number
+}
+
+/** 0 withdrawable, 1 frozen (not completed, or completed within the settlement period), 2 withdrawn. */
+export type AmountStatus = 0 | 1 | 2
+
+export interface Figures {
+  count: Record<AmountStatus, number>
+  cents: Record<AmountStatus, number>
+}
+
+export interface CommissionOrderRow {
+  id: number
+  order_no: string
+  enterprise: string
+  created_at: string
+  payable_cents: number
+  commission_cents: number
+  amount_status: AmountStatus
+}
+
+export interface CardRow {
+  id: number
+  salesman_id: number
+  bank_id: number
+  bank_name: string
+  bank_no: string
+  account_name: string
+  branch: string | null
+}
+
+export interface SettingRow {
+  per_month: number
+  fee_permille: number
+}
+
+export interface PreparationRow {
+  id: number
+  serial: string
+  salesman_id: number
+  supplier_id: number
+  order_ids: string
+  amount_cents: number
+  fee_cents: number
+  fee_permille: number
+  created_at: string
+  expires_at: string
+  state: 'prepared' | 'done' | 'void'
+  withdrawal_id: number | null
+}
+
+export interface WithdrawalRow {
+  id: number
+  serial: string
+  amount_cents: number
+  fee_cents: number
+  fee_permille: number
+  arrival_cents: number
+  bank_name: string
+  bank_no_masked: string
+  account_name: string
+  examine_status: number
+  reject_reason: string | null
+  created_at: string
+  updated_at: string | null
+}
+
+export interface MonthRow {
+  month: string
+  n: number
+  cents: number
+}
+
+export interface CommissionGoodsRow {
+  id: number
+  name: string
+  specification: string
+  manufacturer: string
+  pictures: string
+  expiration_date: string | null
+  base_limit_number: number
+  preferential_type: number
+  activity_price: number
+  selling_price: number
+  white_preferential: number
+  white_price: number
+  sale_count: number
+  buyers: number
+  commission_cents: number
+}
+
+// Every figure of the wallet comes from this one view of the caller's orders, so the account,
+// the order counts, the order list and its sums agree to the cent.
+const ORDER_STATES = `
+  WITH oc AS (
+    SELECT o.id, o.order_no, o.client_id, o.created_at, o.payable_cents, o.status, o.finished_at,
+           SUM(l.commission_cents) AS commission_cents
+      FROM orders o JOIN order_lines l ON l.order_id = o.id
+     WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5
+     GROUP BY o.id HAVING SUM(l.commission_cents) > 0
+  ), st AS (
+    SELECT oc.*, CASE
+        WHEN EXISTS (SELECT 1 FROM withdrawal_orders wo WHERE wo.order_id = oc.id AND wo.active = 1) THEN 2
+        WHEN oc.status IN (3, 4) AND oc.finished_at <= @settled THEN 0
+        ELSE 1 END AS amount_status
+      FROM oc
+  )`
+
+export const SORT_COLUMNS = {
+  'sale_count+desc': 'sale_count DESC',
+  'sale_count+asc': 'sale_count ASC',
+  'commissionAmount+desc': 'commission_cents DESC',
+  'commissionAmount+asc': 'commission_cents ASC',
+} as const
+export type CommissionSort = keyof typeof SORT_COLUMNS
+
+export const COMMISSION_PAGE_SIZE = 10
+
+export class WalletRepo {
+  private readonly q: Record<string, Statement>
+  private readonly goodsPages: Record<string, Statement>
+
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {
+    this.q = {
+      figures: db.prepare(`${ORDER_STATES} SELECT amount_status, COUNT(*) AS n, SUM(commission_cents) AS cents FROM st GROUP BY amount_status`),
+      page: db.prepare(`${ORDER_STATES}
+        SELECT st.id, st.order_no, c.enterprise, st.created_at, st.payable_cents, st.commission_cents, st.amount_status
+          FROM st JOIN clients c ON c.id = st.client_id
+         WHERE @status IS NULL OR st.amount_status = @status
+         ORDER BY st.created_at DESC, st.id DESC LIMIT @limit OFFSET @offset`),
+      sum: db.prepare(`${ORDER_STATES}
+        SELECT COUNT(*) AS n, COALESCE(SUM(commission_cents), 0) AS cents FROM st WHERE @status IS NULL OR amount_status = @status`),
+      withdrawable: db.prepare(`${ORDER_STATES} SELECT id, commission_cents FROM st WHERE amount_status = 0 ORDER BY id`),
+      banks: db.prepare('SELECT id, name FROM banks ORDER BY id'),
+      bank: db.prepare('SELECT id, name FROM banks WHERE id = ?'),
+      card: db.prepare(`SELECT c.*, b.name AS bank_name FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.salesman_id = ?`),
+      addCard: db.prepare(
+        'INSERT INTO bank_cards (salesman_id, bank_id, bank_no, account_name, branch, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (salesman_id) DO NOTHING',
+      ),
+      removeCard: db.prepare('DELETE FROM bank_cards WHERE salesman_id = ?'),
+      setting: db.prepare('SELECT per_month, fee_permille FROM withdraw_settings WHERE supplier_id = ?'),
+      usedThisMonth: db.prepare(
+        'SELECT COUNT(*) AS n FROM withdrawals WHERE salesman_id = ? AND supplier_id = ? AND examine_status <> 3 AND created_at >= ?',
+      ),
+      openPreparation: db.prepare(
+        "SELECT * FROM withdraw_preparations WHERE salesman_id = ? AND supplier_id = ? AND state = 'prepared' AND expires_at > ? ORDER BY id DESC LIMIT 1",
+      ),
+      voidPreparations: db.prepare("UPDATE withdraw_preparations SET state = 'void' WHERE salesman_id = ? AND supplier_id = ? AND state = 'prepared'"),
+      addPreparation: db.prepare(`INSERT INTO withdraw_preparations
+        (serial, salesman_id, supplier_id, order_ids, amount_cents, fee_cents, fee_permille, created_at, expires_at)
+        VALUES (@serial, @salesman, @supplier, @orderIds, @amount, @fee, @permille, @created, @expires)`),
+      preparation: db.prepare('SELECT * FROM withdraw_preparations WHERE serial = ?'),
+      completePreparation: db.prepare("UPDATE withdraw_preparations SET state = 'done', withdrawal_id = ? WHERE id = ? AND state = 'prepared'"),
+      addWithdrawal: db.prepare(`INSERT INTO withdrawals
+        (serial, salesman_id, supplier_id, amount_cents, fee_cents, fee_permille, arrival_cents, bank_name, bank_no_masked, account_name, created_at)
+        VALUES (@serial, @salesman, @supplier, @amount, @fee, @permille, @arrival, @bank, @masked, @name, @created)`),
+      link: db.prepare('INSERT INTO withdrawal_orders (withdrawal_id, order_id) VALUES (?, ?)'),
+      withdrawal: db.prepare('SELECT * FROM withdrawals WHERE id = ?'),
+      withdrawalBySerial: db.prepare('SELECT * FROM withdrawals WHERE serial = ?'),
+      months: db.prepare(`SELECT substr(created_at, 1, 7) AS month, COUNT(*) AS n, SUM(amount_cents) AS cents
+          FROM withdrawals WHERE salesman_id = ? AND supplier_id = ?
+         GROUP BY month ORDER BY month DESC LIMIT ? OFFSET ?`),
+      monthCount: db.prepare('SELECT COUNT(DISTINCT substr(created_at, 1, 7)) AS n FROM withdrawals WHERE salesman_id = ? AND supplier_id = ?'),
+      ofMonth: db.prepare(
+        'SELECT * FROM withdrawals WHERE salesman_id = ? AND supplier_id = ? AND substr(created_at, 1, 7) = ? ORDER BY created_at DESC, id DESC',
+      ),
+      examine: db.prepare('UPDATE withdrawals SET examine_status = ?, reject_reason = ?, updated_at = ? WHERE id = ? AND examine_status = ?'),
+      release: db.prepare('UPDATE withdrawal_orders SET active = 0 WHERE withdrawal_id = ?'),
+      goodsCount: db.prepare(`SELECT COUNT(*) AS n FROM goods g
+         WHERE g.supplier_id = @supplier
+           AND (g.name LIKE @word ESCAPE '\\' OR g.manufacturer LIKE @word ESCAPE '\\')
+           AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))`),
+    }
+    // one statement per sort, prepared once; the order clause comes from the fixed table above.
+    // Goods off the shelf stay listed: what was earned on them still counts.
+    this.goodsPages = Object.fromEntries(
+      [...Object.entries(SORT_COLUMNS), ['none', '']].map(([key, order]) => [
+        key,
+        db.prepare(`
+          WITH sold AS (
+            SELECT l.goods_id, SUM(l.quantity) AS sale_count, COUNT(DISTINCT o.client_id) AS buyers, SUM(l.commission_cents) AS commission_cents
+              FROM orders o JOIN order_lines l ON l.order_id = o.id
+             WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5
+               AND o.created_at BETWEEN @start AND @end AND l.goods_source = 1
+             GROUP BY l.goods_id
+          ), page AS (
+            SELECT g.id, g.name, g.specification, g.manufacturer, g.pictures, g.expiration_date, g.base_limit_number,
+                   g.preferential_type, g.activity_price, g.selling_price, g.white_preferential, g.white_price,
+                   COALESCE(s.sale_count, 0) AS sale_count, COALESCE(s.buyers, 0) AS buyers, COALESCE(s.commission_cents, 0) AS commission_cents
+              FROM goods g LEFT JOIN sold s ON s.goods_id = g.id
+             WHERE g.supplier_id = @supplier
+               AND (g.name LIKE @word ESCAPE '\\' OR g.manufacturer LIKE @word ESCAPE '\\')
+               AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))
+          )
+          SELECT * FROM page ORDER BY ${order ? order + ', ' : ''}id LIMIT @limit OFFSET @offset`),
+      ]),
+    )
+  }
+
+  /** Completion time up to which an order's commission is settled. */
+  settledBefore(): string {
+    return localTime(this.now() - SETTLE_DAYS * DAY)
+  }
+
+  private params(o: Owner) {
+    return { salesman: o.salesman, supplier: o.supplier, settled: this.settledBefore() }
+  }
+
+  figures(o: Owner): Figures {
+    const out: Figures = { count: { 0: 0, 1: 0, 2: 0 }, cents: { 0: 0, 1: 0, 2: 0 } }
+    for (const r of this.q.figures.all(this.params(o)) as { amount_status: AmountStatus; n: number; cents: number }[]) {
+      out.count[r.amount_status] = r.n
+      out.cents[r.amount_status] = r.cents
+    }
+    return out
+  }
+
+  orders(o: Owner, status: AmountStatus | null, pageNum: number, pageSize: number): { rows: CommissionOrderRow[]; total: number; cents: number } {
+    const p = { ...this.params(o), status }
+    const rows = this.q.page.all({ ...p, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CommissionOrderRow[]
+    const sum = this.q.sum.get(p) as { n: number; cents: number }
+    return { rows, total: sum.n, cents: sum.cents }
+  }
+
+  sum(o: Owner, status: AmountStatus | null): { n: number; cents: number } {
+    return this.q.sum.get({ ...this.params(o), status }) as { n: number; cents: number }
+  }
+
+  withdrawable(o: Owner): { ids: number[]; cents: number } {
+    const rows = this.q.withdrawable.all(this.params(o)) as { id: number; commission_cents: number }[]
+    return { ids: rows.map((r) => r.id), cents: rows.reduce((s, r) => s + r.commission_cents, 0) }
+  }
+
+  banks(): { id: number; name: string }[] {
+    return this.q.banks.all() as { id: number; name: string }[]
+  }
+
+  bank(id: number): { id: number; name: string } | undefined {
+    return this.q.bank.get(id) as { id: number; name: string } | undefined
+  }
+
+  card(salesman: number): CardRow | undefined {
+    return this.q.card.get(salesman) as CardRow | undefined
+  }
+
+  /** False when the salesman has a card already. */
+  addCard(salesman: number, bankId: number, bankNo: string, accountName: string, branch: string | null): boolean {
+    return this.q.addCard.run(salesman, bankId, bankNo, accountName, branch, localTime(this.now())).changes === 1
+  }
+
+  removeCard(salesman: number): boolean {
+    return this.q.removeCard.run(salesman).changes === 1
+  }
+
+  setting(supplier: number): SettingRow {
+    return (this.q.setting.get(supplier) as SettingRow | undefined) ?? { per_month: 0, fee_permille: 0 }
+  }
+
+  /** Withdrawals left this month: the supplier's number less the ones made (rejected ones give theirs back). */
+  left(o: Owner): number {
+    const monthStart = localTime(this.now()).slice(0, 7) + '-01 00:00:00'
+    const used = (this.q.usedThisMonth.get(o.salesman, o.supplier, monthStart) as { n: number }).n
+    return Math.max(0, this.setting(o.supplier).per_month - used)
+  }
+
+  openPreparation(o: Owner): PreparationRow | undefined {
+    return this.q.openPreparation.get(o.salesman, o.supplier, localTime(this.now())) as PreparationRow | undefined
+  }
+
+  /** A new preparation replaces every open one of the same account. */
+  prepare(row: Omit<PreparationRow, 'id' | 'state' | 'withdrawal_id'>): void {
+    this.db.transaction(() => {
+      this.q.voidPreparations.run(row.salesman_id, row.supplier_id)
+      this.q.addPreparation.run({
+        serial: row.serial,
+        salesman: row.salesman_id,
+        supplier: row.supplier_id,
+        orderIds: row.order_ids,
+        amount: row.amount_cents,
+        fee: row.fee_cents,
+        permille: row.fee_permille,
+        created: row.created_at,
+        expires: row.expires_at,
+      })
+    })()
+  }
+
+  preparation(serial: string): PreparationRow | undefined {
+    return this.q.preparation.get(serial) as PreparationRow | undefined
+  }
+
+  withdrawal(id: number): WithdrawalRow | undefined {
+    return this.q.withdrawal.get(id) as WithdrawalRow | undefined
+  }
+
+  /**
+   * Runs `fn` in one write transaction taken at its start, so that no other connection can
+   * complete the same preparation between its checks and its writes.
+   */
+  exclusive<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate()
+  }
+
+  /** Records the withdrawal of an open preparation and marks it done; throws when it was not open any more. */
+  complete(p: PreparationRow, card: CardRow, now: string): number {
+    const arrival = p.amount_cents - p.fee_cents
+    const id = Number(
+      this.q.addWithdrawal.run({
+        serial: p.serial,
+        salesman: p.salesman_id,
+        supplier: p.supplier_id,
+        amount: p.amount_cents,
+        fee: p.fee_cents,
+        permille: p.fee_permille,
+        arrival,
+        bank: card.bank_name,
+        masked: '*'.repeat(Math.max(0, card.bank_no.length - 4)) + card.bank_no.slice(-4),
+        name: card.account_name,
+        created: now,
+      }).lastInsertRowid,
+    )
+    if (this.q.completePreparation.run(id, p.id).changes !== 1) throw new Error('preparation completed meanwhile')
+    for (const orderId of JSON.parse(p.order_ids) as number[]) this.q.link.run(id, orderId)
+    return id
+  }
+
+  months(o: Owner, pageNum: number, pageSize: number): { rows: MonthRow[]; total: number } {
+    const rows = this.q.months.all(o.salesman, o.supplier, pageSize, (pageNum - 1) * pageSize) as MonthRow[]
+    const total = (this.q.monthCount.get(o.salesman, o.supplier) as { n: number }).n
+    return { rows, total }
+  }
+
+  ofMonth(o: Owner, month: string): WithdrawalRow[] {
+    return this.q.ofMonth.all(o.salesman, o.supplier, month) as WithdrawalRow[]
+  }
+
+  bySerial(serial: string): (WithdrawalRow & { salesman_id: number; supplier_id: number }) | undefined {
+    return this.q.withdrawalBySerial.get(serial) as (WithdrawalRow & { salesman_id: number; supplier_id: number }) | undefined
+  }
+
+  /** Moves a withdrawal one step of review; a rejection gives its orders back. False when not in `from`. */
+  examine(id: number, from: number, to: number, reason: string | null): boolean {
+    return this.db.transaction(() => {
+      if (this.q.examine.run(to, reason, localTime(this.now()), id, from).changes !== 1) return false
+      if (to === 3) this.q.release.run(id)
+      return true
+    })()
+  }
+
+  commissionGoods(
+    o: Owner,
+    f: { word: string; group: number | null; start: string; end: string; sort: CommissionSort | null; pageNum: number },
+  ): { rows: CommissionGoodsRow[]; total: number } {
+    const p = { salesman: o.salesman, supplier: o.supplier, word: f.word, group: f.group, start: f.start, end: f.end }
+    const stmt = this.goodsPages[f.sort ?? 'none']!
+    const rows = stmt.all({ ...p, limit: COMMISSION_PAGE_SIZE, offset: (f.pageNum - 1) * COMMISSION_PAGE_SIZE }) as CommissionGoodsRow[]
+    const total = (this.q.goodsCount.get({ supplier: o.supplier, word: f.word, group: f.group }) as { n: number }).n
+    return { rows, total }
+  }
+}

@@ -1,0 +1,61 @@
+import { Codes, fail, ok } from '../lib/envelope'
+import { routes } from '../lib/routeModule'
+import { luhnDigit } from '../db/wallet'
+import { WalletRepo } from '../repos/wallet'
+
+
+/** True for a number whose last digit is its Luhn check digit. */
+export function luhnValid(digits: string): boolean {
+  return /^\d{2,}$/.test(digits) && luhnDigit(digits.slice(0, -1)) === digits.slice(-1)
+}
+
+/** Why a card number is refused, or null: 12 to 20 digits passing the Luhn check. */
+export function cardNoError(no: string): string | null {
+  if (!/^\d{12,20}$/.test(no)) return '银行卡号须为12至20位数字'
+  if (!luhnValid(no)) return '银行卡号有误，请核对后重新输入'
+  return null
+}
+
+// card numbers are checked in the handler, not by the schema, so no refusal ever repeats one
+const addBankBody = {
+  type: 'object',
+  properties: {
+    accountName: { type: ['string', 'null'], maxLength: 50 },
+    bankNo: { type: ['string', 'null'], maxLength: 40 },
+    bankDictionaryId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    openAccountBranch: { type: ['string', 'null'], maxLength: 100 },
+  },
+} as const
+
+export default routes('/ptsales', async (app) => {
+  const repo = new WalletRepo(app.db, () => app.now())
+
+  app.get('/cpcn/queryBankList', async () => ok(repo.banks().map((b) => ({ id: b.id, dictionary: b.name }))))
+
+  app.get('/pub/bank/querySalesmanBank', async (req) => {
+    const c = repo.card(req.salesman.id)
+    return ok(c ? [{ bankName: c.bank_name, bankNo: c.bank_no, accountName: c.account_name, openAccountBranch: c.branch ?? '' }] : [])
+  })
+
+  app.post('/pub/bank/addBank', { schema: { body: addBankBody } }, async (req) => {
+    const b = req.body
+    const name = (b.accountName ?? '').trim()
+    if (!name) return fail(Codes.badField, '请输入账户名')
+    const no = b.bankNo ?? ''
+    if (!no) return fail(Codes.badField, '请输入银行卡号')
+    const refusal = cardNoError(no)
+    if (refusal) return fail(Codes.badField, refusal)
+    if (b.bankDictionaryId === null || b.bankDictionaryId === undefined) return fail(Codes.badField, '请选择银行名称')
+    if (!repo.bank(b.bankDictionaryId)) return fail(Codes.notFound, '银行不存在')
+    const branch = (b.openAccountBranch ?? '').trim() || null
+    if (!repo.addCard(req.salesman.id, b.bankDictionaryId, no, name, branch)) {
+      return fail(Codes.stateForbids, '只能添加一张银行卡，如需再次添加请先解绑当前银行卡')
+    }
+    return ok(true)
+  })
+
+  app.get('/pub/bank/unbindBank', async (req) => {
+    if (!repo.removeCard(req.salesman.id)) return fail(Codes.notFound, '未绑定银行卡')
+    return ok(true)
+  })
+})

@@ -1,0 +1,138 @@
+import type { FastifyRequest } from 'fastify'
+import { ok } from '../lib/envelope'
+import { yuan } from '../lib/money'
+import { pictureAddresses } from '../lib/origin'
+import { routes } from '../lib/routeModule'
+import { firstPicture, likePattern } from '../repos/catalog'
+import { WalletRepo } from '../repos/wallet'
+
+/** Cents as a yuan text with two decimals, for figures the app shows as received. */
+export function yuanText(cents: number): string {
+  const c = Math.round(cents)
+  const sign = c < 0 ? '-' : ''
+  const a = Math.abs(c)
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
+}
+
+export function ownerOf(req: FastifyRequest): { salesman: number; supplier: number } {
+  return { salesman: req.salesman.id, supplier: req.salesman.supplierId }
+}
+
+const pageNum = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
+
+const orderBody = {
+  type: 'object',
+  properties: {
+    pageNum,
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+    amountStatus: { type: ['integer', 'null'], enum: [0, 1, 2, null], default: null },
+  },
+} as const
+
+const plainDate = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' } as const
+
+const goodsBody = {
+  type: 'object',
+  properties: {
+    pageNum,
+    keyword: { type: ['string', 'null'], maxLength: 50 },
+    sort: { type: ['string', 'null'], enum: ['sale_count+desc', 'sale_count+asc', 'commissionAmount+desc', 'commissionAmount+asc', null] },
+    itemGroupsId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    startTime: plainDate,
+    endTime: plainDate,
+  },
+} as const
+
+const personal = routes('/ptsales/personal', async (app) => {
+  const repo = new WalletRepo(app.db, () => app.now())
+
+  app.get('/getAccountDetail', async (req) => {
+    const f = repo.figures(ownerOf(req))
+    return ok({
+      commission: yuan(f.cents[0]),
+      totalCommission: yuan(f.cents[0] + f.cents[1] + f.cents[2]),
+      commissionPaid: yuan(f.cents[2]),
+      commissionFreeze: yuan(f.cents[1]),
+    })
+  })
+
+  app.get('/queryOrderOfCommission', async (req) => {
+    const f = repo.figures(ownerOf(req))
+    return ok({
+      totalOrderNum: f.count[0] + f.count[1] + f.count[2],
+      orderNum: f.count[0],
+      paidOrderNum: f.count[2],
+      freezeOrderNum: f.count[1],
+    })
+  })
+
+  app.post('/queryOrderGoods', { schema: { body: orderBody } }, async (req) => {
+    const b = req.body
+    const { rows, total } = repo.orders(ownerOf(req), b.amountStatus, b.pageNum, b.pageSize)
+    return ok({
+      list: rows.map((r) => ({
+        orderId: r.order_no,
+        amountStatus: r.amount_status,
+        shopName: r.enterprise,
+        createTime: r.created_at,
+        payableAmount: yuan(r.payable_cents),
+        commission: yuan(r.commission_cents),
+      })),
+      total,
+      pageNum: b.pageNum,
+      pageSize: b.pageSize,
+      hasNextPage: b.pageNum * b.pageSize < total,
+    })
+  })
+
+  // `money` is the commission of the orders counted, so each tab's sum is the wallet's figure
+  app.post('/queryOrderMoneyAndCount', { schema: { body: orderBody } }, async (req) => {
+    const s = repo.sum(ownerOf(req), req.body.amountStatus)
+    return ok({ count: s.n, money: yuanText(s.cents) })
+  })
+})
+
+const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
+  const repo = new WalletRepo(app.db, () => app.now())
+  pictureAddresses(app)
+
+  app.post('/salesmanGoodslist', { schema: { body: goodsBody } }, async (req) => {
+    const b = req.body
+    const { rows, total } = repo.commissionGoods(ownerOf(req), {
+      word: likePattern((b.keyword ?? '').trim()),
+      group: b.itemGroupsId ?? null,
+      start: b.startTime ? `${b.startTime} 00:00:00` : '0000-00-00 00:00:00',
+      end: b.endTime ? `${b.endTime} 23:59:59` : '9999-12-31 23:59:59',
+      sort: b.sort ?? null,
+      pageNum: b.pageNum,
+    })
+    const pageSize = 10
+    return ok({
+      list: rows.map((g) => {
+        return {
+          id: g.id,
+          pictureUrl: firstPicture(g.pictures),
+          name: g.name,
+          specification: g.specification,
+          manufacturer: g.manufacturer,
+          expirationDate: g.expiration_date ?? '',
+          baseLimitNumber: g.base_limit_number,
+          preferentialType: g.preferential_type,
+          // the price the card shows: the activity's while there is one, else the goods' own
+          activityPrice: g.preferential_type !== 0 ? g.activity_price : g.selling_price,
+          whitePreferential: g.white_preferential,
+          whitePrice: g.white_price,
+          saleCount: g.sale_count,
+          numberOfBuyers: g.buyers,
+          commissionAmount: yuan(g.commission_cents),
+        }
+      }),
+      pageNum: b.pageNum,
+      pageSize,
+      pages: Math.ceil(total / pageSize),
+      total,
+    })
+  })
+})
+
+export default [personal, commissionGoods]
