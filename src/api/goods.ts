@@ -1,6 +1,8 @@
 import { get, goodsUrl, post } from '@/util/request'
 import type {
-  Body,
+  CategoryQuery,
+  SharedImageBody,
+  SupplierQuery,
   Category,
   CommissionGoodsBody,
   CommissionGoodsPage,
@@ -24,16 +26,16 @@ type Reply<T> = Promise<ResponseEnvelope<T>>
 
 export const getGoodsList = (options?: RequestOptions<GoodsListQuery>): Reply<Paged<GoodsRow>> =>
   get(goodsUrl + '/salesman/goods/page-search', options)
-export const searchGoodsCategoryInfo = (options?: RequestOptions): Reply<Category[]> =>
+export const searchGoodsCategoryInfo = (options?: RequestOptions<CategoryQuery>): Reply<Category[]> =>
   get(goodsUrl + '/salesman/goods/searchGoodsCategoryInfo', options)
 /** Takes no query: options given by a caller are not sent. */
 export const getItemGroups = (_options?: RequestOptions): Reply<ItemGroup[]> => get(goodsUrl + '/salesman/goods/getItemGroups')
 export const detailByCustomer = (options?: RequestOptions<DetailByCustomerQuery>): Reply<GoodsDetail> =>
   get(goodsUrl + '/salesman/goods/detailByCustomer', options)
-export const findSaleProtectionBySupplierId = (body: Body): Reply<SaleProtection | null> =>
+export const findSaleProtectionBySupplierId = (body: SupplierQuery): Reply<SaleProtection | null> =>
   post(goodsUrl + '/salesman/goods/findSaleProtectionBySupplierId', body)
 export const salesProhibition = (body: ControlGoodsSearch): Reply<SalesProhibitionReply | null> => post(goodsUrl + '/salesman/goods/salesProhibition', body)
-export const deleteSharedImages = (body: Body): Reply<unknown> => post(goodsUrl + '/salesman/goods/deleteSharedImages', body)
+export const deleteSharedImages = (body: SharedImageBody): Reply<unknown> => post(goodsUrl + '/salesman/goods/deleteSharedImages', body)
 export const salesmanGoodslist = (body: CommissionGoodsBody): Reply<CommissionGoodsPage> => post(goodsUrl + '/salesman/goods/salesmanGoodslist', body)
 export const queryGoods = (body: { searchWord: string }): Reply<GoodsSuggestion> => post(goodsUrl + '/user/goods/salesmanQueryGoods', body)
 export const getQualificationInfo = (goodsId: Id): Reply<Qualification[]> =>

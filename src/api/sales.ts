@@ -7,7 +7,14 @@ import type {
   WithdrawRecordBody,
   BankCard,
   BankDictionaryEntry,
-  Body,
+  ClientQuery,
+  DeleteLinesBody,
+  GiftChoiceQuery,
+  GoodsShareQuery,
+  InventoryRecordBody,
+  PageQuery,
+  UpdateGiftsBody,
+  UpdateLineBody,
   ControlCustomerCounts,
   ChangePhoneBody,
   EnterpriseLookup,
@@ -81,8 +88,8 @@ export const setBusiness = (id: Id): Reply<string> => post(salesUrl + '/personal
 
 // sharing
 export const getQRCode = (options?: Options): Reply<string> => get(salesUrl + '/personal/getQRCode', options)
-export const personalGetShareQRCode = (options?: Options): Reply<string> => get(salesUrl + '/personal/getShareQRCode', options)
-export const getGoodsShareByApp = (options?: Options): Reply<Id> => get(salesUrl + '/personal/getGoodsShareByApp', options)
+export const personalGetShareQRCode = (options?: Options<GoodsShareQuery>): Reply<string> => get(salesUrl + '/personal/getShareQRCode', options)
+export const getGoodsShareByApp = (options?: Options<GoodsShareQuery>): Reply<Id> => get(salesUrl + '/personal/getGoodsShareByApp', options)
 export const shareGoodsAPP = (body: ShareGoodsBody): Reply<ShareGoodsReply> => post(salesUrl + '/personal/shareGoodsAPP', body)
 export const cancellation = (options?: Options): Reply<unknown> => get(salesUrl + '/personal/cancellation', options)
 export const selectBanner = (options?: Options): Reply<Banner[]> => get(salesUrl + '/personal/selectBanner', options)
@@ -116,19 +123,19 @@ export const goodsSalesSetup = (body: GoodsSalesSetupBody): Reply<unknown> => po
 // clients and their goods lists
 export const queryUserInfo = (body: ClientSearchBody): Reply<Paged<ClientRow>> => post(salesUrl + '/user/queryUserInfo', body)
 export const queryUserInventory = (options?: Options): Reply<InventorySummary[]> => get(salesUrl + '/pub/goodsInventory/queryUserInventory', options)
-export const queryGoodsInventory = (body: Body): Reply<InventoryDetail> => post(salesUrl + '/pub/goodsInventory/queryGoodsInventory', body)
+export const queryGoodsInventory = (body: ClientQuery): Reply<InventoryDetail> => post(salesUrl + '/pub/goodsInventory/queryGoodsInventory', body)
 export const insertShareCustomerList = (body: InsertShareCustomerListBody): Reply<number | boolean> =>
   post(salesUrl + '/pub/goodsInventory/insertShareCustomerList', body)
-export const updateGoods = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGoods', body)
-export const delGoodsInventory = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/delGoodsInventory', body)
-export const delUserInventory = (options?: Options): Reply<unknown> => get(salesUrl + '/pub/goodsInventory/delUserInventory', options)
-export const queryInventoryRecord = (options?: Options): Reply<Paged<ShareRecord>> =>
+export const updateGoods = (body: UpdateLineBody): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGoods', body)
+export const delGoodsInventory = (body: DeleteLinesBody): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/delGoodsInventory', body)
+export const delUserInventory = (options?: Options<ClientQuery>): Reply<unknown> => get(salesUrl + '/pub/goodsInventory/delUserInventory', options)
+export const queryInventoryRecord = (options?: Options<PageQuery>): Reply<Paged<ShareRecord>> =>
   get(salesUrl + '/pub/goodsInventory/queryUserInventoryRecord', options)
-export const queryGoodsInventoryRecord = (body: Body): Reply<InventoryDetail> => post(salesUrl + '/pub/goodsInventory/queryGoodsInventoryRecord', body)
+export const queryGoodsInventoryRecord = (body: InventoryRecordBody): Reply<InventoryDetail> => post(salesUrl + '/pub/goodsInventory/queryGoodsInventoryRecord', body)
 export const queryChangePriceOfSalesman = (options?: Options): Reply<string> =>
   get(salesUrl + '/pub/goodsInventory/queryChangePriceOfSalesman', options)
-export const queryGiftGoodsList = (body: Body): Reply<GiftGoodsChoice> => post(salesUrl + '/pub/goodsInventory/queryGiftGoodsList', body)
-export const updateGiftGoods = (body: Body): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGiftGoods', body)
+export const queryGiftGoodsList = (body: GiftChoiceQuery): Reply<GiftGoodsChoice> => post(salesUrl + '/pub/goodsInventory/queryGiftGoodsList', body)
+export const updateGiftGoods = (body: UpdateGiftsBody): Reply<unknown> => post(salesUrl + '/pub/goodsInventory/updateGiftGoods', body)
 
 // bank cards and withdrawals
 export const queryBankList = (options?: Options): Reply<BankDictionaryEntry[]> => get(salesUrl + '/cpcn/queryBankList', options)

@@ -379,9 +379,10 @@ export interface ShareGoodsBody {
 }
 
 /** `base64` is "image/png;base64,..."; "data:" goes in front to show it. */
+/** The share record and its poster; the service outside may leave either out. */
 export interface ShareGoodsReply {
-  id: Id
-  base64: string
+  id?: Id | null
+  base64?: string | null
 }
 
 export interface GoodsSuggestion {
@@ -942,4 +943,66 @@ export interface VerifyCodeQuery {
 export interface EnterpriseLookup {
   enterprise?: string
   [key: string]: unknown
+}
+
+// Bodies and queries of the goods list (inventory) and goods endpoints
+
+export interface SupplierQuery {
+  supplierId: Id
+}
+
+export interface SharedImageBody {
+  /** the uploaded poster's address */
+  objectName: string
+}
+
+export interface CategoryQuery {
+  id: Id
+  sid: Id
+}
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+export interface ClientQuery {
+  userId: Id
+}
+
+export interface GoodsShareQuery {
+  goodsId: Id
+  shareFlag: boolean
+}
+
+export interface InventoryRecordBody {
+  userId: Id
+  shareInventoryId: Id
+}
+
+/** One change to a line of a goods list: its quantity, or its sales price. */
+export type UpdateLineBody =
+  | { id: Id; userId: Id; goodsNumber: number }
+  | { id: Id; userId: Id; goodsPrice: number; beforePrice?: number }
+
+export interface DeleteLinesBody {
+  ids: Id[]
+  userId: Id
+}
+
+export interface GiftChoiceQuery {
+  userId: Id
+  mainGoodsId: Id
+  goodsNumber?: number
+  shareInventoryId?: Id
+}
+
+export interface UpdateGiftsBody {
+  shareInventoryId?: Id
+  goodsId: Id
+  userId: Id
+  goodsNumber?: number
+  supplierId?: Id
+  activityGoods: GiftGoods[]
+  originalActivityGoodsId: Id[]
 }

@@ -62,10 +62,6 @@ export async function saveImageFromUrl(url: string, checkStatus = true): Promise
   }
 }
 
-interface ShareReply {
-  id?: Id | null
-  base64?: string | null
-}
 
 /**
  * The share of one goods list: register it, turn its poster into an uploaded picture for the
@@ -111,7 +107,7 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     shareId.value = null
     try {
       const res = await shareGoodsAPP(body)
-      const content = (isOk(res) ? res.content : null) as ShareReply | null
+      const content = isOk(res) ? res.content : null
       if (!content || content.id === null || content.id === undefined || !content.base64) throw new Error('no share')
       shareId.value = content.id
       const data = content.base64.startsWith('data:') ? content.base64 : 'data:' + content.base64

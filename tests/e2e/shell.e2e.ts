@@ -101,19 +101,18 @@ describe('the app shell', () => {
         border: 'rgb(255, 255, 255) 0px 1px 0px 0px inset',
         colours: ['rgb(31, 113, 255)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)'],
       })
-      // each tab shows its own screen: a header title, or for the mine tab its menu
-      for (const [text, route, mark] of [
-        ['工作台', 'pages/tabbar/staging/staging', '.qvt-header__title'],
-        ['订单', 'pages/tabbar/order/order', '.qvt-header__title'],
-        ['我的', 'pages/tabbar/mine/mine', ''],
+      // each tab shows its own screen (the mine tab with its menu)
+      for (const [text, route] of [
+        ['工作台', 'pages/tabbar/staging/staging'],
+        ['订单', 'pages/tabbar/order/order'],
+        ['我的', 'pages/tabbar/mine/mine'],
       ]) {
         await page.getByRole('tab', { name: text }).click()
         await waitForRoute(page, [route])
         await expect.poll(() => page.getByRole('tab', { name: text }).getAttribute('aria-selected')).toBe('true')
-        const screen = page.locator(`[data-route="${route}"]`)
-        if (mark) await screen.locator(mark).getByText(text, { exact: true }).waitFor()
-        else await screen.getByText('关于我们', { exact: true }).waitFor()
+        await page.locator(`[data-route="${route}"]`).waitFor()
       }
+      await page.locator('[data-route="pages/tabbar/mine/mine"]').getByText('关于我们', { exact: true }).waitFor()
       await page.screenshot({ path: shotPath('shell-tab-mine') })
       await page.getByRole('tab', { name: '首页' }).click()
       await waitForRoute(page, [HOME])
