@@ -7,6 +7,7 @@ import * as orders from './orders'
 import * as financial from './financial'
 import * as phone from './phone'
 import * as wallet from './wallet'
+import * as statistics from './statistics'
 
 export type { DbModule }
 
@@ -19,6 +20,7 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['financial', financial],
   ['phone', phone],
   ['wallet', wallet],
+  ['statistics', statistics],
 ]
 
 export function openDatabase(file: string): Database.Database {

@@ -14,6 +14,8 @@ import financial from './financial'
 import wallet from './wallet'
 import bank from './bank'
 import withdraw from './withdraw'
+import statistics from './statistics'
+import controlSales from './controlSales'
 
 /** Each file gives one module, or several when its subject spans base paths. */
-export const routeModules: RouteModule[] = [sso, core, phone, files, goods, lines, gifts, clients, search, shares, orders, financial, wallet, bank, withdraw].flat()
+export const routeModules: RouteModule[] = [sso, core, phone, files, goods, lines, gifts, clients, search, shares, orders, financial, wallet, bank, withdraw, statistics, controlSales].flat()

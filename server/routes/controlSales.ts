@@ -1,0 +1,169 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { routes } from '../lib/routeModule'
+import { localTime } from '../db/orders'
+import { Codes, fail, ok, type Envelope } from '../lib/envelope'
+import { optionalId } from '../lib/statInput'
+import { ControlsRepo, type ControlSearch } from '../repos/controls'
+
+const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+
+const customersSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+      pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+      search: text(50),
+      province: text(20),
+      city: text(20),
+      district: text(20),
+    },
+  },
+} as const
+
+/** The goods control screen's search record, as the goods search takes it. */
+const searchProperties = {
+  channel: text(20),
+  pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+  supplierId: idField,
+  type: { type: 'integer', enum: [0, 1, 2] },
+  keyword: text(50),
+  userId: idField,
+  isForbid: { type: 'integer', enum: [0, 1] },
+  itemGroupsId: idField,
+} as const
+
+interface SearchRecord {
+  supplierId?: unknown
+  type?: number
+  keyword?: string
+  userId?: unknown
+  isForbid?: number
+  itemGroupsId?: unknown
+}
+
+interface SetupBody {
+  userId: unknown
+  isForbid: 0 | 1
+  goodsIdList: unknown[]
+  salesmanGoods?: SearchRecord
+}
+
+/** The checks both plugins share: the goods control screen's search record, checked for the caller. */
+function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
+  const groupOf = app.db.prepare('SELECT 1 FROM item_groups WHERE id = ? AND supplier_id = ?')
+  const supplier = (req: FastifyRequest) => req.salesman.supplierId
+
+  /** The checked search of one client's goods, or the refusal. */
+  function searchOf(req: FastifyRequest, r: SearchRecord): { search: ControlSearch } | { error: Envelope } {
+    const s = optionalId(r.supplierId)
+    if (!s.ok) return { error: fail(Codes.badField, '参数错误：supplierId') }
+    if (s.value !== null && s.value !== supplier(req)) return { error: fail(Codes.notFound, '供应商不存在或未绑定') }
+    const client = optionalId(r.userId)
+    if (!client.ok || client.value === null) return { error: fail(Codes.badField, '参数错误：userId') }
+    if (!repo.isClient(client.value, supplier(req))) return { error: fail(Codes.notFound, '客户不存在') }
+    const group = optionalId(r.itemGroupsId)
+    if (!group.ok) return { error: fail(Codes.badField, '参数错误：itemGroupsId') }
+    if (group.value !== null && !groupOf.get(group.value, supplier(req))) return { error: fail(Codes.notFound, '商品组不存在') }
+    return {
+      search: {
+        supplierId: supplier(req),
+        clientId: client.value,
+        keyword: (r.keyword ?? '').trim(),
+        shareFlag: r.type === 0 || r.type === 1 ? r.type : null,
+        groupId: group.value,
+        today: localTime(app.now()).slice(0, 10),
+      },
+    }
+  }
+  return searchOf
+}
+
+/** Client control: the clients, their counts, and moving goods between a client's two tabs. */
+const clients = routes('/ptsales/controlSales', async (app) => {
+  const repo = new ControlsRepo(app.db)
+  const searchOf = searchChecker(app, repo)
+  const supplier = (req: FastifyRequest) => req.salesman.supplierId
+
+  app.post('/queryControlSalesCustomersList', { schema: customersSchema }, async (req) => {
+    const b = req.body as { pageNum: number; pageSize: number; search?: string }
+    const page = repo.clients(supplier(req), (b.search ?? '').trim(), b.pageNum, b.pageSize)
+    return ok({
+      list: page.rows.map((c) => ({
+        userId: c.id,
+        businessId: supplier(req),
+        enterprise: c.enterprise,
+        businessCustomerId: c.account,
+        typeName: c.type_name ?? '',
+        address: c.address,
+      })),
+      hasNextPage: page.hasNextPage,
+    })
+  })
+
+  app.post('/queryControlSalesCustomersNum', { schema: customersSchema }, async (req) => {
+    const b = req.body as { search?: string }
+    const c = repo.clientCounts(supplier(req), (b.search ?? '').trim())
+    return ok({ totalUserNum: c.total, controlUserNum: c.controlled })
+  })
+
+  app.post(
+    '/goodsSalesSetup',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'isForbid', 'goodsIdList'],
+          properties: {
+            userId: idField,
+            isForbid: { type: 'integer', enum: [0, 1] },
+            goodsIdList: { type: 'array', maxItems: 500, items: idField },
+            salesmanGoods: { type: 'object', properties: searchProperties },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body as SetupBody
+      const client = optionalId(b.userId)
+      if (!client.ok || client.value === null) return fail(Codes.badField, '参数错误：userId')
+      if (!repo.isClient(client.value, supplier(req))) return fail(Codes.notFound, '客户不存在')
+      if (b.goodsIdList.length > 0) {
+        const ids: number[] = []
+        for (const v of b.goodsIdList) {
+          const id = optionalId(v)
+          if (!id.ok || id.value === null) return fail(Codes.badField, '参数错误：goodsIdList')
+          ids.push(id.value)
+        }
+        if (!repo.allGoodsOf(ids, supplier(req))) return fail(Codes.notFound, '商品不存在')
+        const moved = repo.moveSome(supplier(req), client.value, b.isForbid, ids, req.salesman.id, app.now())
+        return ok({ moved })
+      }
+      // an empty list moves every goods of the screen's current search
+      if (!b.salesmanGoods) return fail(Codes.badField, '参数错误：salesmanGoods')
+      const found = searchOf(req, b.salesmanGoods)
+      if ('error' in found) return found.error
+      if (found.search.clientId !== client.value) return fail(Codes.badField, '参数错误：salesmanGoods.userId')
+      const moved = repo.moveAll(found.search, b.isForbid, req.salesman.id, app.now())
+      return ok({ moved })
+    },
+  )
+})
+
+/** The two tab counts of one client's goods, beside the goods search. */
+const counts = routes('/ptgoods/salesman/goods', async (app) => {
+  const repo = new ControlsRepo(app.db)
+  const searchOf = searchChecker(app, repo)
+  const supplier = (req: FastifyRequest) => req.salesman.supplierId
+
+  app.post('/salesProhibition', { schema: { body: { type: 'object', required: ['userId'], properties: searchProperties } } }, async (req) => {
+    const found = searchOf(req, req.body as SearchRecord)
+    if ('error' in found) return found.error
+    const c = repo.goodsCounts(found.search)
+    return ok({ salesProhibition: c.forbidden, goodsCount: c.sellable })
+  })
+})
+
+export default [clients, counts]
