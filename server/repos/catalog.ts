@@ -51,6 +51,8 @@ export interface CatalogGoods {
   /** pieces at the special price per client; -1 none */
   activityLimit: number
   activity: { id: number; type: number; rule: GiftRule; gifts: GiftOption[] } | null
+  /** withheld from the client by sales control */
+  forbidden?: boolean
 }
 
 export interface Catalog {

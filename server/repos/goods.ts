@@ -1,3 +1,4 @@
+import { FORBIDDEN } from './controls'
 import type { Database, Statement } from 'better-sqlite3'
 import type { GoodsRecord } from '../db/goods'
 
@@ -19,6 +20,8 @@ export interface GoodsFilter {
   activityType?: 1 | 2 | 3
   banner?: number
   sort?: { key: 'sale_count' | 'commissionAmount'; dir: 'asc' | 'desc' }
+  /** one client's goods by sales control: 0 those he may buy, 1 those withheld from him */
+  control?: { clientId: number; forbidden: 0 | 1 }
 }
 
 const SORT_COLUMNS = { sale_count: 'g.sale_count', commissionAmount: 'g.commission' } as const
@@ -34,6 +37,7 @@ function searchSql(f: GoodsFilter): { count: string; page: string } {
   if (f.activityType === 1) where.push(HAS_ACTIVITY)
   if (f.activityType === 2) where.push(`NOT ${HAS_ACTIVITY} AND g.preferential_type <> 0`)
   if (f.activityType === 3) where.push(`NOT ${HAS_ACTIVITY} AND g.preferential_type = 0`)
+  if (f.control) where.push(f.control.forbidden === 1 ? FORBIDDEN : `NOT ${FORBIDDEN}`)
   let from = 'goods g'
   let order = 'g.sort, g.id'
   if (f.banner !== undefined) {
@@ -115,6 +119,7 @@ export function goodsRepo(db: Database) {
       if (f.category !== undefined) values.category = f.category
       if (f.group !== undefined) values.group = f.group
       if (f.banner !== undefined) values.banner = f.banner
+      if (f.control) values.controlClient = f.control.clientId
       const s = search(f)
       const total = (s.count.get(values) as { n: number }).n
       const rows = s.page.all({ ...values, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRecord[]

@@ -128,6 +128,7 @@ export interface InventoryDetail {
 
 export const CHECK_OFF_SALE = { status: 1, text: '商品已下架' }
 export const CHECK_NO_STOCK = { status: 2, text: '库存不足' }
+export const CHECK_FORBIDDEN = { status: 3, text: '该商品已禁售' }
 
 export function rulesOf(g: CatalogGoods): PurchaseRules {
   return {
@@ -184,7 +185,7 @@ export function checkedLine(line: LineRow, gifts: LineRow[], g: CatalogGoods | n
     activityLimit: g?.activityLimit ?? -1,
   })
   const range = priceRange(g?.clientPrice ?? 0)
-  const check = !g || !g.onSale ? CHECK_OFF_SALE : g.stock < line.goods_number || g.stock <= 0 ? CHECK_NO_STOCK : null
+  const check = !g || !g.onSale ? CHECK_OFF_SALE : g.forbidden ? CHECK_FORBIDDEN : g.stock < line.goods_number || g.stock <= 0 ? CHECK_NO_STOCK : null
   const activity = g?.activity ?? null
   const giftLines = gifts.map((gl) => {
     const option = activity?.gifts.find((o) => o.relationId === gl.relation_id)
@@ -280,6 +281,7 @@ export class InventoryStore {
           ORDER BY i.updated_at DESC, i.id DESC`,
       ),
       lines: db.prepare('SELECT * FROM inventory_lines WHERE inventory_id = ? ORDER BY id'),
+      forbidden: db.prepare('SELECT 1 FROM sales_controls WHERE client_id = ? AND goods_id = ?'),
       createInventory: db.prepare(
         'INSERT INTO inventories (salesman_id, supplier_id, client_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -312,7 +314,8 @@ export class InventoryStore {
   }
 
   goodsFor(client: ClientRow, goodsId: number): CatalogGoods | null {
-    return this.catalog.goods(client.supplier_id, goodsId, client.price_factor)
+    const g = this.catalog.goods(client.supplier_id, goodsId, client.price_factor)
+    return g && this.q.forbidden.get(client.id, goodsId) ? { ...g, forbidden: true } : g
   }
 
   detail(client: ClientRow, inv: InventoryRow | undefined): InventoryDetail {

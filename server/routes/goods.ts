@@ -78,6 +78,7 @@ const listSchema = {
       activityType: { type: 'integer', enum: [1, 2, 3] },
       bannerId: { type: 'integer', minimum: 0 },
       userId: { type: 'integer', minimum: 0 },
+      isForbid: { type: 'integer', enum: [0, 1] },
       sort: { type: 'string', enum: ['sale_count asc', 'sale_count desc', 'commissionAmount asc', 'commissionAmount desc'] },
     },
   },
@@ -136,6 +137,11 @@ const catalogue = routes('/ptgoods', async (app) => {
       filter.group = q.itemGroupsId
     }
     if (q.activityType !== undefined) filter.activityType = q.activityType
+    if (q.isForbid !== undefined) {
+      // the goods control screen: one client's sellable or withheld goods
+      if (!q.userId) return fail(Codes.badField, '参数错误：userId')
+      filter.control = { clientId: q.userId, forbidden: q.isForbid }
+    }
     if (q.bannerId) {
       if (!goods.hasBanner(q.bannerId, supplierId)) return fail(Codes.notFound, '广告不存在')
       filter.banner = q.bannerId

@@ -72,6 +72,7 @@ export default routes(INVENTORY_BASE, async (app) => {
       const g = store.goodsFor(client, item.goodsId)
       if (!g) return fail(Codes.notFound, NOT_YOURS.goods)
       if (!g.onSale) return fail(Codes.stateForbids, '商品已下架或调价中，无法加入清单')
+      if (g.forbidden) return fail(Codes.stateForbids, '该商品已禁售，无法加入该客户的清单')
       const bad = quantityError(item.goodsNumber, rulesOf(g))
       if (bad) return fail(Codes.badField, bad)
       const now = app.now()
