@@ -156,7 +156,6 @@ const clients = routes('/ptsales/controlSales', async (app) => {
 const counts = routes('/ptgoods/salesman/goods', async (app) => {
   const repo = new ControlsRepo(app.db)
   const searchOf = searchChecker(app, repo)
-  const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
   app.post('/salesProhibition', { schema: { body: { type: 'object', required: ['userId'], properties: searchProperties } } }, async (req) => {
     const found = searchOf(req, req.body as SearchRecord)
