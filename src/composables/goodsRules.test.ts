@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canAdd, creditPrice, goodsTags, priceBlock, stockWord, type GoodsPrices } from './goodsRules'
+import { activityBadge, canAdd, creditPrice, goodsTags, priceBlock, stockWord, type GoodsPrices } from './goodsRules'
 
 describe('price block, adjusting notice and add rule', () => {
   // S selling, A activity, P preferential type, W credit price, F credit applies
@@ -57,5 +57,19 @@ describe('tags', () => {
     const tags = goodsTags({ nearTerm: true, nationalDrugCode: 'XC1', collection: 1, shareFlag: true }, ['医保目录'])
     expect(tags.map((t) => t.text)).toEqual(['近效期', '国家码', '集', '云仓', '医保目录'])
     expect(goodsTags({ nationalDrugCode: '', shareFlag: false }, null).map((t) => t.text)).toEqual(['自营'])
+  })
+})
+
+describe('activityBadge', () => {
+  it.each<[unknown, boolean, string]>([
+    [4, false, 'giftbox3.png'],
+    ['17', false, 'tradeIn3.png'],
+    [4, true, ''],
+    [1, false, ''],
+    [null, false, ''],
+  ])('type %s (a gift: %s) has the badge "%s"', (type, isGift, picture) => {
+    const badge = activityBadge(type as number, isGift)
+    if (picture) expect(badge.endsWith('/' + picture)).toBe(true)
+    else expect(badge).toBe('')
   })
 })

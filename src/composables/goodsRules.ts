@@ -1,4 +1,4 @@
-import { disposeTofixed, type PriceParts } from '@/util/public'
+import { disposeTofixed, getImgSrc, type PriceParts } from '@/util/public'
 
 type Num = number | string | null | undefined
 
@@ -92,4 +92,17 @@ export function goodsTags(g: TaggedGoods, groups: readonly string[] | null | und
   tags.push(shared ? { text: '云仓', kind: 'cloud' } : { text: '自营', kind: 'own' })
   for (const name of groups ?? []) tags.push({ text: name, kind: 'group' })
   return tags
+}
+
+/** Activity types with a badge on the goods picture: 4 buy-and-gift, 17 trade-in. */
+export const BUY_AND_GIFT = 4
+export const TRADE_IN = 17
+
+/** The badge picture of an activity type on a goods or line picture; '' for none (and for a gift itself). */
+export function activityBadge(activityType: Num, isGift = false): string {
+  if (isGift) return ''
+  const t = num(activityType)
+  if (t === BUY_AND_GIFT) return getImgSrc('giftbox3.png')
+  if (t === TRADE_IN) return getImgSrc('tradeIn3.png')
+  return ''
 }

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
-import { deleteSharedImages, getInfo, isOk, shareGoodsAPP, uploadFile } from '@/api'
+import { deleteSharedImages, getInfo, isOk, shareGoodsAPP } from '@/api'
+import { uploadPoster } from './poster'
 import type { Id } from '@/api/types'
 import { settings } from '@/base/settings'
-import { base64ToTempFile, downloadFile, hideLoading, saveImageToPhotosAlbum, shareToMessaging, toast } from '@/platform'
+import { downloadFile, hideLoading, saveImageToPhotosAlbum, shareToMessaging, toast } from '@/platform'
 
 /** Body of `shareGoodsAPP`: one client's goods list. */
 export interface ShareBody {
@@ -110,9 +111,7 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
       const content = isOk(res) ? res.content : null
       if (!content || content.id === null || content.id === undefined || !content.base64) throw new Error('no share')
       shareId.value = content.id
-      const data = content.base64.startsWith('data:') ? content.base64 : 'data:' + content.base64
-      const path = await base64ToTempFile(data)
-      const url = await uploadFile(path)
+      const { url } = await uploadPoster(content.base64)
       if (!url) throw new Error('upload failed')
       getUrl(url)
     } catch {
