@@ -41,8 +41,9 @@ export function openListPicker(opts: { items: string[]; title?: string }): Promi
             teleport: target,
             onSelect: (_action: unknown, index: number) => entry.settle(index),
             onCancel: () => entry.settle(null),
+            // the sheet closes before it reports the tapped entry: a dismissal counts only once that had its turn
             'onUpdate:show': (v: boolean) => {
-              if (!v) entry.settle(null)
+              if (!v) setTimeout(() => entry.settle(null), 0)
             },
           })
       },
