@@ -144,6 +144,9 @@ describe('order list and totals', () => {
       auditStatus: 1,
       reasonReview: null,
     })
+    // the list codes its states as its code table does: completed 4 is 3, cancelled is -2
+    const all = await rowsOf('status=')
+    expect(Object.fromEntries(all.map((r) => [r.orderId, r.orderStatus]))).toEqual({ [no.O1]: 0, [no.O2]: 3, [no.O3]: 3, [no.O4]: -2, [no.O5]: 1 })
   })
 
   it('pages through the rows without gaps or repeats', async () => {

@@ -46,11 +46,16 @@ const totalsBody = {
   },
 } as const
 
+/** The list's state codes: both completed states are 3, cancelled is -2. */
+export function listStatus(status: number): number {
+  return status === 4 ? 3 : status === 5 ? -2 : status
+}
+
 export function rowOf(r: OrderRowRecord) {
   return {
     orderId: r.order_no,
     userName: r.enterprise,
-    orderStatus: r.status,
+    orderStatus: listStatus(r.status),
     creatTime: r.created_at,
     totalAmount: yuan(r.payable_cents),
     refundAmount: yuan(r.refund_cents),

@@ -421,6 +421,17 @@ export interface OrderItem {
   activityType?: number | null
   /** the goods of one banner */
   bannerId?: Id
+  name?: string
+  nearTerm?: boolean
+  nationalDrugCode?: string | null
+  collection?: number
+  goodsGroups?: string[] | null
+  manufacturer?: string
+  specification?: string | null
+  unit?: string | null
+  expirationTime?: string | null
+  sellingPrice?: number | string
+  quantity?: number
   [key: string]: unknown
 }
 
@@ -444,8 +455,31 @@ export interface OrderDetail {
   invoiceType?: number
   payType?: number | string
   createTime?: string
+  totalAmount?: number
+  freightAmount?: number
+  payableAmount?: number
   totalCommissionAmount?: number
   [key: string]: unknown
+}
+
+/** Body of `uploading`: the order's client, the order and its receipt images in the order shown. */
+export interface ReceiptUploadBody {
+  userId: Id
+  orderId: Id
+  urlList: string[]
+}
+
+/** Body of `statistical`: the order tab's filters. */
+export interface OrderTotalsBody {
+  search: string
+  dateFrom: string
+  dateTo: string
+  goodsGroupName: string
+  goodsGroupId: Id | null
+  receiptStatusName: string
+  singleReceiptType: number | null
+  userIds: Id[]
+  status: number | ''
 }
 
 export interface ReceiptRecord {

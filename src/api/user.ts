@@ -1,11 +1,11 @@
 import { uploadFile as platformUpload } from '@/platform'
 import { get, post, userUrl } from '@/util/request'
-import type { Body, ReceiptRecord, RequestOptions, ResponseEnvelope, UploadReply, VerifyCodeQuery } from './types'
+import type { ReceiptRecord, ReceiptUploadBody, RequestOptions, ResponseEnvelope, UploadReply, VerifyCodeQuery } from './types'
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
 
 export const verifyCode = (options?: RequestOptions<VerifyCodeQuery>): Reply<unknown> => get(userUrl + '/Sms/verifyCode', options)
-export const uploading = (body: Body): Reply<unknown> => post(userUrl + '/orderItem/salesmanUploading', body)
+export const uploading = (body: ReceiptUploadBody): Reply<unknown> => post(userUrl + '/orderItem/salesmanUploading', body)
 export const selectSingleReceipt = (options?: RequestOptions): Reply<ReceiptRecord | null> =>
   get(userUrl + '/orderItem/salesmanSelectSingleReceipt', options)
 
