@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 const api = vi.hoisted(() => ({ insertShareCustomerList: vi.fn(), detailByCustomer: vi.fn() }))
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
-import { setStorageSync } from '@/platform'
+import { OPEN_GUARD_MS, setStorageSync } from '@/platform'
 import { resetPlatform, toastTitles } from '@/testing'
 import type { GoodsDetail } from '@/api/types'
 import addInventory from './addInventory.vue'
@@ -134,13 +134,17 @@ describe('add-to-inventory panel', () => {
     ])
   })
 
-  it('closes on the layer and the close icon, not on the sheet', async () => {
+  it('closes on the layer and the close icon, not on the sheet nor in the moment it opened', async () => {
+    vi.useFakeTimers()
     const w = open(detail({}, 5))
+    await w.get('[data-testid=add-panel]').trigger('click')
     await w.get('.sheet').trigger('click')
     expect(w.emitted('closeAddCar')).toBeUndefined()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     await w.get('[data-testid=add-close]').trigger('click')
     await w.get('[data-testid=add-panel]').trigger('click')
     expect(w.emitted('closeAddCar')).toHaveLength(2)
+    vi.useRealTimers()
   })
 })
 

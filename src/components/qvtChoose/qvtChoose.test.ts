@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { OPEN_GUARD_MS } from '@/platform'
 import choose from './qvtChoose.vue'
 
 // a generic component mounted from a test: its item type is not inferred through mount()
@@ -35,10 +36,16 @@ describe('qvtChoose', () => {
     expect(w.find('li').exists()).toBe(false)
   })
 
-  it('closes on the layer under the list and hands a tapped item over', async () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('closes on the layer under the list (not in the moment it opened) and hands a tapped item over', async () => {
+    vi.useFakeTimers()
     const w = mount(qvtChoose, { props: { ...base, value: null, show: true } })
+    await w.get('[data-testid="choose-mask"]').trigger('click')
+    expect(w.emitted('isPreview')).toBeUndefined()
     await w.findAll('li')[2]!.trigger('click')
     expect(w.emitted('cancel')).toEqual([[list[2]]])
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     await w.get('[data-testid="choose-mask"]').trigger('click')
     expect(w.emitted('isPreview')).toEqual([[true]])
     expect(w.find('li').exists()).toBe(false)

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { OPEN_GUARD_MS } from '@/platform/openGuard'
 
 const platform = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   toast: platform.toast,
+  useOpenGuard: (await import('@/platform/openGuard')).useOpenGuard,
   WheelPicker: defineComponent({
     name: 'WheelPicker',
     props: { columns: Array, modelValue: Array },
@@ -142,8 +144,11 @@ describe('timePicker', () => {
     expect(w.findComponent({ name: 'WheelPicker' }).exists()).toBe(false)
   })
 
-  it('raises close from the layer and the close icon', async () => {
+  it('raises close from the layer, once it has been open a moment, and from the close icon', async () => {
     const w = mountPicker({ firstSendRequest: false })
+    await w.get('[data-testid="time-picker-mask"]').trigger('click')
+    expect(w.emitted('close')).toBeUndefined()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     await w.get('[data-testid="time-picker-mask"]').trigger('click')
     await w.get('[aria-label="关闭"]').trigger('click')
     expect(w.emitted('close')).toHaveLength(2)
