@@ -98,6 +98,30 @@ describe('share flow', () => {
     expect(f.imgUrl.value).toBe('')
   })
 
+  it('runs a share started right after a close, whether the earlier poster is still on its way or just arrived', async () => {
+    const f = useShareFlow()
+    const first = deferred<string>()
+    api.uploadFile.mockReturnValueOnce(first.promise).mockResolvedValueOnce('http://host/uploads/second.png')
+    api.shareGoodsAPP.mockResolvedValueOnce(ok({ id: 901, base64: 'image/png;base64,AAAA' })).mockResolvedValueOnce(ok({ id: 902, base64: 'image/png;base64,BBBB' }))
+    const running = f.handleShare(body)
+    await vi.waitFor(() => expect(api.uploadFile).toHaveBeenCalledTimes(1))
+    await f.closeShareGoods()
+    const again = f.handleShare(body)
+    first.resolve('http://host/uploads/first.png')
+    await Promise.all([running, again])
+    expect(api.shareGoodsAPP).toHaveBeenCalledTimes(2)
+    expect(api.deleteSharedImages).toHaveBeenCalledWith({ objectName: 'http://host/uploads/first.png' })
+    expect(f.imgUrl.value).toBe('http://host/uploads/second.png')
+    expect(f.shareId.value).toBe(902)
+
+    // closed within the settle time of a poster that did arrive: the next share still runs
+    await f.closeShareGoods()
+    api.uploadFile.mockResolvedValueOnce('http://host/uploads/third.png')
+    await f.handleShare(body)
+    expect(api.shareGoodsAPP).toHaveBeenCalledTimes(3)
+    expect(f.imgUrl.value).toBe('http://host/uploads/third.png')
+  })
+
   it.each([
     ['the share is refused', () => api.shareGoodsAPP.mockResolvedValueOnce({ code: '400002', message: '不存在', content: null })],
     ['the share request fails', () => api.shareGoodsAPP.mockRejectedValueOnce(new Error('down'))],

@@ -88,14 +88,23 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     }
   }
 
+  /** counts the preparations and closes: a preparation whose number is no longer current belongs to a closed sheet */
+  let generation = 0
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+  function dropPoster(url: string): void {
+    void deleteSharedImages({ objectName: url }).catch(() => undefined)
+  }
+
   function getUrl(url: string): void {
     if (showShare.value) {
       imgUrl.value = url
     } else {
       // the sheet was closed while the poster was on its way: it would never be deleted otherwise
-      void deleteSharedImages({ objectName: url }).catch(() => undefined)
+      dropPoster(url)
     }
-    setTimeout(() => {
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
       isfinish.value = false
     }, POSTER_SETTLE_MS)
   }
@@ -104,17 +113,22 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     if (isfinish.value) return
     isfinish.value = true
     shareFailed.value = false
+    const mine = ++generation
     // a card handed over from now on must carry this share's id, not the previous list's
     shareId.value = null
     try {
       const res = await shareGoodsAPP(body)
+      if (mine !== generation) return
       const content = isOk(res) ? res.content : null
       if (!content || content.id === null || content.id === undefined || !content.base64) throw new Error('no share')
       shareId.value = content.id
       const { url } = await uploadPoster(content.base64)
       if (!url) throw new Error('upload failed')
+      // the sheet this poster was made for has been closed (and maybe a new share started)
+      if (mine !== generation) return dropPoster(url)
       getUrl(url)
     } catch {
+      if (mine !== generation) return
       isfinish.value = false
       shareFailed.value = true
     }
@@ -138,6 +152,10 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
   async function closeShareGoods(): Promise<void> {
     if (!showShare.value) return
     showShare.value = false
+    // a share started after this close runs at once; one still on its way is dropped when it arrives
+    generation++
+    clearTimeout(settleTimer)
+    isfinish.value = false
     const url = imgUrl.value
     if (!url) return
     // cleared at once so that a second close cannot delete the same poster twice
