@@ -92,6 +92,26 @@ describe('goods search screen', () => {
     expect(getStorageSync('search_cache')).toEqual(['华润三九'])
   })
 
+  it.each([
+    ['"搜索" right after typing', async () => {
+      await w.get('[data-testid=search-input]').setValue('布洛芬')
+      await w.get('[data-testid=search-btn]').trigger('click')
+    }],
+    ['a history word', async () => {
+      await w.get('[data-testid=history-chip]').trigger('click')
+    }],
+  ])('asks for no suggestion once %s has left for the results', async (_n, leave) => {
+    vi.useFakeTimers()
+    setStorageSync('search_cache', ['阿莫西林'])
+    api.queryGoods.mockImplementation(() => ok({ shortName: [], manufacturer: [] }))
+    await open('/pages/searchGoods/index')
+    await leave()
+    await flushPromises()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/searchGoods/list')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.queryGoods).not.toHaveBeenCalled()
+  })
+
   it('refuses an empty field, searches blanks as typed and clears the history at once', async () => {
     setStorageSync('search_cache', ['A', 'B'])
     api.queryGoods.mockImplementation(() => ok({ shortName: [], manufacturer: [] }))
