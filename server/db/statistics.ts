@@ -15,6 +15,11 @@ CREATE TABLE IF NOT EXISTS sales_controls (
   PRIMARY KEY (client_id, goods_id)
 );
 CREATE INDEX IF NOT EXISTS sales_controls_supplier ON sales_controls(supplier_id, client_id);
+-- statistics add up completed orders and their lines from these alone (EXPLAIN QUERY PLAN: covering)
+CREATE INDEX IF NOT EXISTS orders_stat_salesman ON orders(supplier_id, salesman_id, status, created_at, client_id, payable_cents);
+CREATE INDEX IF NOT EXISTS orders_stat_supplier ON orders(supplier_id, status, created_at, salesman_id, client_id, payable_cents);
+CREATE INDEX IF NOT EXISTS order_lines_stat ON order_lines(order_id, goods_source, goods_id, item_group_id, quantity, amount_cents, activity_type);
+CREATE INDEX IF NOT EXISTS order_lines_stat_goods ON order_lines(goods_id, goods_source, order_id, quantity, amount_cents);
 CREATE TABLE IF NOT EXISTS client_kinds (
   client_id INTEGER PRIMARY KEY REFERENCES clients(id),
   type_name TEXT NOT NULL

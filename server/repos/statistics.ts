@@ -2,7 +2,7 @@ import type { Database, Statement } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
 
 // "Completed" is order states 3 and 4; a range is inclusive on the order's creation time.
-const DONE = 'o.status BETWEEN 3 AND 4 AND o.created_at BETWEEN @from AND @to'
+const DONE = 'o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to'
 const MINE = `o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND ${DONE}`
 
 export interface Page<T> {
@@ -82,24 +82,29 @@ export class StatisticsRepo {
 
   constructor(db: Database) {
     // goods filters bound on every call: an empty name and a null group turn them off
+    // goods filters bound on every call: an empty name and a null group turn them off
     const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
-      AND (@name = '' OR instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)`
-    const goodsSales = `
-      SELECT l.goods_id, g.name, MAX(l.picture) AS picture, g.specification, g.manufacturer, MAX(l.activity_type) AS activity_type,
-        g.expiration_date, g.base_limit_number, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty,
-        COUNT(DISTINCT o.client_id) AS clients
-      FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id
-      WHERE ${MINE} AND ${goodsFilter}
-      GROUP BY l.goods_id`
+      AND (@name = '' OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
+        AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
+    // added up from the lines and the orders alone (covering indexes), the goods' own fields joined after
+    const goodsSales = (where: string, order: string) => `
+      SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
+        s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
+      FROM (SELECT l.goods_id, MAX(l.activity_type) AS activity_type, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty,
+          COUNT(DISTINCT o.client_id) AS clients
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+        WHERE ${where}
+        GROUP BY l.goods_id ${order} LIMIT @limit OFFSET @offset) s
+      JOIN goods g ON g.id = s.goods_id`
     // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that group
     const salesmanSold = `
       SELECT o.salesman_id AS sid, SUM(o.payable_cents) AS cents, COUNT(DISTINCT o.client_id) AS buyers, COUNT(*) AS orders
-        FROM orders o WHERE @groupId IS NULL AND o.supplier_id = @supplierId AND ${DONE} GROUP BY o.salesman_id
+        FROM orders o WHERE @groupId IS NULL AND o.supplier_id = @supplierId AND ${DONE} GROUP BY +o.salesman_id
       UNION ALL
       SELECT o.salesman_id, SUM(l.amount_cents), COUNT(DISTINCT o.client_id), COUNT(DISTINCT o.id)
         FROM order_lines l JOIN orders o ON o.id = l.order_id
         WHERE @groupId IS NOT NULL AND l.item_group_id = @groupId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}
-        GROUP BY o.salesman_id`
+        GROUP BY +o.salesman_id`
     const salesmen = `
       SELECT s.id AS salesman_id, s.name, t.id AS team_id, t.name AS team_name,
         COALESCE(sold.cents, 0) AS cents, COALESCE(sold.buyers, 0) AS buyers
@@ -123,7 +128,7 @@ export class StatisticsRepo {
           SELECT o.client_id, COUNT(*) AS n, SUM(o.payable_cents) AS cents FROM orders o WHERE ${MINE} GROUP BY o.client_id),
         firsts AS (
           SELECT o.client_id, MIN(o.created_at) AS first FROM orders o
-          WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status BETWEEN 3 AND 4 AND o.created_at <= @to
+          WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND o.created_at <= @to
             AND o.client_id IN (SELECT client_id FROM inrange)
           GROUP BY o.client_id)
         SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
@@ -131,23 +136,20 @@ export class StatisticsRepo {
         FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
       clientPage: db.prepare(`${clientSales} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
       clientTotals: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSales})`),
-      clientGoodsPage: db.prepare(`
-        SELECT l.goods_id, g.name, MAX(l.picture) AS picture, g.specification, g.manufacturer, MAX(l.activity_type) AS activity_type,
-          g.expiration_date, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty
-        FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id
-        WHERE ${MINE} AND o.client_id = @clientId AND l.goods_source = 1
-        GROUP BY l.goods_id ${orderBy(['cents', 'qty'], 'l.goods_id')} LIMIT @limit OFFSET @offset`),
+      clientGoodsPage: db.prepare(`${goodsSales(`${MINE} AND o.client_id = @clientId AND l.goods_source = 1`, orderBy(['cents', 'qty'], 'l.goods_id'))}
+        ${orderBy(['s.cents', 's.qty'], 's.goods_id')}`),
       clientGoodsTotals: db.prepare(`
         SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COALESCE(SUM(l.quantity), 0) AS qty
         FROM orders o JOIN order_lines l ON l.order_id = o.id
         WHERE ${MINE} AND o.client_id = @clientId AND l.goods_source = 1`),
-      goodsPage: db.prepare(`${goodsSales} ${orderBy(['cents', 'qty', 'clients'], 'l.goods_id')} LIMIT @limit OFFSET @offset`),
+      goodsPage: db.prepare(`${goodsSales(`${MINE} AND ${goodsFilter}`, orderBy(['cents', 'qty', 'clients'], 'l.goods_id'))}
+        ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
       goodsTotals: db.prepare(`
         SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COUNT(DISTINCT o.client_id) AS clients
-        FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.goods_id
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
         WHERE ${MINE} AND ${goodsFilter}`),
-      salesmanPage: db.prepare(`${salesmen} ${orderBy(['cents', 'buyers'], 's.id')} LIMIT @limit OFFSET @offset`),
-      salesmanTotals: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COUNT(*) AS n FROM (${salesmen})`),
+      // a supplier has a handful of salesmen: one statement gives them all, paged and added up below
+      salesmen: db.prepare(`${salesmen} ${orderBy(['cents', 'buyers'], 's.id')}`),
       salesmanSum: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${salesmanSold}) WHERE sid = @salesmanId`),
       goodsSalesmen: db.prepare(`
         SELECT o.salesman_id AS id, s.name, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.client_id) AS count
@@ -208,12 +210,15 @@ export class StatisticsRepo {
     return this.q.goodsTotals.get({ supplierId, salesmanId, ...r, name, groupId }) as { cents: number; clients: number }
   }
 
-  salesmen(supplierId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<SalesmanSalesRecord> {
-    return paged(this.q.salesmanPage.all({ supplierId, ...r, name, groupId, sort, ...limit(p) }) as SalesmanSalesRecord[], p)
-  }
-
-  salesmenTotals(supplierId: number, r: Range, name: string, groupId: number | null): { cents: number; n: number } {
-    return this.q.salesmanTotals.get({ supplierId, ...r, name, groupId }) as { cents: number; n: number }
+  /** One page of the salesmen, with the sum and the number of all that match. */
+  salesmen(supplierId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<SalesmanSalesRecord> & { cents: number; n: number } {
+    const all = this.q.salesmen.all({ supplierId, ...r, name, groupId, sort }) as SalesmanSalesRecord[]
+    const start = (p.pageNum - 1) * p.pageSize
+    return {
+      ...paged(all.slice(start, start + p.pageSize + 1), p),
+      cents: all.reduce((sum, s) => sum + s.cents, 0),
+      n: all.length,
+    }
   }
 
   salesmanSum(supplierId: number, salesmanId: number, r: Range, groupId: number | null): { cents: number; orders: number } {

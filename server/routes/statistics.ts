@@ -226,7 +226,6 @@ export default routes('/ptsales', async (app) => {
       const [range, sort] = input.values
       const name = (b.salesmanName ?? '').trim()
       const page = repo.salesmen(supplier(req), range, name, g.value, sort, pageOf(b))
-      const t = repo.salesmenTotals(supplier(req), range, name, g.value)
       return ok({
         pageInfo: {
           list: page.rows.map((s) => ({
@@ -239,8 +238,8 @@ export default routes('/ptsales', async (app) => {
           })),
           hasNextPage: page.hasNextPage,
         },
-        allSalesAmount: yuan(t.cents),
-        salesmanNum: t.n,
+        allSalesAmount: yuan(page.cents),
+        salesmanNum: page.n,
       })
     },
   )
