@@ -89,13 +89,13 @@ export function seed(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   let n = 0
-  const start = new Date(2026, 10, 2, 9, 12, 0).getTime()
   for (const [salesmanId, supplierId, states] of DEMO_FILES) {
     for (const status of states) {
       const e = DEMO_ENTERPRISES[n]
       const [region, city] = REGIONS[n % REGIONS.length]
       const birth = `19${70 + (n % 25)}${String(1 + (n % 12)).padStart(2, '0')}${String(1 + ((n * 5) % 28)).padStart(2, '0')}`
-      const filed = start + n * (26 * 3600 + 17 * 60) * 1000
+      // one a day from early November, within office hours
+      const filed = new Date(2026, 10, 2 + n, 9 + ((n * 5) % 9), (n * 17) % 60).getTime()
       application.run(
         salesmanId,
         supplierId,
