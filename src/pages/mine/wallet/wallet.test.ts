@@ -70,12 +70,17 @@ describe('wallet figures', () => {
     expect(w.findAll('[data-testid="wallet-count"]').map((c) => c.text())[0]).toBe('9订单总数')
   })
 
-  it('a refused balance shows no figure and "提现" decides nothing', async () => {
-    vi.mocked(api.getAccountDetail).mockResolvedValue(reply(null, '500000'))
+  it.each([
+    ['a refused balance', () => vi.mocked(api.getAccountDetail).mockResolvedValue(reply(null, '500000')), '--元'],
+    ['a card list that is not a list', () => vi.mocked(api.querySalesmanBank).mockResolvedValue(reply({})), '120.50元'],
+  ])('%s: "提现" decides nothing and says the wallet did not load', async (_, breakIt, shown) => {
+    breakIt()
     const w = await open()
-    expect(w.get('[data-testid="wallet-commission"]').text()).toBe('--元')
+    expect(w.get('[data-testid="wallet-commission"]').text()).toBe(shown)
+    expect(w.find('[data-testid="wallet-failed"]').exists()).toBe(true)
     await w.get('[data-testid="wallet-withdraw"]').trigger('click')
     await flushPromises()
+    expect(w.find('[data-testid="bind-now"]').exists()).toBe(false)
     expect(paths()).toEqual(['pages/mine/wallet/wallet'])
     expect(toastTitles()).toContain('钱包数据未加载，请重新加载')
   })
