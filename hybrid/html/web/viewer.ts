@@ -42,6 +42,7 @@ async function render(url: string): Promise<void> {
     canvas.setAttribute('aria-label', `第${n}页`)
     container.appendChild(canvas)
     await page.render({ canvas, viewport }).promise
+    canvas.dataset.drawn = '1'
   }
   document.body.dataset.pages = String(pdf.numPages)
   showStatus('')

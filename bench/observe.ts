@@ -1,0 +1,110 @@
+// Runs in the page before its own scripts (page.addInitScript): stores the sign-in, and stamps the
+// moments the benchmark reads. Self-contained: it is sent to the browser as source text.
+
+export interface BenchWindow {
+  __bench: {
+    marks: { firstRow: number; detail: number; pdfPage: number; lcp: number }
+    watchDetail(): void
+    record(): void
+    stop(): { frames: number; missed: number; longTasks: number; longest: number }
+  }
+}
+
+export function observe({ storage, rowSelector }: { storage: Record<string, string>; rowSelector: string }): void {
+  try {
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+  } catch {
+    // about:blank and other opaque frames have no storage
+  }
+  const marks = { firstRow: 0, detail: 0, pdfPage: 0, lcp: 0 }
+  const frame = (fn: () => boolean) => {
+    const tick = () => {
+      if (!fn()) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }
+  const onScreen = (el: Element | null): boolean => {
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+    const hit = document.elementFromPoint(r.left + Math.min(r.width / 2, 40), r.top + Math.min(r.height / 2, 20))
+    return !!hit && el.contains(hit)
+  }
+  const loading = () => [...document.querySelectorAll('.van-toast--loading')].some((t) => (t as HTMLElement).offsetParent !== null)
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+
+  // the first row counts when it is on screen, not covered, and its picture has arrived
+  frame(() => {
+    const row = document.querySelector(rowSelector)
+    const img = row?.querySelector('img')
+    if (!row || !img || !img.complete || img.naturalWidth === 0 || !onScreen(row)) {
+      const drawn = document.querySelector('canvas.page[data-drawn]')
+      if (drawn) marks.pdfPage = performance.now()
+      return !!drawn
+    }
+    marks.firstRow = performance.now()
+    return true
+  })
+
+  let frames: number[] = []
+  let longTasks: PerformanceEntry[] = []
+  let recording = false
+  const longObserver = new PerformanceObserver((list) => {
+    if (recording) longTasks.push(...list.getEntries())
+  })
+  try {
+    longObserver.observe({ type: 'longtask' })
+  } catch {
+    // not every engine reports long tasks
+  }
+
+  ;(window as unknown as BenchWindow).__bench = {
+    marks,
+    watchDetail() {
+      addEventListener(
+        'touchstart',
+        (e) => {
+          const tapped = e.timeStamp
+          frame(() => {
+            // the after-sales card is below the fold: it counts once it is there
+            const done =
+              onScreen(document.querySelector('.detail [data-testid=counter]')) &&
+              !!document.querySelector('.detail [data-testid=after-sales]') &&
+              !loading()
+            if (done) marks.detail = performance.now() - tapped
+            return done
+          })
+        },
+        { capture: true, once: true },
+      )
+    },
+    record() {
+      frames = []
+      longTasks = []
+      recording = true
+      frame(() => {
+        frames.push(performance.now())
+        return !recording
+      })
+    },
+    stop() {
+      recording = false
+      let expected = 0
+      let missed = 0
+      for (let i = 1; i < frames.length; i++) {
+        const n = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)))
+        expected += n
+        missed += n - 1
+      }
+      return {
+        frames: frames.length,
+        missed: expected ? (missed / expected) * 100 : 0,
+        longTasks: longTasks.length,
+        longest: longTasks.reduce((m, t) => Math.max(m, t.duration), 0),
+      }
+    },
+  }
+}

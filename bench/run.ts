@@ -1,0 +1,345 @@
+// npm run bench: the app and the reference page on a slow phone, side by side.
+// Builds both, starts the local service twice (one origin each), signs in over HTTP, then measures
+// cold and reopened loads in headless Chromium with CDP network emulation and CPU throttling.
+// A script, not a test: it prints figures and judges nothing.
+import { execFileSync, execSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { loginAs, signedHeaders } from '../server/lib/testClient'
+import { observe, type BenchWindow } from './observe'
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const SALT = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
+const PHONE = '13800000002'
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+// the demo supplier has 62 goods on sale: more than 60 rows means the sixth page of 12 is in
+const PAGED_ROWS = 61
+const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean)
+
+// a slow phone: the slow-4G preset of the browser's developer tools and a CPU four times slower
+export const PROFILE = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+  cpu: 4,
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH')
+}
+
+interface Site {
+  name: 'app' | 'reference'
+  base: string
+  token: string
+  supplierId: number
+  stop(): Promise<void>
+}
+
+async function startSite(name: Site['name'], distDir: string): Promise<Site> {
+  const dataDir = mkdtempSync(join(tmpdir(), `qvt-bench-${name}-`))
+  const app = await buildApp({ dbFile: join(dataDir, 'qvt.sqlite'), dataDir, salt: SALT, demo: true, distDir, onSms: () => {} })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const token = await loginAs(app, PHONE, SALT)
+  const bindings = await app.inject({ method: 'GET', url: '/ptsales/personal/getBusiness', headers: signedHeaders(SALT, token) })
+  const current = (bindings.json().content as { businessId: number; selected: number }[]).find((b) => b.selected === 1)
+  return {
+    name,
+    base: `http://127.0.0.1:${port}`,
+    token,
+    supplierId: current?.businessId ?? 0,
+    async stop() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+interface Wire {
+  requests: number
+  /** answered by the network, not by a cache or the service worker */
+  fromNetwork: number
+  bytes: number
+}
+
+interface Tab {
+  page: Page
+  cdp: CDPSession
+  wire: Wire
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+async function openTab(context: BrowserContext, storage: Record<string, string>, rowSelector: string): Promise<Tab> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const wire: Wire = { requests: 0, fromNetwork: 0, bytes: 0 }
+  const cached = new Set<string>()
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId))
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { fromServiceWorker?: boolean; fromDiskCache?: boolean } }) => {
+    if (e.response.fromServiceWorker || e.response.fromDiskCache) cached.add(e.requestId)
+  })
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    wire.requests += 1
+    if (cached.has(e.requestId)) return
+    wire.fromNetwork += 1
+    wire.bytes += e.encodedDataLength
+  })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.downloadThroughput,
+    uploadThroughput: PROFILE.uploadThroughput,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  // the script runner names functions through a helper of its own, which the page lacks
+  const args = JSON.stringify({ storage, rowSelector })
+  await page.addInitScript({ content: `var __name = (f) => f; (${observe.toString()})(${args})` })
+  return { page, cdp, wire }
+}
+
+const stamp = (page: Page, key: keyof BenchWindow['__bench']['marks'], timeout = 60_000) =>
+  page.waitForFunction((k) => (window as unknown as BenchWindow).__bench.marks[k] || false, key, { timeout, polling: 100 }).then((h) => h.jsonValue() as Promise<number>)
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A finger flick up the screen, 500 px in about 0.4 s (synthesized scroll gestures do not scroll headless). */
+async function swipe(cdp: CDPSession): Promise<void> {
+  let y = 650
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y }] })
+  for (let i = 0; i < 25; i++) {
+    y -= 20
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+    await sleep(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Touch-scrolls the list until `rows` rows are there; frames and long tasks are counted meanwhile. */
+async function scrollPages(tab: Tab, rowSelector: string, rows: number): Promise<{ missed: number; longTasks: number; longest: number }> {
+  const { page, cdp } = tab
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.record())
+  for (let i = 0; i < 60; i++) {
+    const count = await page.locator(rowSelector).count()
+    if (count >= rows) break
+    await swipe(cdp)
+    await sleep(200)
+  }
+  // the last page's rows still come in and are drawn
+  await sleep(1500)
+  const result = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stop())
+  if (process.env.BENCH_DEBUG) console.log('scroll', await page.locator(rowSelector).count(), 'rows', result)
+  return result
+}
+
+type Figures = Record<string, number[]>
+const push = (f: Figures, key: string, v: number) => (f[key] ??= []).push(v)
+
+async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
+  const signedIn = { token: JSON.stringify(site.token), agreement: 'true', repetition: 'true' }
+  const row = '.goods-row'
+  const want = (what: string) => ONLY.length === 0 || ONLY.includes(what)
+
+  if (want('home')) {
+    const context = await newPhone(browser)
+    const cold = await openTab(context, signedIn, row)
+    await cold.page.goto(site.base + '/')
+    push(f, 'app.home.cold', await stamp(cold.page, 'firstRow'))
+    await sleep(1500)
+    push(f, 'app.home.cold.kb', cold.wire.bytes / 1024)
+    push(f, 'app.home.cold.requests', cold.wire.fromNetwork)
+
+    // goods detail: tap the first row, wait for its content, come back
+    await sleep(1500)
+    await cold.page.evaluate(() => (window as unknown as BenchWindow).__bench.watchDetail())
+    await cold.page.locator(row).first().tap()
+    push(f, 'app.detail', await stamp(cold.page, 'detail'))
+    await cold.page.evaluate(() => history.back())
+    await cold.page.locator(`${row}:visible`).first().waitFor()
+    await sleep(1000)
+
+    const s = await scrollPages(cold, `${row}:visible`, PAGED_ROWS)
+    push(f, 'app.scroll.missed', s.missed)
+    push(f, 'app.scroll.longTasks', s.longTasks)
+    push(f, 'app.scroll.longest', s.longest)
+    await sleep(1000)
+    await cold.page.close()
+
+    const warm = await openTab(context, signedIn, row)
+    await warm.page.goto(site.base + '/')
+    push(f, 'app.home.reopened', await stamp(warm.page, 'firstRow'))
+    await sleep(1500)
+    push(f, 'app.home.reopened.kb', warm.wire.bytes / 1024)
+    push(f, 'app.home.reopened.requests', warm.wire.fromNetwork)
+    await context.close()
+  }
+
+  if (want('login')) {
+    const context = await newPhone(browser)
+    const tab = await openTab(context, { agreement: 'true' }, row)
+    await tab.page.goto(site.base + '/')
+    await tab.page.locator('.login input').first().waitFor({ timeout: 60_000 })
+    await sleep(2000)
+    push(f, 'app.login.lcp', await tab.page.evaluate(() => (window as unknown as BenchWindow).__bench.marks.lcp))
+    push(f, 'app.login.kb', tab.wire.bytes / 1024)
+    push(f, 'app.login.requests', tab.wire.fromNetwork)
+    await context.close()
+  }
+
+  if (want('pdf')) {
+    const context = await newPhone(browser)
+    const tab = await openTab(context, {}, row)
+    const file = encodeURIComponent(site.base + '/qualifications/gmp-certificate.pdf')
+    await tab.page.goto(`${site.base}/hybrid/html/web/viewer.html?file=${file}`)
+    push(f, 'app.pdf', await stamp(tab.page, 'pdfPage'))
+    await context.close()
+  }
+}
+
+async function referenceRun(browser: Browser, site: Site, f: Figures): Promise<void> {
+  const row = '.ref-row'
+  const url = `${site.base}/?token=${encodeURIComponent(site.token)}&supplierId=${site.supplierId}&salt=${encodeURIComponent(SALT)}`
+  const context = await newPhone(browser)
+  const cold = await openTab(context, {}, row)
+  await cold.page.goto(url)
+  push(f, 'reference.home.cold', await stamp(cold.page, 'firstRow'))
+  push(f, 'reference.login.lcp', await cold.page.evaluate(() => (window as unknown as BenchWindow).__bench.marks.lcp))
+  await sleep(1500)
+  push(f, 'reference.home.cold.kb', cold.wire.bytes / 1024)
+  push(f, 'reference.home.cold.requests', cold.wire.fromNetwork)
+  const s = await scrollPages(cold, row, PAGED_ROWS)
+  push(f, 'reference.scroll.missed', s.missed)
+  push(f, 'reference.scroll.longTasks', s.longTasks)
+  push(f, 'reference.scroll.longest', s.longest)
+  await cold.page.close()
+  const warm = await openTab(context, {}, row)
+  await warm.page.goto(url)
+  push(f, 'reference.home.reopened', await stamp(warm.page, 'firstRow'))
+  await sleep(1000)
+  push(f, 'reference.home.reopened.kb', warm.wire.bytes / 1024)
+  push(f, 'reference.home.reopened.requests', warm.wire.fromNetwork)
+  await context.close()
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+interface Line {
+  label: string
+  key: string
+  ref?: string
+  goal?: string
+  unit: 's' | '%' | 'n' | 'KB' | 'ms'
+}
+
+const LINES: Line[] = [
+  { label: 'Home tab: first goods row, cold', key: 'app.home.cold', ref: 'reference.home.cold', goal: '≤ 4.0 s', unit: 's' },
+  { label: 'Home tab: first goods row, reopened', key: 'app.home.reopened', ref: 'reference.home.reopened', goal: '≤ 1.8 s', unit: 's' },
+  { label: 'Login: form drawn (LCP)', key: 'app.login.lcp', ref: 'reference.login.lcp', goal: '≤ 2.5 s', unit: 's' },
+  { label: 'Goods detail: tap → content', key: 'app.detail', goal: '≤ 1.3 s', unit: 's' },
+  { label: 'Home scroll, 6 pages: missed frames', key: 'app.scroll.missed', ref: 'reference.scroll.missed', goal: '≤ 2 %', unit: '%' },
+  { label: 'Home scroll, 6 pages: long tasks', key: 'app.scroll.longTasks', ref: 'reference.scroll.longTasks', goal: '0', unit: 'n' },
+  { label: 'Home scroll, 6 pages: longest task', key: 'app.scroll.longest', ref: 'reference.scroll.longest', unit: 'ms' },
+  { label: 'PDF document view: first page, cold', key: 'app.pdf', goal: '≤ 3 s', unit: 's' },
+  { label: 'Home cold: KB on the wire', key: 'app.home.cold.kb', ref: 'reference.home.cold.kb', unit: 'KB' },
+  { label: 'Home cold: requests to the network', key: 'app.home.cold.requests', ref: 'reference.home.cold.requests', unit: 'n' },
+  { label: 'Home reopened: KB on the wire', key: 'app.home.reopened.kb', ref: 'reference.home.reopened.kb', unit: 'KB' },
+  { label: 'Home reopened: requests to the network', key: 'app.home.reopened.requests', ref: 'reference.home.reopened.requests', unit: 'n' },
+  { label: 'Login cold: KB on the wire', key: 'app.login.kb', unit: 'KB' },
+  { label: 'Login cold: requests to the network', key: 'app.login.requests', unit: 'n' },
+]
+
+function show(v: number, unit: Line['unit']): string {
+  if (unit === 's') return (v / 1000).toFixed(2) + ' s'
+  if (unit === '%') return v.toFixed(1) + ' %'
+  if (unit === 'KB') return v.toFixed(0) + ' KB'
+  if (unit === 'ms') return v.toFixed(0) + ' ms'
+  return v.toFixed(0)
+}
+
+function report(f: Figures): void {
+  const rows = [['', 'app: median (min–max)', 'goal', 'reference', 'ratio']]
+  for (const l of LINES) {
+    const v = f[l.key]
+    if (!v?.length) continue
+    const r = l.ref ? f[l.ref] : undefined
+    const mid = median(v)
+    const refMid = r?.length ? median(r) : undefined
+    rows.push([
+      l.label,
+      `${show(mid, l.unit)} (${show(Math.min(...v), l.unit)}–${show(Math.max(...v), l.unit)})`,
+      l.goal ?? '',
+      refMid === undefined ? '–' : show(refMid, l.unit),
+      refMid ? (mid / refMid).toFixed(2) : '–',
+    ])
+  }
+  const widths = rows[0].map((_c, i) => Math.max(...rows.map((r) => r[i].length)))
+  console.log('')
+  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
+}
+
+async function main(): Promise<void> {
+  if (!process.env.BENCH_NO_BUILD) {
+    console.log('Building the app and the reference page...')
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_REQUEST_SALT: SALT } })
+    execSync('npx vite build --logLevel warn -c bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  }
+  const app = await startSite('app', join(root, 'dist'))
+  const reference = await startSite('reference', join(root, 'dist-reference'))
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const figures: Figures = {}
+  try {
+    console.log(
+      `Slow phone: ${PROFILE.latency} ms latency, ${(PROFILE.downloadThroughput * 8) / 1024} kbit/s down, ` +
+        `${(PROFILE.uploadThroughput * 8) / 1024} kbit/s up, CPU ${PROFILE.cpu}× slower; ${RUNS} cold runs each`,
+    )
+    for (let i = 1; i <= RUNS; i++) {
+      await appRun(browser, app, figures)
+      if (ONLY.length === 0 || ONLY.includes('reference')) await referenceRun(browser, reference, figures)
+      console.log(`run ${i}/${RUNS} done`)
+    }
+    report(figures)
+  } finally {
+    await browser.close()
+    await app.stop()
+    await reference.stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
