@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
+import { firstPathChunks } from './scripts/chunking.ts'
 
 // Vant's icon sheet embeds its font and also names a copy on a remote host as a fallback; the app
 // loads nothing from other hosts, so the fallback is dropped.
@@ -12,9 +14,15 @@ const localIconFont: Plugin = {
   },
 }
 
+const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
+const firstPath = firstPathChunks([src('main.ts'), fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))], {
+  login: src('pages/login/index/index.vue'),
+  home: src('pages/tabbar/index/index.vue'),
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont],
+  plugins: [vue(), localIconFont, firstPath.plugin, precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -25,6 +33,9 @@ export default defineConfig({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: firstPath.groups },
       },
     },
   },

@@ -13,6 +13,7 @@ import { Codes, fail } from './lib/envelope'
 import { MAX_UPLOAD_BYTES } from './lib/uploads'
 import { smsCodesRepo } from './repos/smsCodes'
 import { tokensRepo } from './repos/tokens'
+import { picturesCacheControl, serveApp } from './lib/static'
 
 export interface AppOptions {
   dbFile: string
@@ -132,18 +133,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAuth(app, opts.salt)
   for (const m of routeModules) await app.register(m.plugin, { prefix: m.prefix })
 
-  await app.register(fastifyStatic, { root: IMAGES_DIR, prefix: '/images/', decorateReply: true, index: false })
+  await app.register(fastifyStatic, {
+    root: IMAGES_DIR,
+    prefix: '/images/',
+    decorateReply: true,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('Cache-Control', picturesCacheControl),
+  })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   await app.register(fastifyStatic, { root: AGREEMENT_DIR, prefix: '/agreement/', decorateReply: false })
-  if (distDir && existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders(res, file) {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      },
-    })
-  }
+  if (distDir && existsSync(distDir)) await serveApp(app, distDir)
   return app
 }
