@@ -18,7 +18,7 @@ const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta
 const firstPath = firstPathChunks([src('main.ts'), fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))], {
   login: src('pages/login/index/index.vue'),
   home: src('pages/tabbar/index/index.vue'),
-})
+}, [src('pages/login/index/index.vue')])
 
 export default defineConfig({
   base: './',
