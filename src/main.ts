@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import App from '@/app/App.vue'
 import '@/app/app.css'
 import { routes, entryRoute } from '@/app/routes'
-import { getKey, removeKey } from '@/base/storage'
+import { removeKey } from '@/base/storage'
+import { sessionToken } from '@/base/session'
 import { installClient } from '@/util/request'
 import { globalHelpers } from '@/app/globalHelpers'
 import slidingBlock from '@/components/slidingBlock/slidingBlock.vue'
@@ -26,7 +27,7 @@ installClient({
 // 3. start
 setRoutes(routes)
 // signed in, the login screen only checks the token and goes on: the home tab's code comes meanwhile
-if (getKey('token')) void routes.find((r) => r.tab)?.component()
+if (sessionToken()) void routes.find((r) => r.tab)?.component()
 app.mount('#app')
 lockPortrait()
 removeKey('clientVal')
