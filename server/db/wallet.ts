@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS withdrawal_orders (
 );
 -- an order's commission is withdrawn once at most
 CREATE UNIQUE INDEX IF NOT EXISTS withdrawal_orders_once ON withdrawal_orders(order_id) WHERE active = 1;
+-- an order's commission read from the index alone
+CREATE INDEX IF NOT EXISTS order_lines_commission ON order_lines(order_id, commission_cents);
 `
 
 /** Days after completion before an order's commission may be withdrawn. */
