@@ -215,8 +215,6 @@ export interface InventoryGoodsPic {
   goodsId: Id
   pictureUrl?: string | null
   activityType?: number | null
-  /** the goods of one banner */
-  bannerId?: Id
   isGiftGoods?: number | boolean
 }
 
@@ -264,8 +262,6 @@ export interface GiftGoods {
   isGiftGoods?: number | boolean
   source?: number
   activityType?: number | null
-  /** the goods of one banner */
-  bannerId?: Id
   quantity?: number
   exchangePrice?: number
   remainQuantity?: number
@@ -293,8 +289,6 @@ export interface InventoryGoods {
   shareFlag?: boolean
   isGiftGoods?: number | boolean
   activityType?: number | null
-  /** the goods of one banner */
-  bannerId?: Id
   isActivityGoods?: boolean | number
   pictureUrl?: string | null
   goodsName: string
@@ -347,8 +341,6 @@ export interface ShareInventoryGoodsDTO {
   isActivityGoods: number
   activityMainGoodsId: Id | null
   activityType?: number | null
-  /** the goods of one banner */
-  bannerId?: Id
   sellingPrice: number
   goodsNumber: number
 }
@@ -419,8 +411,6 @@ export interface OrderItem {
   goodsSource?: number
   whetherShared?: number | string
   activityType?: number | null
-  /** the goods of one banner */
-  bannerId?: Id
   name?: string
   nearTerm?: boolean
   nationalDrugCode?: string | null

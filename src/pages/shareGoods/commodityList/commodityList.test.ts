@@ -85,6 +85,15 @@ describe('inventory editor', () => {
     expect(api.queryGoodsInventory).toHaveBeenCalledTimes(2)
   })
 
+  it('stays open on a list that arrives empty without the salesman emptying it here', async () => {
+    vi.useFakeTimers()
+    api.queryGoodsInventory.mockImplementation(() => ok(detail([])))
+    await open(currentList)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(getCurrentPages()).toHaveLength(2)
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
+  })
+
   it('goes back one second after the last row was deleted', async () => {
     vi.useFakeTimers()
     api.queryGoodsInventory.mockImplementationOnce(() => ok(detail([row(1)])))
