@@ -10,9 +10,9 @@ export function ownerOf(req: FastifyRequest): Owner {
   return { id: req.salesman.id, supplierId: req.salesman.supplierId }
 }
 
-/** The goods lists as the caller may reach them: only his clients, only his lists. */
-export function inventoryAccess(db: Database) {
-  const store = new InventoryStore(db, sqlCatalog(db))
+/** The goods lists as the caller may reach them: only his clients, only his lists; `now` is the service's clock. */
+export function inventoryAccess(db: Database, now: () => number = Date.now) {
+  const store = new InventoryStore(db, sqlCatalog(db, now))
   const lines = linesRepo(db)
   return {
     store,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { clientPrice } from '../lib/goodsPricing'
 import type { GiftRule } from '../lib/inventoryMath'
 import type { GoodsRecord } from '../db/goods'
+import { dayText } from '../lib/dates'
 
 /** One gift or trade-in item of a goods' buy-and-gift (4) or trade-in (17) activity. */
 export interface GiftOption {
@@ -38,6 +39,8 @@ export interface CatalogGoods {
   goodsGroups: string[]
   shareFlag: boolean
   onSale: boolean
+  /** past its expiry date today: not to be sold, whatever its status */
+  expired: boolean
   stock: number
   multiple: number
   minimum: number
@@ -92,7 +95,9 @@ export function firstPicture(pictures: string): string {
 }
 
 /** The catalogue read from the goods tables. */
-export function sqlCatalog(db: Database): Catalog {
+/** `now` is the service's clock: goods past their expiry date by it are expired. */
+export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog {
+  const expired = (g: GoodsRecord) => !!g.expiration_date && g.expiration_date < dayText(now())
   const goodsById = db.prepare('SELECT * FROM goods WHERE id = ? AND supplier_id = ?')
   const groupsOf = db.prepare(
     'SELECT g.name FROM goods_item_groups gi JOIN item_groups g ON g.id = gi.item_group_id WHERE gi.goods_id = ? ORDER BY g.sort, g.id',
@@ -128,7 +133,7 @@ export function sqlCatalog(db: Database): Catalog {
             specification: gg?.specification ?? '',
             manufacturer: gg?.manufacturer ?? '',
             expirationDate: gg?.expiration_date ?? '',
-            quantity: gg && gg.status === 1 ? gg.quantity : 0,
+            quantity: gg && gg.status === 1 && !expired(gg) ? gg.quantity : 0,
             maxNumber: r.max_number,
             exchangePrice: a.activity_type === 17 ? r.price : 0,
             sellingPrice: gg ? clientPrice(gg.selling_price, priceFactor) : 0,
@@ -157,6 +162,7 @@ export function sqlCatalog(db: Database): Catalog {
         goodsGroups: (groupsOf.all(g.id) as { name: string }[]).map((r) => r.name),
         shareFlag: g.share_flag === 1,
         onSale: g.status === 1 && g.selling_price > 0,
+        expired: expired(g),
         stock: g.quantity,
         multiple: g.multiple,
         minimum: g.minimum,

@@ -129,6 +129,7 @@ export interface InventoryDetail {
 export const CHECK_OFF_SALE = { status: 1, text: '商品已下架' }
 export const CHECK_NO_STOCK = { status: 2, text: '库存不足' }
 export const CHECK_FORBIDDEN = { status: 3, text: '该商品已禁售' }
+export const CHECK_EXPIRED = { status: 4, text: '商品已过期' }
 
 export function rulesOf(g: CatalogGoods): PurchaseRules {
   return {
@@ -185,7 +186,7 @@ export function checkedLine(line: LineRow, gifts: LineRow[], g: CatalogGoods | n
     activityLimit: g?.activityLimit ?? -1,
   })
   const range = priceRange(g?.clientPrice ?? 0)
-  const check = !g || !g.onSale ? CHECK_OFF_SALE : g.forbidden ? CHECK_FORBIDDEN : g.stock < line.goods_number || g.stock <= 0 ? CHECK_NO_STOCK : null
+  const check = !g || !g.onSale ? CHECK_OFF_SALE : g.expired ? CHECK_EXPIRED : g.forbidden ? CHECK_FORBIDDEN : g.stock < line.goods_number || g.stock <= 0 ? CHECK_NO_STOCK : null
   const activity = g?.activity ?? null
   const giftLines = gifts.map((gl) => {
     const option = activity?.gifts.find((o) => o.relationId === gl.relation_id)

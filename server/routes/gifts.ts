@@ -10,7 +10,7 @@ import { INVENTORY_BASE } from './lines'
 /** The gifts (and trade-in items) chosen under a bought line of a goods list. */
 export default routes(INVENTORY_BASE, async (app) => {
   const db = app.db
-  const { store, lines, clientOf } = inventoryAccess(db)
+  const { store, lines, clientOf } = inventoryAccess(db, app.now)
   pictureAddresses(app)
 
   /** The caller's bought line of this goods in the list, with its check. */

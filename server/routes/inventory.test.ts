@@ -439,6 +439,39 @@ describe('shares', () => {
   })
 })
 
+describe('expired goods', () => {
+  const client = 15
+  const yesterday = () => {
+    const d = new Date(Date.now() - 86400000)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+  const expire = (goodsId: number) => app.db.prepare('UPDATE goods SET expiration_date = ? WHERE id = ?').run(yesterday(), goodsId)
+
+  it('make their line invalid with its own reason: in no total, not shared, not to be added or repriced', async () => {
+    expect((await add(zhang, client, 1002, 3)).code).toBe('000000')
+    expect((await add(zhang, client, 1003, 2)).code).toBe('000000')
+    const before = await detail(zhang, client)
+    const kept = before.goodsInfoList.find((l) => l.goodsId === 1003)!
+    expire(1002)
+
+    const after = await detail(zhang, client)
+    const line = after.goodsInfoList.find((l) => l.goodsId === 1002)!
+    expect([line.checkStatus, line.checkDirections]).toEqual([4, '商品已过期'])
+    expect(after.goodsNumber).toBe(2)
+    expect(cents(after.goodsAmount)).toBe(cents(kept.lineAmount))
+
+    const shared = await call(app, 'POST', '/ptsales/personal/shareGoodsAPP', zhang, {
+      userId: client, inventoryId: after.shareInventoryId, shareFlag: false, goodsList: [1002, 1003],
+    })
+    const snapshot = (await call(app, 'POST', INV + '/queryGoodsInventoryRecord', zhang, { shareInventoryId: (shared.content as { id: number }).id, userId: client }))
+    const sharedGoods = (snapshot.content as Detail).goodsInfoList.map((l) => l.goodsId)
+    expect(sharedGoods).toEqual([1003])
+
+    expectRefused(await add(zhang, 16, 1002, 1), '400003', '商品已过期')
+    expectRefused(await call(app, 'POST', INV + '/updateGoods', zhang, { id: line.id, goodsPrice: line.sellingPrice, userId: client }), '400003')
+  })
+})
+
 describe('deleteSharedImages', () => {
   const del = (token: string, objectName: string) => call(app, 'POST', '/ptgoods/salesman/goods/deleteSharedImages', token, { objectName })
   const uploads = () => readdirSync(join(app.dataDir, 'uploads'))

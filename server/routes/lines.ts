@@ -13,7 +13,7 @@ const userIdBody = { type: 'object', required: ['userId'], properties: { userId:
 /** The goods list a salesman keeps for each client: its lines, quantities and prices. */
 export default routes(INVENTORY_BASE, async (app) => {
   const db = app.db
-  const { store, lines, clientOf, ownLine } = inventoryAccess(db)
+  const { store, lines, clientOf, ownLine } = inventoryAccess(db, app.now)
   pictureAddresses(app)
 
   /** Gifts of a bought line are kept within what its quantity earns now, the earliest chosen first. */
@@ -72,6 +72,7 @@ export default routes(INVENTORY_BASE, async (app) => {
       const g = store.goodsFor(client, item.goodsId)
       if (!g) return fail(Codes.notFound, NOT_YOURS.goods)
       if (!g.onSale) return fail(Codes.stateForbids, '商品已下架或调价中，无法加入清单')
+      if (g.expired) return fail(Codes.stateForbids, '商品已过期，无法加入清单')
       if (g.forbidden) return fail(Codes.stateForbids, '该商品已禁售，无法加入该客户的清单')
       const bad = quantityError(item.goodsNumber, rulesOf(g))
       if (bad) return fail(Codes.badField, bad)
@@ -124,7 +125,7 @@ export default routes(INVENTORY_BASE, async (app) => {
         if (line.parent_id !== null) return fail(Codes.stateForbids, '赠品不能修改价格')
         if (!lines.mayChangePrice(req.salesman.id, req.salesman.supplierId)) return fail(Codes.stateForbids, '您没有修改销售价的权限')
         const g = store.goodsFor(client, line.goods_id)
-        if (!g || !g.onSale) return fail(Codes.stateForbids, '商品已下架，不能修改价格')
+        if (!g || !g.onSale || g.expired) return fail(Codes.stateForbids, '商品已下架，不能修改价格')
         const price = typeof b.goodsPrice === 'string' && b.goodsPrice.trim() !== '' ? Number(b.goodsPrice) : b.goodsPrice
         const bad = priceError(price, priceRange(g.clientPrice))
         if (bad) return fail(Codes.badField, bad)

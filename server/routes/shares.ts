@@ -19,7 +19,7 @@ export const STORE_PATH = 'pages/index/index?scene='
 
 /** Sharing a goods list with its client, and the store QR code. */
 const sharing = routes('/ptsales/personal', async (app) => {
-  const { store, clientOf } = inventoryAccess(app.db)
+  const { store, clientOf } = inventoryAccess(app.db, app.now)
   const shares = sharesRepo(app.db)
   const salesmen = salesmenRepo(app.db)
 
@@ -94,7 +94,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
 /** The shares made, and each as it was shared. */
 const records = routes(INVENTORY_BASE, async (app) => {
-  const { store } = inventoryAccess(app.db)
+  const { store } = inventoryAccess(app.db, app.now)
   const shares = sharesRepo(app.db)
   pictureAddresses(app)
 
@@ -144,7 +144,7 @@ const records = routes(INVENTORY_BASE, async (app) => {
       const snap = JSON.parse(s.snapshot) as InventoryDetail
       const goodsInfoList = snap.goodsInfoList.map((r) => {
         const g = client ? store.goodsFor(client, r.goodsId) : null
-        const offSale = !g || !g.onSale
+        const offSale = !g || !g.onSale || g.expired
         return { ...r, shareInventoryId: s.id, underStock: !offSale && g.stock < r.goodsNumber, certificationValidity: offSale }
       })
       return ok({ ...snap, shareInventoryId: s.id, shareId: s.id, delStatus: s.del_status, goodsInfoList })
