@@ -296,6 +296,12 @@ const PROTECTION_2 =
 const DAY = 24 * 3600 * 1000
 
 /** A date `days` after the day the demo data are made, so that expiries stay ahead of the demo. */
+/** "10盒/中包，200盒/件": the middle pack and the case of a goods. */
+function packing(i: number, unit: string): string {
+  const middle = [10, 20, 5][i % 3]
+  return `${middle}${unit}/中包，${middle * [10, 20, 30, 40][i % 4]}${unit}/件`
+}
+
 function daysAhead(from: number, days: number): string {
   return dayText(from + days * DAY)
 }
@@ -396,8 +402,10 @@ export function seed(db: Database): void {
         manufacturer: d.maker + (d.maker.endsWith('集团') ? '' : '有限公司'),
         holder: d.maker + '股份有限公司',
         approval: i % 12 === 11 ? '' : `国药准字${d.category === 7 ? 'Z' : 'H'}${20050000 + id * 7}`,
-        packages: `${[100, 200, 300, 400][i % 4]}${d.unit}/件`,
-        piece: `${[10, 20, 5][i % 3]}${d.unit}`,
+        // the detail and the add panel label these two fields the other way round: both hold the
+        // whole packing, so that either label shows the same figures
+        packages: packing(i, d.unit),
+        piece: packing(i, d.unit),
         pictures: JSON.stringify(pictures),
         quantity: stock,
         minimum,

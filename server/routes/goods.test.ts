@@ -176,6 +176,14 @@ describe('goods detail', () => {
     expect(d.maxQuantity).toBeUndefined()
   })
 
+  it('gives each goods one packing, whichever of its two fields a screen reads', async () => {
+    for (let id = 1001; id <= 1012; id++) {
+      const b = ((await detail(id)).content as { goodsBaseInfo: { packages: string; piece: string; unit: string } }).goodsBaseInfo
+      expect(b.piece).toBe(b.packages)
+      expect(b.packages).toMatch(new RegExp(`^\\d+${b.unit}/中包，\\d+${b.unit}/件$`))
+    }
+  })
+
   it('carries both kinds of instructions and pictures or the "-" placeholder', async () => {
     const contents = new Set<string>()
     let placeholder = false

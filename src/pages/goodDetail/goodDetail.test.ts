@@ -53,6 +53,13 @@ describe('goods detail', () => {
     expect(w.find('[data-testid="after-sales"] img').attributes('style')).toContain('max-width:100%')
   })
 
+  it('names the packing unit under "包装单位", as the add panel does, not the licence holder', async () => {
+    vi.mocked(api.detailByCustomer).mockResolvedValue(detail({ unit: '盒', marketingAuthorizationHolder: '华北制药股份有限公司' }) as never)
+    const w = await open({ id: '1005', shareFlag: 'false', supplierId: '1', userId: '12' })
+    const row = w.findAll('.detail__info').find((r) => r.text().startsWith('包装单位'))!
+    expect(row.text()).toBe('包装单位盒')
+  })
+
   it('steps from the stock to the multiple and releases the add guard when the call fails', async () => {
     vi.mocked(api.detailByCustomer).mockResolvedValue(detail() as never)
     const w = await open(listQuery)
