@@ -16,6 +16,11 @@ const PHONE = '13800000001'
 let svc: Service
 let phone: Phone
 let token = ''
+// carried from step to step of the road of one goods list
+let client: { userId: number; enterprise: string }
+let hasGifts = false
+const editorCards = (page: Page) => visible(page, '[data-testid=valid-list] [data-testid=line-card]')
+const giftCardOf = (page: Page) => editorCards(page).filter({ has: page.locator('[data-testid=line-gift]') }).first()
 
 interface Envelope<T> {
   code: string
@@ -62,16 +67,15 @@ afterAll(async () => {
 })
 
 describe('the road of one goods list', () => {
-  it('chooses a client, fills, edits and shares the list, and voids the share', async () => {
+  it('chooses a client without a goods list from the share list', async () => {
     const { page } = phone
-
     // a client of the supplier without a goods list yet
     const lists = await call<{ userId: number }[]>('GET', '/ptsales/pub/goodsInventory/queryUserInventory')
     const withList = new Set(lists.content.map((s) => String(s.userId)))
     const clients = await call<{ list: { userId: number; enterprise: string }[] }>('POST', '/ptsales/user/queryUserInfo', {
       enterprise: '', province: null, city: null, district: null, currPage: 1, pageSize: 50,
     })
-    const client = clients.content.list.find((c) => !withList.has(String(c.userId)))!
+    client = clients.content.list.find((c) => !withList.has(String(c.userId)))!
     expect(client).toBeTruthy()
 
     // home → "商品分享" → no client yet
@@ -96,7 +100,10 @@ describe('the road of one goods list', () => {
     await visible(page, '.goods-row').first().waitFor()
     await expect.poll(() => visible(page, '[data-testid=bar-count]').innerText()).toBe('0')
     await shot(page, 'share-list')
+  })
 
+  it('adds two goods through the add panel, and the bar counts them', async () => {
+    const { page } = phone
     // two goods through the panel: one with a buy-and-gift or trade-in activity, one more
     const addable = visible(page, '.goods-row').filter({ has: page.locator('[data-testid=add]:not(.goods-row__add--off)') })
     const withActivity = addable.filter({ has: page.locator('img[src*="giftbox3"], img[src*="tradeIn3"]') }).first()
@@ -129,17 +136,20 @@ describe('the road of one goods list', () => {
     const barTotal = Number((await visible(page, '[data-testid=bar-total]').innerText()).replace(/[^\d.]/g, ''))
     expect(barTotal).toBeGreaterThan(0)
     await shot(page, 'share-list-filled')
+  })
 
+  it('the editor shows both lines and saves a typed and a stepped quantity', async () => {
+    const { page } = phone
     // "商品清单" → the editor
     await visible(page, '[data-testid=bar-list]').click()
     await waitForRoute(page, [EDITOR])
-    const cards = visible(page, '[data-testid=valid-list] [data-testid=line-card]')
+    const cards = editorCards(page)
     await expect.poll(() => cards.count()).toBe(2)
     await shot(page, 'editor')
 
     // a quantity: typed on the line with an activity (enough to earn gifts), stepped on the other
-    const giftCard = cards.filter({ has: page.locator('[data-testid=line-gift]') }).first()
-    const hasGifts = (await giftCard.count()) > 0
+    const giftCard = giftCardOf(page)
+    hasGifts = (await giftCard.count()) > 0
     const stepCard = hasGifts ? cards.filter({ hasNot: page.locator('[data-testid=line-gift]') }).first() : cards.last()
     if (hasGifts) {
       const field = giftCard.locator('[data-testid=line-num]').first()
@@ -154,9 +164,11 @@ describe('the road of one goods list', () => {
     await stepCard.locator('[data-testid=line-plus]').first().click()
     expect((await (await saved).json()).code).toBe('000000')
     await expect.poll(async () => Number(await stepCard.locator('[data-testid=line-num]').first().inputValue())).toBeGreaterThan(before)
+  })
 
-    // a sales price within its range
-    const priceCard = cards.filter({ has: page.locator('[data-testid=line-price-change]') }).first()
+  it('the editor saves a sales price within its range', async () => {
+    const { page } = phone
+    const priceCard = editorCards(page).filter({ has: page.locator('[data-testid=line-price-change]') }).first()
     await priceCard.locator('[data-testid=line-price-change]').click()
     const priceInput = visible(page, '[data-testid=price-input]')
     const [min, max] = ((await priceInput.getAttribute('placeholder')) ?? '').match(/[\d.]+/g)!.map(Number)
@@ -166,8 +178,11 @@ describe('the road of one goods list', () => {
     await visible(page, '.qvt-affirm [data-testid=affirm-ok]').click()
     await toast(page, '修改成功')
     await expect.poll(() => priceCard.locator('[data-testid=line-before]').count()).toBe(1)
+  })
 
-    // the gifts of the line with an activity
+  it('the editor saves the gifts of the line with an activity', async () => {
+    const { page } = phone
+    const giftCard = giftCardOf(page)
     if (hasGifts) {
       await giftCard.locator('[data-testid=line-gift]').click()
       const popup = visible(page, '[data-testid=gift-popup]')
@@ -185,7 +200,10 @@ describe('the road of one goods list', () => {
     const stored = await call<{ goodsNumber: number; goodsInfoList: { beforePrice: number }[] }>('POST', '/ptsales/pub/goodsInventory/queryGoodsInventory', { userId: client.userId })
     expect(stored.content.goodsInfoList.some((l) => l.beforePrice > 0)).toBe(true)
     await shot(page, 'editor-edited')
+  })
 
+  it('sharing draws the poster, hands over the card, and closing deletes the poster', async () => {
+    const { page } = phone
     // "分享" → the poster → "微信好友" → closing deletes the poster
     await visible(page, '[data-testid=editor-share]').click()
     const shared = answered(page, '/personal/shareGoodsAPP')
@@ -208,7 +226,10 @@ describe('the road of one goods list', () => {
     expect((await (await deleted).json()).code).toBe('000000')
     await visible(page, '[data-testid=share-sheet]').waitFor({ state: 'detached' })
     expect((await fetch(posterUrl)).status).toBe(404)
+  })
 
+  it('the share history shows the share and voids it', async () => {
+    const { page } = phone
     // "历史分享" shows the share; "作废" marks it voided
     await page.goBack()
     await waitForRoute(page, [SHARE_LIST])
@@ -228,8 +249,11 @@ describe('the road of one goods list', () => {
     await expect.poll(() => voided.locator('[data-testid=card-state]').innerText()).toBe('已作废')
     expect(await voided.locator('[data-testid=card-cancel]').count()).toBe(0)
     await shot(page, 'share-history-voided')
+  })
 
-    // the shared list opens read-only
+  it('a past share opens read-only', async () => {
+    const { page } = phone
+    const voided = visible(page, '[data-testid=inventory-card]').filter({ hasText: client.enterprise }).first()
     await voided.locator('[data-testid=card-open]').click()
     await waitForRoute(page, [EDITOR])
     await expect.poll(() => visible(page, '[data-testid=valid-list] [data-testid=line-card]').count()).toBe(2)
@@ -239,7 +263,10 @@ describe('the road of one goods list', () => {
     await page.goBack()
     await waitForRoute(page, [HISTORY])
     await page.locator('[data-testid=valid-list]').waitFor({ state: 'detached' })
+  })
 
+  it('the client inventory lists the list of the client', async () => {
+    const { page } = phone
     // the client inventory lists the client's current list
     await visible(page, '[data-testid=top-more]').click()
     await visible(page, '[data-testid="more-客户清单"]').click()
