@@ -50,7 +50,7 @@ export const APP_CSP = [
   "frame-ancestors 'self'",
 ].join('; ')
 
-const OWN_PREFIXES = ['/images/', '/uploads/', '/agreement/', '/__dev/']
+const OWN_PREFIXES = ['/images/', '/uploads/', '/agreement/', '/__dev/', '/buyer/']
 
 function fieldOf(error: FastifyError): string {
   const v = error.validation?.[0]

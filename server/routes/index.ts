@@ -10,6 +10,7 @@ import clients from './clients'
 import search from './search'
 import shares from './shares'
 import orders from './orders'
+import buyer from './buyer'
 import financial from './financial'
 import wallet from './wallet'
 import bank from './bank'
@@ -18,4 +19,4 @@ import statistics from './statistics'
 import controlSales from './controlSales'
 
 /** Each file gives one module, or several when its subject spans base paths. */
-export const routeModules: RouteModule[] = [sso, core, phone, files, goods, lines, gifts, clients, search, shares, orders, financial, wallet, bank, withdraw, statistics, controlSales].flat()
+export const routeModules: RouteModule[] = [sso, core, phone, files, goods, lines, gifts, clients, search, shares, orders, buyer, financial, wallet, bank, withdraw, statistics, controlSales].flat()

@@ -386,11 +386,12 @@ describe('shares', () => {
   it('registers a share with a poster whose code carries the card path, lists it, voids it', async () => {
     const r = await share({ inventoryId: listId })
     expect(r.code).toBe('000000')
-    const { id, base64 } = r.content as { id: number; base64: string }
+    const { id, scene, base64 } = r.content as { id: number; scene: string; base64: string }
+    expect(scene).toMatch(/^[A-Za-z0-9_-]{22}$/)
     expect(base64.startsWith('image/png;base64,')).toBe(true)
 
     const png = PNG.sync.read(Buffer.from(base64.split(',')[1], 'base64'))
-    const path = SHARE_CARD_PATH + id
+    const path = SHARE_CARD_PATH + scene
     const modules = qrModules(path)
     const at = qrPlacement(path, SHARE_POSTER.qrLeft, SHARE_POSTER.qrTop, SHARE_POSTER.qrBox)
     let differing = 0

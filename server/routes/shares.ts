@@ -9,6 +9,7 @@ import { routes } from '../lib/routeModule'
 import { idField } from '../lib/schemas'
 import { resolveUpload } from '../lib/uploads'
 import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
+import { buyerRepo } from '../repos/buyer'
 import { salesmenRepo } from '../repos/salesmen'
 import { sharesRepo, type ShareRow } from '../repos/shares'
 import { uploadsRepo } from '../repos/uploads'
@@ -22,6 +23,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
   const { store, clientOf } = inventoryAccess(app.db, app.now)
   const shares = sharesRepo(app.db)
   const salesmen = salesmenRepo(app.db)
+  const scenes = buyerRepo(app.db)
 
   app.post(
     '/shareGoodsAPP',
@@ -59,8 +61,11 @@ const sharing = routes('/ptsales/personal', async (app) => {
         if (valid.length === 0) return fail(Codes.stateForbids, '清单中没有可分享的商品')
         snapshot = { ...detail, goodsInfoList: valid }
       }
+      // the card and its poster carry the share's unguessable scene value, not its row id
+      let scene = ''
       const { id, png } = shares.add(me.id, me.supplierId, client.id, JSON.stringify(snapshot), app.now(), (id) => {
-        const png = sharePoster(SHARE_CARD_PATH + id, {
+        scene = scenes.issue(id)
+        const png = sharePoster(SHARE_CARD_PATH + scene, {
           enterprise: snapshot.enterprise,
           supplier: salesmen.supplierName(me.supplierId) ?? '',
           salesman: req.salesman.name,
@@ -69,7 +74,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
         })
         return { png, sha256: sha256Hex(png) }
       })
-      return ok({ id, base64: dataAddressPart(png) })
+      return ok({ id, scene, base64: dataAddressPart(png) })
     },
   )
 

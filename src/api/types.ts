@@ -374,6 +374,8 @@ export interface ShareGoodsBody {
 /** The share record and its poster; the service outside may leave either out. */
 export interface ShareGoodsReply {
   id?: Id | null
+  /** the key the card path carries; a service that gives none keys the card by `id` */
+  scene?: string | null
   base64?: string | null
 }
 

@@ -121,7 +121,8 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
       if (mine !== generation) return
       const content = isOk(res) ? res.content : null
       if (!content || content.id === null || content.id === undefined || !content.base64) throw new Error('no share')
-      shareId.value = content.id
+      // the card is keyed by the share's scene value where the service gives one
+      shareId.value = content.scene || content.id
       const { url } = await uploadPoster(content.base64)
       if (!url) throw new Error('upload failed')
       // the sheet this poster was made for has been closed (and maybe a new share started)

@@ -208,7 +208,7 @@ describe('the road of one goods list', () => {
     await visible(page, '[data-testid=editor-share]').click()
     const shared = answered(page, '/personal/shareGoodsAPP')
     await visible(page, '.qvt-affirm [data-testid=affirm-share]').click()
-    const shareId = ((await (await shared).json()) as Envelope<{ id: number }>).content.id
+    const shareScene = ((await (await shared).json()) as Envelope<{ scene: string }>).content.scene
     const poster = visible(page, '[data-testid=share-poster]')
     await poster.waitFor({ timeout: 15000 })
     const posterUrl = (await poster.getAttribute('src'))!
@@ -219,7 +219,7 @@ describe('the road of one goods list', () => {
       const log = (window as unknown as { __qvtShares?: { miniProgram?: { path: string }; title?: string }[] }).__qvtShares ?? []
       return log[log.length - 1]
     })
-    expect(card?.miniProgram?.path).toBe(`pages/index/salesmanShare/salesmanShare?scene=${shareId}`)
+    expect(card?.miniProgram?.path).toBe(`pages/index/salesmanShare/salesmanShare?scene=${shareScene}`)
     expect(card?.title).toMatch(/向您分享了商品$/)
     const deleted = answered(page, '/deleteSharedImages')
     await visible(page, '[data-testid=share-cancel]').click()
