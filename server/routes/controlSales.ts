@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { routes } from '../lib/routeModule'
-import { localTime } from '../db/orders'
+import { dayText } from '../lib/dates'
 import { Codes, fail, ok, type Envelope } from '../lib/envelope'
 import { optionalId } from '../lib/statInput'
 import { ControlsRepo, type ControlSearch } from '../repos/controls'
@@ -44,13 +44,6 @@ interface SearchRecord {
   itemGroupsId?: unknown
 }
 
-interface SetupBody {
-  userId: unknown
-  isForbid: 0 | 1
-  goodsIdList: unknown[]
-  salesmanGoods?: SearchRecord
-}
-
 /** The checks both plugins share: the goods control screen's search record, checked for the caller. */
 function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
   const groupOf = app.db.prepare('SELECT 1 FROM item_groups WHERE id = ? AND supplier_id = ?')
@@ -74,7 +67,7 @@ function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
         keyword: (r.keyword ?? '').trim(),
         shareFlag: r.type === 0 || r.type === 1 ? r.type : null,
         groupId: group.value,
-        today: localTime(app.now()).slice(0, 10),
+        today: dayText(app.now()),
       },
     }
   }
@@ -88,7 +81,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
   app.post('/queryControlSalesCustomersList', { schema: customersSchema }, async (req) => {
-    const b = req.body as { pageNum: number; pageSize: number; search?: string }
+    const b = req.body
     const page = repo.clients(supplier(req), (b.search ?? '').trim(), b.pageNum, b.pageSize)
     return ok({
       list: page.rows.map((c) => ({
@@ -104,7 +97,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
   })
 
   app.post('/queryControlSalesCustomersNum', { schema: customersSchema }, async (req) => {
-    const b = req.body as { search?: string }
+    const b = req.body
     const c = repo.clientCounts(supplier(req), (b.search ?? '').trim())
     return ok({ totalUserNum: c.total, controlUserNum: c.controlled })
   })
@@ -126,7 +119,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
       },
     },
     async (req) => {
-      const b = req.body as SetupBody
+      const b = req.body
       const client = optionalId(b.userId)
       if (!client.ok || client.value === null) return fail(Codes.badField, '参数错误：userId')
       if (!repo.isClient(client.value, supplier(req))) return fail(Codes.notFound, '客户不存在')
@@ -158,7 +151,7 @@ const counts = routes('/ptgoods/salesman/goods', async (app) => {
   const searchOf = searchChecker(app, repo)
 
   app.post('/salesProhibition', { schema: { body: { type: 'object', required: ['userId'], properties: searchProperties } } }, async (req) => {
-    const found = searchOf(req, req.body as SearchRecord)
+    const found = searchOf(req, req.body)
     if ('error' in found) return found.error
     const c = repo.goodsCounts(found.search)
     return ok({ salesProhibition: c.forbidden, goodsCount: c.sellable })

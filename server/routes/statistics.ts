@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { routes } from '../lib/routeModule'
 import { Codes, fail, ok } from '../lib/envelope'
+import { yuan } from '../lib/money'
 import { optionalId, sortChoice, sortList, statRange, type Range } from '../lib/statInput'
 import type { Checked } from '../lib/orderFilters'
 import { StatisticsRepo, type GoodsSalesRecord, type Paging } from '../repos/statistics'
 
-const yuan = (cents: number): number => Math.round(cents) / 100
 
 /** An id as the screens send it: a number, or its digits as text (from a route query). */
 const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
@@ -18,7 +18,10 @@ const paging = (defaultSize: number) =>
     pageSize: { type: 'integer', minimum: 1, maximum: 100, default: defaultSize },
   }) as const
 
-const body = (properties: Record<string, unknown>, required: string[] = []) => ({ body: { type: 'object', required, properties } })
+/** A JSON body schema; kept literal so the type provider types `req.body` from it. */
+function body<const P extends Record<string, unknown>, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
+  return { body: { type: 'object', required: (required ?? []) as R, properties, additionalProperties: true } } as const
+}
 
 const SORTS = {
   clients: sortList(['payableAmount', 'orderNumber']),
@@ -82,7 +85,7 @@ export default routes('/ptsales', async (app) => {
     '/workbench/queryWorkbenchHomepage',
     { schema: body({ startTime: dateField, endTime: dateField }, ['startTime', 'endTime']) },
     async (req) => {
-      const b = req.body as { startTime: string; endTime: string }
+      const b = req.body
       const range = statRange(b.startTime, b.endTime)
       if (!range.ok) return bad(range.message)
       const w = repo.workbench(supplier(req), req.salesman.id, range.value)
@@ -103,7 +106,7 @@ export default routes('/ptsales', async (app) => {
   }
 
   app.post('/personal/queryUserSalesAmount', { schema: clientSalesSchema }, async (req) => {
-    const b = req.body as RangeInput & { enterprise?: string }
+    const b = req.body
     const input = clientInput(b)
     if (!input.ok) return bad(input.message)
     const [range, sort] = input.values
@@ -127,7 +130,7 @@ export default routes('/ptsales', async (app) => {
   })
 
   app.post('/personal/queryUserStatistics', { schema: clientSalesSchema }, async (req) => {
-    const b = req.body as RangeInput & { enterprise?: string }
+    const b = req.body
     const input = clientInput(b)
     if (!input.ok) return bad(input.message)
     const t = repo.clientTotals(supplier(req), req.salesman.id, input.values[0], (b.enterprise ?? '').trim())
@@ -154,7 +157,7 @@ export default routes('/ptsales', async (app) => {
   }
 
   app.post('/personal/queryGoodsOfUser', { schema: clientGoodsSchema }, async (req) => {
-    const b = req.body as RangeInput & { userId?: unknown; salesmanId?: unknown }
+    const b = req.body
     const input = clientGoodsInput(req, b)
     if ('error' in input) return input.error
     const page = repo.clientGoods(supplier(req), req.salesman.id, input.client, input.range, input.sort, pageOf(b))
@@ -175,7 +178,7 @@ export default routes('/ptsales', async (app) => {
   })
 
   app.post('/personal/queryGoodsStatisticsOfUser', { schema: clientGoodsSchema }, async (req) => {
-    const b = req.body as RangeInput & { userId?: unknown; salesmanId?: unknown }
+    const b = req.body
     const input = clientGoodsInput(req, b)
     if ('error' in input) return input.error
     const t = repo.clientGoodsTotals(supplier(req), req.salesman.id, input.client, input.range)
@@ -188,7 +191,7 @@ export default routes('/ptsales', async (app) => {
       type: 'object',
       properties: { name: nameField, startDate: dateField, endDate: dateField, sort: sortField, goodsGroupId: { type: 'string', maxLength: 16 }, ...paging(12) },
     },
-  }
+  } as const
   function goodsInput(req: FastifyRequest, q: RangeInput & { name?: string; goodsGroupId?: string }) {
     const g = group(req, q.goodsGroupId)
     if (!g.ok) return { error: groupFail(g) }
@@ -198,7 +201,7 @@ export default routes('/ptsales', async (app) => {
   }
 
   app.get('/goods/statistics', { schema: goodsQuery }, async (req) => {
-    const q = req.query as RangeInput & { name?: string; goodsGroupId?: string }
+    const q = req.query
     const input = goodsInput(req, q)
     if ('error' in input) return input.error
     const page = repo.goodsSales(supplier(req), req.salesman.id, input.range, input.name, input.groupId, input.sort, pageOf(q))
@@ -206,7 +209,7 @@ export default routes('/ptsales', async (app) => {
   })
 
   app.get('/goods/cumulative', { schema: goodsQuery }, async (req) => {
-    const q = req.query as RangeInput & { name?: string; goodsGroupId?: string }
+    const q = req.query
     const input = goodsInput(req, q)
     if ('error' in input) return input.error
     const t = repo.goodsTotals(supplier(req), req.salesman.id, input.range, input.name, input.groupId)
@@ -218,7 +221,7 @@ export default routes('/ptsales', async (app) => {
     '/personal/getSalesmanAmount',
     { schema: body({ salesmanName: nameField, startDate: dateField, endDate: dateField, sort: sortField, goodsGroupId: idField, ...paging(12) }) },
     async (req) => {
-      const b = req.body as RangeInput & { salesmanName?: string; goodsGroupId?: unknown }
+      const b = req.body
       const g = group(req, b.goodsGroupId)
       if (!g.ok) return groupFail(g)
       const input = all<[Range, number]>(statRange(b.startDate, b.endDate), sortChoice(b.sort, SORTS.salesmen))
@@ -254,7 +257,7 @@ export default routes('/ptsales', async (app) => {
     '/personal/getSalesmanGoodsStatistics',
     { schema: body({ keyword: nameField, salesmanId: idField, startDate: dateField, endDate: dateField, goodsGroupId: idField, sort: sortField, ...paging(10) }, ['salesmanId']) },
     async (req) => {
-      const b = req.body as RangeInput & { keyword?: string; salesmanId?: unknown; goodsGroupId?: unknown }
+      const b = req.body
       const who = salesmanOf(req, b.salesmanId)
       if (!who.ok) return who.foreign ? notYours(who.message) : bad(who.message)
       const g = group(req, b.goodsGroupId)
@@ -276,7 +279,7 @@ export default routes('/ptsales', async (app) => {
     '/personal/querySalesPersonSalesSum',
     { schema: body({ salesmanId: idField, startDate: dateField, endDate: dateField, goodsGroupId: idField }, ['salesmanId']) },
     async (req) => {
-      const b = req.body as RangeInput & { salesmanId?: unknown; goodsGroupId?: unknown }
+      const b = req.body
       const who = salesmanOf(req, b.salesmanId)
       if (!who.ok) return who.foreign ? notYours(who.message) : bad(who.message)
       const g = group(req, b.goodsGroupId)
@@ -290,9 +293,12 @@ export default routes('/ptsales', async (app) => {
 
   // one goods item: who sold it and who bought it, across the supplier
   const rankingSchema = body({ goodsId: idField, startDate: dateField, endDate: dateField, sort: sortField, ...paging(20) }, ['goodsId'])
-  function ranking(kind: 'salesmen' | 'clients') {
-    return async (req: FastifyRequest) => {
-      const b = req.body as RangeInput & { goodsId?: unknown }
+  for (const [path, kind] of [
+    ['/personal/querySalesAmountOfSalesman', 'salesmen'],
+    ['/personal/queryPurchaseAmountOfUser', 'clients'],
+  ] as const) {
+    app.post(path, { schema: rankingSchema }, async (req) => {
+      const b = req.body
       const id = optionalId(b.goodsId)
       if (!id.ok || id.value === null) return bad('商品参数错误')
       if (!repo.isGoods(id.value, supplier(req))) return notYours('商品不存在')
@@ -305,8 +311,6 @@ export default routes('/ptsales', async (app) => {
           : { userId: r.id, enterprise: r.name, payableAmount: yuan(r.cents), goodsNumber: r.qty, orderNumber: r.count },
       )
       return ok({ list, hasNextPage: page.hasNextPage })
-    }
+    })
   }
-  app.post('/personal/querySalesAmountOfSalesman', { schema: rankingSchema }, ranking('salesmen'))
-  app.post('/personal/queryPurchaseAmountOfUser', { schema: rankingSchema }, ranking('clients'))
 })
