@@ -22,7 +22,8 @@ export function statRange(start: unknown, end: unknown): Checked<Range> {
   if (!to.ok) return to
   if (from.value === '' || to.value === '9999') return { ok: false, message: '日期格式错误' }
   if (from.value > to.value) return { ok: false, message: '开始时间不能晚于结束时间' }
-  const limit = String(Number(from.value.slice(0, 4)) + MAX_YEARS) + from.value.slice(4)
+  // up to the end of the same calendar day three years on
+  const limit = `${Number(from.value.slice(0, 4)) + MAX_YEARS}${from.value.slice(4, 10)} 23:59:59`
   if (to.value > limit) return { ok: false, message: `时间范围不能超过${MAX_YEARS}年` }
   return { ok: true, value: { from: from.value, to: to.value } }
 }
