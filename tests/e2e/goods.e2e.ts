@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
 import { signIn, waitForRoute } from './login'
+import { OPEN_GUARD_MS } from '../../src/platform/openGuard'
 
 const HOME = 'pages/tabbar/index/index'
 
@@ -101,6 +102,8 @@ describe('goods catalogue', () => {
       await page.getByTestId('share-button').click()
       await page.getByTestId('share-menu').waitFor()
       await page.screenshot({ path: shotPath('goods-home-share-menu') })
+      // a tap outside the menu just after it opened is the tail of the opening tap: wait as a person would
+      await page.waitForTimeout(OPEN_GUARD_MS + 50)
       await page.getByText('取消', { exact: true }).click()
       await expect.poll(() => page.getByTestId('share-menu').count()).toBe(0)
     } finally {
