@@ -74,7 +74,7 @@ export interface SharePosterInfo {
 }
 
 /** Where the poster draws its code; tests read the modules back from here. */
-export const SHARE_POSTER = { width: 540, height: 900, qrLeft: 150, qrTop: 520, qrBox: 240 }
+export const SHARE_POSTER = { width: 540, height: 820, qrLeft: 150, qrTop: 440, qrBox: 240 }
 
 /**
  * The share poster of a client's goods list: who it is for, the first goods with their numbers,
@@ -87,9 +87,9 @@ export function sharePoster(path: string, info: SharePosterInfo): Buffer {
   c.fillCircle(480, 30, 110, hex('#FFFFFF', 30))
   c.text('专属商品清单', 40, 44, { size: 36, bold: true, color: WHITE })
   c.text(c.wrap(info.enterprise ? `为 ${info.enterprise} 精选` : '为您精选', 460, { size: 22 })[0], 40, 98, { size: 22, color: hex('#FFFFFF', 230) })
-  c.fillRoundRect(30, 150, p.width - 60, 720, 24, WHITE)
+  c.fillRoundRect(30, 150, p.width - 60, 640, 24, WHITE)
 
-  const shown = info.goods.slice(0, 4)
+  const shown = info.goods.slice(0, 3)
   shown.forEach((g, i) => {
     const y = 180 + i * 64
     c.fillRoundRect(60, y, 8, 36, 4, i % 2 ? hex('#FF7D00') : ACCENT)
@@ -105,7 +105,7 @@ export function sharePoster(path: string, info: SharePosterInfo): Buffer {
 
   drawQr(c, path, p.qrLeft, p.qrTop, p.qrBox)
   c.text('长按识别小程序码，查看清单并下单', p.width / 2, p.qrTop + p.qrBox + 12, { size: 18, color: GREY, align: 'center' })
-  drawSharer(c, 810, info.supplier, info.salesman)
+  drawSharer(c, 730, info.supplier, info.salesman)
   return c.toBuffer()
 }
 
