@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
 import { signIn, waitForRoute } from './login'
@@ -62,7 +62,7 @@ async function askToShare(page: Page): Promise<void> {
 }
 
 async function backHome(page: Page): Promise<void> {
-  while (!(await page.locator(`[data-route="${HOME}"]:visible`).count())) {
+  for (let n = 0; n < 6 && !(await page.locator(`[data-route="${HOME}"]:visible`).count()); n++) {
     await page.goBack()
     await page.waitForTimeout(300)
   }
@@ -94,6 +94,17 @@ beforeAll(async () => {
   await phone.page.evaluate((c) => localStorage.setItem('clientVal', JSON.stringify(c)), { enterprise: client.enterprise, userId: client.userId })
 }, 120000)
 
+// every case starts on the home tab, whatever the one before left open
+afterEach(async () => {
+  const { page } = phone
+  await page.unrouteAll()
+  if (await page.locator('[data-testid=share-sheet]:visible').count()) {
+    await page.waitForTimeout(450)
+    await visible(page, '[data-testid=share-cancel]').click()
+  }
+  await backHome(page)
+})
+
 afterAll(async () => {
   await phone?.close()
   await closeBrowser()
@@ -122,6 +133,7 @@ describe('the share sheet', () => {
 
   it('shows a poster for a share started just after a cancel, and deletes the poster made for the closed sheet', async () => {
     const { page } = phone
+    await openEditor(page)
     const shares = requestsTo(page, '/personal/shareGoodsAPP')
     const deletes = requestsTo(page, 'deleteSharedImages')
     const uploaded: string[] = []
@@ -145,10 +157,6 @@ describe('the share sheet', () => {
     expect(shown).toBe(uploaded[1])
     expect(deletes.map((r) => (r.postDataJSON() as { objectName: string }).objectName)).toEqual([uploaded[0]])
     expect((await fetch(shown)).status).toBe(200)
-    await page.waitForTimeout(450)
-    await visible(page, '[data-testid=share-cancel]').click()
-    await visible(page, '[data-testid=share-sheet]').waitFor({ state: 'detached' })
-    await backHome(page)
   })
 })
 
@@ -181,6 +189,5 @@ describe('a list screen whose first load fails', () => {
     await visible(page, '[data-testid=load-failed-retry]').click()
     await visible(page, '[data-testid=inventory-card]').first().waitFor()
     expect(await page.locator('[data-testid=load-failed]:visible').count()).toBe(0)
-    await backHome(page)
   })
 })
