@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
@@ -20,9 +20,34 @@ const firstPath = firstPathChunks([src('main.ts'), fileURLToPath(new URL('./hybr
   home: src('pages/tabbar/index/index.vue'),
 }, [src('pages/login/index/index.vue')])
 
-export default defineConfig({
+/** The origins of the hosts the build is set to reach; the service names them in its CSP. */
+function knownHosts(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const origins = (...names: string[]) =>
+    names.flatMap((n) => {
+      try {
+        return env[n] ? [new URL(env[n]).origin] : []
+      } catch {
+        return []
+      }
+    })
+  const hosts = {
+    img: origins('VITE_IMAGE_BASE', 'VITE_SHARE_IMAGE_URL', 'VITE_DEFAULT_BANNER_URL'),
+    connect: origins('VITE_SERVICE_HOST'),
+    frame: origins('VITE_AGREEMENT_HOST'),
+  }
+  return {
+    name: 'qvt-known-hosts',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'hosts.json', source: JSON.stringify(hosts) })
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, precompress()],
+  plugins: [vue(), localIconFont, firstPath.plugin, precompress(), knownHosts(mode)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -45,4 +70,4 @@ export default defineConfig({
       '^/(ptsales|ptuser|ptgoods|ptcart|images|uploads|agreement|__dev)': 'http://127.0.0.1:8080',
     },
   },
-})
+}))

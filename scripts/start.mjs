@@ -1,18 +1,20 @@
-// npm start: install what is missing, build the app with the service's settings, start the
-// local supplier service, which serves the app and the interface on one port.
+// npm start: install what is missing, check the service's settings, build the app with them and
+// start the local supplier service, which serves the app and the interface on one port.
 import { ensurePackages, run, root } from './ensure.mjs'
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 
 ensurePackages()
 
 const salt = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
-console.log('Building the app...')
-run('npx vite build --logLevel warn', { env: { ...process.env, VITE_REQUEST_SALT: salt } })
+const env = { ...process.env, REQUEST_SALT: salt }
+// the service's own checks, before a build that would carry a bad salt
+const service = ['--import', 'tsx', 'server/main.ts']
+if (spawnSync(process.execPath, [...service, '--check'], { cwd: root, stdio: 'inherit', env }).status !== 0) process.exit(1)
 
-const child = spawn('npx', ['tsx', 'server/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, REQUEST_SALT: salt },
-})
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+console.log('Building the app...')
+run('npx vite build --logLevel warn', { env: { ...env, VITE_REQUEST_SALT: salt } })
+
+// node itself, not npx: a signal sent to this process reaches the service
+const child = spawn(process.execPath, service, { cwd: root, stdio: 'inherit', env })
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

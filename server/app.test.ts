@@ -4,7 +4,9 @@ import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loginAs, makeTestApp, signedHeaders, TEST_SALT, type TestApp } from './lib/testClient'
+import { connect, type AddressInfo } from 'node:net'
 import { requestSignature } from './lib/crypto'
+import { openDatabase } from './db/index'
 
 let app: TestApp
 let token: string
@@ -12,9 +14,13 @@ const distDir = mkdtempSync(join(tmpdir(), 'qvt-dist-'))
 
 beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(
+    join(distDir, 'hosts.json'),
+    JSON.stringify({ img: ['https://img.example.com'], connect: ['https://api.example.com'], frame: ['https://h5.example.com', "'unsafe-inline'"] }),
+  )
   mkdirSync(join(distDir, 'assets'))
   writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
-  app = await makeTestApp({ distDir })
+  app = await makeTestApp({ distDir, publicOrigin: 'https://sales.example.com' })
   token = await loginAs(app, '13800000001')
 })
 afterAll(async () => {
@@ -91,8 +97,9 @@ describe('errors', () => {
     expect(res.json()).toEqual({ code: '404000', message: '接口不存在', content: null })
   })
 
-  it('hides the details of an unexpected failure', async () => {
-    const failing = await makeTestApp()
+  it('hides the details of an unexpected failure, and logs it even with the log off', async () => {
+    const logged: string[] = []
+    const failing = await makeTestApp({ logFailure: (line) => logged.push(line) })
     failing.get('/ptsales/boom', { config: { public: true } }, async () => {
       throw new Error('secret detail at /srv/x.ts:12')
     })
@@ -100,6 +107,10 @@ describe('errors', () => {
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: '500000', message: '服务异常，请稍后重试', content: null })
     expect(res.body).not.toContain('secret')
+    expect(logged).toEqual([
+      expect.stringMatching(/^GET \/ptsales\/boom failed: Error: secret detail/),
+      'GET /ptsales/boom answered 500',
+    ])
     await failing.cleanup()
   })
 })
@@ -155,5 +166,67 @@ describe('pages and headers', () => {
       expect(res.headers['content-type']).toContain('application/json')
       expect(res.body).not.toContain('buildApp')
     }
+  })
+})
+
+describe('what the service hands out and to whom', () => {
+  it('names only its own, the public and the built-in hosts for pictures, calls and frames', async () => {
+    const csp = (await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } })).headers['content-security-policy'] as string
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' '))
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://sales.example.com https://img.example.com")
+    expect(directive('connect-src')).toBe("connect-src 'self' https://sales.example.com https://api.example.com")
+    // a build file cannot slip a keyword in
+    expect(directive('frame-src')).toBe("frame-src 'self' https://sales.example.com https://h5.example.com")
+    expect(csp).not.toMatch(/ https?: |https?:;|https?:$/)
+  })
+
+  it.each([
+    ['an interface answer', '/ptsales/personal/getInfo', 'no-store'],
+    ['a demo control', '/__dev/sms?phone=13800000001', 'no-store'],
+    ['the app page', '/', 'no-cache'],
+    ['a screen address', '/pages/tabbar/index/index', 'no-cache'],
+  ])('sends %s (%s) with Cache-Control %s and no referrer', async (_n, url, cache) => {
+    const res = await app.inject({ method: 'GET', url, headers: { ...signedHeaders(TEST_SALT, token), accept: 'text/html' } })
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('answers demo controls only on the loopback interface', async () => {
+    const ask = (remoteAddress: string) => app.inject({ method: 'GET', url: '/__dev/sms?phone=13800000001', remoteAddress })
+    for (const near of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await ask(near)).json().code).not.toBe('404000')
+    for (const far of ['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', 'fe80::1']) {
+      const res = await ask(far)
+      expect(res.statusCode).toBe(404)
+      expect(res.json().code).toBe('404000')
+    }
+  })
+
+  it('keeps every write through a power cut', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvt-sync-'))
+    const db = openDatabase(join(dir, 'qvt.sqlite'))
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('closes a connection whose request trickles in', async () => {
+    const slow = await makeTestApp({ requestTimeoutMs: 300, idleTimeoutMs: 300 })
+    await slow.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = slow.server.address() as AddressInfo
+    const closed = await new Promise<boolean>((done) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write('POST /ptuser/common/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b')
+        // one byte now and then, as a slow attacker sends it
+        const drip = setInterval(() => socket.write('x'), 100)
+        socket.on('close', () => {
+          clearInterval(drip)
+          done(true)
+        })
+      })
+      socket.on('error', () => undefined)
+      setTimeout(() => done(false), 10_000)
+    })
+    expect(closed).toBe(true)
+    await slow.cleanup()
   })
 })

@@ -10,7 +10,9 @@ import { openDatabase } from './db/index'
 import { routeModules } from './routes/index'
 import { isApiPath, registerAuth } from './lib/auth'
 import { Codes, fail } from './lib/envelope'
-import { MAX_UPLOAD_BYTES } from './lib/uploads'
+import { Counters, isLoopback } from './lib/limits'
+import { MAX_UPLOAD_BYTES, startUploadSweep, UploadSpace } from './lib/uploads'
+import { guardRouteSchema, validatorsFactory } from './lib/validation'
 import { smsCodesRepo } from './repos/smsCodes'
 import { tokensRepo } from './repos/tokens'
 import { picturesCacheControl, serveApp } from './lib/static'
@@ -29,26 +31,57 @@ export interface AppOptions {
   logger?: boolean
   /** the SMS gateway; demo mode prints the codes when none is given */
   onSms?: (phone: string, code: string) => void
+  /** the most the uploads may take on disk (default 1 GiB) */
+  uploadsMaxBytes?: number
+  /** a whole request must arrive within this (default 120 s), and a connection may idle this long (default 30 s) */
+  requestTimeoutMs?: number
+  idleTimeoutMs?: number
+  /** where 5xx answers are written when the logger is off (default: standard error) */
+  logFailure?: (line: string) => void
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 export const IMAGES_DIR = resolve(here, 'assets/images')
 export const AGREEMENT_DIR = resolve(here, 'agreement')
 
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  // the component library ships its icon font inline
-  "font-src 'self' data:",
-  'img-src \'self\' data: blob: http: https:',
-  "connect-src 'self' http: https:",
-  "frame-src 'self' http: https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-].join('; ')
+/** Hosts the built app was set to reach, written by the build beside index.html. */
+export interface KnownHosts {
+  img: string[]
+  connect: string[]
+  frame: string[]
+}
+
+function readKnownHosts(distDir: string | undefined): KnownHosts {
+  const none: KnownHosts = { img: [], connect: [], frame: [] }
+  if (!distDir) return none
+  try {
+    const read = JSON.parse(readFileSync(join(distDir, 'hosts.json'), 'utf8')) as Partial<KnownHosts>
+    const origins = (list: unknown) =>
+      Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[a-z0-9.:[\]-]+$/i.test(o)) : []
+    return { img: origins(read.img), connect: origins(read.connect), frame: origins(read.frame) }
+  } catch {
+    return none
+  }
+}
+
+/** The app's policy: its own origin, the public origin and the hosts the build knows, nothing else. */
+export function appCsp(publicOrigin: string, hosts: KnownHosts): string {
+  const list = (...extra: string[]) => [...new Set(["'self'", ...extra])].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    // the component library ships its icon font inline
+    "font-src 'self' data:",
+    `img-src ${list('data:', 'blob:', publicOrigin, ...hosts.img)}`,
+    `connect-src ${list(publicOrigin, ...hosts.connect)}`,
+    `frame-src ${list(publicOrigin, ...hosts.frame)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
 
 const OWN_PREFIXES = ['/images/', '/uploads/', '/agreement/', '/__dev/', '/buyer/']
 
@@ -69,11 +102,21 @@ function listeningOrigin(app: FastifyInstance): string {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = opts.requestTimeoutMs ?? 120_000
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // a client that trickles its bytes does not hold a connection for ever; Node takes the
+    // request timeout only when the server is made, so it goes in with the server options too
+    requestTimeout,
+    connectionTimeout: opts.idleTimeoutMs ?? 30_000,
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 30_000) },
+    schemaController: { compilersFactory: { buildValidator: validatorsFactory() } },
   }).withTypeProvider<JsonSchemaToTsProvider>()
+  app.addHook('onRoute', (route) => {
+    route.schema = guardRouteSchema(route.schema)
+  })
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
@@ -86,18 +129,47 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('tokens', tokensRepo(db))
   app.decorate('smsCodes', smsCodesRepo(db))
   app.decorate('smsOutbox', new Map<string, string>())
+  app.decorate('limits', new Counters())
+  app.decorate('uploadSpace', new UploadSpace(uploadsDir, opts.uploadsMaxBytes ?? 1024 * 1024 * 1024))
   const printSms = (phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)
   app.decorate('deliverSms', opts.onSms ?? (opts.demo ? printSms : null))
+  const stopSweep = startUploadSweep(app)
   app.addHook('onClose', async () => {
+    stopSweep()
     db.close()
   })
 
+  // demo controls hand out sign-in codes: only to callers on this machine
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__dev/') && !isLoopback(req.socket.remoteAddress)) {
+      return reply.status(404).send(fail(Codes.routeMissing, '接口不存在'))
+    }
+  })
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  const hosts = readKnownHosts(distDir)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    const path = req.url.split('?')[0]
+    // interface answers carry phone numbers and identity data
+    if (isApiPath(path) || path.startsWith('/__dev/')) reply.header('Cache-Control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP)
-    if (req.url.startsWith('/uploads/')) reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', appCsp(app.publicOrigin(), hosts))
+      // a new build is picked up at once; its hashed assets are what may be cached
+      reply.header('Cache-Control', 'no-cache')
+    }
+    if (path.startsWith('/uploads/')) reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
     return payload
+  })
+
+  const logFailure = opts.logFailure ?? ((line: string) => console.error(line))
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode < 500) return
+    const line = `${req.method} ${req.url.split('?')[0]} answered ${reply.statusCode}`
+    if (opts.logger) req.log.error(line)
+    else logFailure(line)
   })
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -108,11 +180,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (status === 404) return reply.status(404).send(fail(Codes.routeMissing, '接口不存在'))
       return reply.status(200).send(fail(Codes.badField, '参数错误：请求格式'))
     }
-    req.log.error(error)
+    if (opts.logger) req.log.error(error)
+    else logFailure(`${req.method} ${req.url.split('?')[0]} failed: ${error.stack ?? error.message}`)
     return reply.status(500).send(fail(Codes.serverError, '服务异常，请稍后重试'))
   })
 
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
   const indexHtml = distDir ? join(distDir, 'index.html') : undefined
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]

@@ -2,37 +2,42 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_SALESMEN } from './db/core'
-
-const DEFAULT_SALT = 'Qv7!sales#Salt2026xy'
+import { isLoopbackHost, readSettings, SettingsError, type Settings } from './settings'
 
 function fatal(message: string): never {
   console.error(message)
   process.exit(1)
 }
 
-const env = process.env
-const port = Number(env.PORT || 8080)
-if (!Number.isInteger(port) || port < 0 || port > 65535) fatal(`PORT must be a port number, not "${env.PORT}"`)
-const salt = env.REQUEST_SALT || DEFAULT_SALT
-if (!/^[\x21-\x7e]{20}$/.test(salt)) fatal('REQUEST_SALT must be 20 printable ASCII characters (the same as the app\'s)')
-const dataDir = resolve(env.DATA_DIR || '.data')
-const demo = env.DEMO !== '0'
-const host = env.HOST || '0.0.0.0'
-// an empty DIST_DIR (the dev server) serves the interface only
-const distDir = env.DIST_DIR === undefined ? 'dist' : env.DIST_DIR
+let settings: Settings
+try {
+  settings = readSettings(process.env)
+} catch (e) {
+  if (e instanceof SettingsError) fatal(e.message)
+  throw e
+}
+// `npm start` checks the settings before it builds the app
+if (process.argv.includes('--check')) process.exit(0)
+
+const { port, host, demo, dataDir, distDir, publicOrigin } = settings
 mkdirSync(dataDir, { recursive: true })
 
 const app = await buildApp({
   dbFile: join(dataDir, 'qvt.sqlite'),
   dataDir,
-  salt,
+  salt: settings.salt,
   demo,
-  distDir: distDir ? resolve(distDir) : undefined,
-  logger: env.LOG === '1',
+  distDir: distDir || undefined,
+  logger: settings.logger,
+  publicOrigin,
+  uploadsMaxBytes: settings.uploadsMaxBytes,
 })
 
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
     void app.close().then(() => process.exit(0))
   })
 }
@@ -43,10 +48,17 @@ try {
   fatal(`cannot listen on ${host}:${port}: ${(e as Error).message}`)
 }
 
-console.log(`Quenvit助手 local supplier service: http://localhost:${port}/`)
+console.log(`Quenvit助手 local supplier service: ${publicOrigin}/`)
 console.log(`data in ${dataDir}`)
-if (distDir && !existsSync(resolve(distDir, 'index.html'))) console.log(`no built app in ${resolve(distDir)}: run "npm run build" to serve it`)
+if (distDir && !existsSync(resolve(distDir, 'index.html'))) console.log(`no built app in ${distDir}: run "npm run build" to serve it`)
 if (!demo) console.log('demo mode off: no SMS gateway is configured, so sign-in codes are refused')
+if (demo && !isLoopbackHost(host)) {
+  console.log(
+    `WARNING: demo mode is on and the service listens beyond this machine (${host}:${port}): its demo accounts and data ` +
+      'are reachable from the network. The sign-in codes are shown only here and /__dev/ answers only this machine; ' +
+      'set HOST=127.0.0.1 to keep it local, or DEMO=0.',
+  )
+}
 if (demo) {
   console.log('demo mode: SMS codes are printed here as "[sms] <phone> <code>"')
   console.log('demo accounts:')

@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3'
 
+/** Tokens of databases made before they lapsed get their last use. */
+export function migrate(db: Database): void {
+  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
+}
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS suppliers (
   id INTEGER PRIMARY KEY,
@@ -25,7 +31,9 @@ CREATE TABLE IF NOT EXISTS bindings (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   salesman_id INTEGER NOT NULL REFERENCES salesmen(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- the last use (to the hour); the token lapses 30 days after it
+  used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_salesman ON tokens(salesman_id);
 CREATE TABLE IF NOT EXISTS sms_codes (

@@ -26,12 +26,15 @@ export const dbModules: [name: string, module: DbModule][] = [
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // an acknowledged write survives a power cut, not only a killed process
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec('CREATE TABLE IF NOT EXISTS seeded_modules (name TEXT PRIMARY KEY)')
   const seeded = new Set((db.prepare('SELECT name FROM seeded_modules').all() as { name: string }[]).map((r) => r.name))
   const mark = db.prepare('INSERT INTO seeded_modules (name) VALUES (?)')
   for (const [, m] of dbModules) if (m.schema) db.exec(m.schema)
+  for (const [, m] of dbModules) m.migrate?.(db)
   // Each module is seeded once, when its tables first appear, so a database kept between runs
   // picks up a module added later.
   db.transaction(() => {

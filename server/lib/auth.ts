@@ -11,10 +11,10 @@ export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((p) => path.startsWith(p))
 }
 
-/** The salesman that owns `token`, or null for an empty, unknown or signed-out token. */
-export function salesmanFromToken(tokens: TokensRepo, token: string | undefined): (Salesman & { status: string }) | null {
+/** The salesman that owns `token`, or null for an empty, unknown, lapsed or signed-out token. */
+export function salesmanFromToken(tokens: TokensRepo, token: string | undefined, now: number): (Salesman & { status: string }) | null {
   if (!token) return null
-  const row = tokens.ownerOf(sha256Hex(token))
+  const row = tokens.ownerOf(sha256Hex(token), now)
   if (!row) return null
   return {
     id: row.id,
@@ -66,7 +66,7 @@ export function registerAuth(app: FastifyInstance, salt: string): void {
     // code it would count as completed, and a phone with a wrong clock would seem signed in.
     if (refused) return reply.code(403).send(refused)
     if (config.public) return
-    const found = salesmanFromToken(app.tokens, header(req, 'token'))
+    const found = salesmanFromToken(app.tokens, header(req, 'token'), app.now())
     if (!found) return reply.send(fail(Codes.tokenInvalid, '登录已失效，请重新登录'))
     if (found.status === 'anomaly' && !config.anomalyAllowed) {
       return reply.send(fail(Codes.accountAnomaly, '系统检测到您的账号存在异常，请重新登录'))

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import type { Counters } from './limits'
+import type { UploadSpace } from './uploads'
 import type { SmsCodesRepo } from '../repos/smsCodes'
 import type { TokensRepo } from '../repos/tokens'
 
@@ -23,6 +25,9 @@ declare module 'fastify' {
     /** the origin of every address handed out (uploads, pictures, QR codes) */
     publicOrigin: () => string
     tokens: TokensRepo
+    /** rate caps per client address and per salesman */
+    limits: Counters
+    uploadSpace: UploadSpace
     smsCodes: SmsCodesRepo
     /** last code sent to each phone, kept only in demo mode for GET /__dev/sms */
     smsOutbox: Map<string, string>

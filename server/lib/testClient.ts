@@ -59,19 +59,24 @@ export async function makeTestApp(opts: Partial<AppOptions> = {}): Promise<TestA
   return app
 }
 
-/** A signed request as the app sends it: GET with `query`, POST with a JSON `body`. */
+/**
+ * A signed request as the app sends it: GET with `query`, POST with a JSON `body` (a string is
+ * sent as it stands, for JSON that `JSON.stringify` cannot write, such as 1e309).
+ */
 export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   url: string,
   token = '',
   body?: unknown,
+  from = '127.0.0.1',
 ): Promise<{ code: string; message: string; content: unknown }> {
   const res = await app.inject({
     method,
     url,
-    headers: signedHeaders(TEST_SALT, token, app.now()),
-    ...(method === 'POST' ? { payload: (body ?? {}) as object } : {}),
+    remoteAddress: from,
+    headers: { ...signedHeaders(TEST_SALT, token, app.now()), ...(typeof body === 'string' ? { 'content-type': 'application/json' } : {}) },
+    ...(method === 'POST' ? { payload: typeof body === 'string' ? body : ((body ?? {}) as object) } : {}),
   })
   return res.json()
 }

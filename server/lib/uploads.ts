@@ -1,4 +1,7 @@
+import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { uploadsRepo } from '../repos/uploads'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -35,4 +38,89 @@ export function resolveUpload(url: string, dataDir: string): { path: string; nam
   const path = join(dir, m[1])
   if (!path.startsWith(dir + sep)) return null
   return { path, name: m[1] }
+}
+
+/** The disk the uploads take, kept as a running total from what is in the folder at start. */
+export class UploadSpace {
+  private used = 0
+
+  constructor(
+    readonly dir: string,
+    readonly maxBytes: number,
+  ) {
+    this.recount()
+  }
+
+  recount(): void {
+    this.used = 0
+    for (const name of readdirSync(this.dir)) {
+      try {
+        this.used += statSync(join(this.dir, name)).size
+      } catch {
+        // removed meanwhile
+      }
+    }
+  }
+
+  fits(bytes: number): boolean {
+    return this.used + bytes <= this.maxBytes
+  }
+
+  added(bytes: number): void {
+    this.used += bytes
+  }
+
+  /** Deletes a stored upload and gives its space back. */
+  remove(path: string): void {
+    try {
+      const size = statSync(path).size
+      rmSync(path, { force: true })
+      this.used = Math.max(0, this.used - size)
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export const UNREFERENCED_AFTER_MS = 24 * 3600 * 1000
+
+/**
+ * Deletes uploads older than a day that nothing refers to (an order's receipt, a profile
+ * picture), and stray files without a record.
+ */
+export function sweepUploads(app: FastifyInstance): number {
+  const uploads = uploadsRepo(app.db)
+  const before = app.now() - UNREFERENCED_AFTER_MS
+  let removed = 0
+  for (const name of readdirSync(app.uploadSpace.dir)) {
+    if (!NAME.test(name)) continue
+    const path = join(app.uploadSpace.dir, name)
+    const row = uploads.byName(name)
+    const old = row ? row.created_at < before : (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Infinity) < before
+    if (!old || (row && uploads.isReferenced(name))) continue
+    app.uploadSpace.remove(path)
+    if (row) uploads.remove(row.id)
+    removed++
+  }
+  return removed
+}
+
+/** Sweeps now and every hour until the app closes; returns the stop. */
+export function startUploadSweep(app: FastifyInstance): () => void {
+  const sweep = () => {
+    try {
+      sweepUploads(app)
+    } catch (e) {
+      console.error('upload sweep failed', e)
+    }
+  }
+  // at start too, once the other modules' tables exist
+  const first = setTimeout(sweep, 0)
+  const timer = setInterval(sweep, 3600 * 1000)
+  first.unref()
+  timer.unref()
+  return () => {
+    clearTimeout(first)
+    clearInterval(timer)
+  }
 }

@@ -20,7 +20,11 @@ export function smsCodesRepo(db: Database) {
   const setVoid = db.prepare('UPDATE sms_codes SET void = 1 WHERE id = ?')
   const setTries = db.prepare('UPDATE sms_codes SET tries = ?, void = ? WHERE id = ?')
   const setUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
+  const exhausted = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND tries >= ? AND created_at > ? ORDER BY id DESC')
   return {
+    /** when each code of the phone sent since `since` was voided by too many wrong tries, latest first */
+    exhaustedSince: (phone: string, maxTries: number, since: number) =>
+      (exhausted.all(phone, maxTries, since) as { created_at: number }[]).map((r) => r.created_at),
     latest: (phone: string, purpose: SmsPurpose) => latest.get(phone, purpose) as CodeRow | undefined,
     /** the new code replaces every unused one of the same kind */
     replace: db.transaction((phone: string, purpose: SmsPurpose, hash: string, now: number, expiresAt: number) => {

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { loginAs, makeTestApp, type TestApp } from '../lib/testClient'
-import { resolveUpload } from '../lib/uploads'
+import { resolveUpload, sweepUploads } from '../lib/uploads'
 
 let app: TestApp
 beforeAll(async () => {
@@ -32,9 +32,15 @@ function multipart(field: string, filename: string, bytes: Buffer, extra: Record
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(field: string, filename: string, bytes: Buffer, headers: Record<string, string> = {}) {
+async function upload(field: string, filename: string, bytes: Buffer, headers: Record<string, string> = {}, on: TestApp = app, from = '127.0.0.1') {
   const body = multipart(field, filename, bytes)
-  const res = await app.inject({ method: 'POST', url: '/ptuser/common/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+  const res = await on.inject({
+    method: 'POST',
+    url: '/ptuser/common/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+    remoteAddress: from,
+  })
   return res.json()
 }
 
@@ -111,5 +117,53 @@ describe('resolveUpload', () => {
   it('gives a path inside the uploads folder', () => {
     const found = resolveUpload('http://h/uploads/0123456789abcdef0123456789abcdef.png', app.dataDir)
     expect(found?.path).toBe(join(app.dataDir, 'uploads', '0123456789abcdef0123456789abcdef.png'))
+  })
+})
+
+describe('what uploads may take', () => {
+  it('hands out addresses on the public origin, whatever the Host header says', async () => {
+    const own = await makeTestApp({ publicOrigin: 'https://sales.example.com' })
+    const res = await upload('file', 'x.png', tinyPng(), { host: 'evil.example' }, own)
+    expect(res.content.url).toMatch(/^https:\/\/sales\.example\.com\/uploads\/[0-9a-f]{32}\.png$/)
+    await own.cleanup()
+  })
+
+  it('caps the uploads of one client address per hour', async () => {
+    let clock = Date.UTC(2026, 0, 5, 2, 0, 0)
+    const capped = await makeTestApp({ now: () => clock })
+    for (let i = 0; i < 60; i++) expect((await upload('file', 'x.png', tinyPng(), {}, capped, '10.0.0.9')).code).toBe('000000')
+    expect(await upload('file', 'x.png', tinyPng(), {}, capped, '10.0.0.9')).toMatchObject({ code: '400003', message: '上传过于频繁，请稍后再试' })
+    expect((await upload('file', 'x.png', tinyPng(), {}, capped, '10.0.0.10')).code).toBe('000000')
+    clock += 3600_000
+    expect((await upload('file', 'x.png', tinyPng(), {}, capped, '10.0.0.9')).code).toBe('000000')
+    await capped.cleanup()
+  })
+
+  it('stops at the disk cap, and a deleted upload gives its space back', async () => {
+    const png = tinyPng()
+    const small = await makeTestApp({ uploadsMaxBytes: png.length * 2 })
+    const first = await upload('file', 'x.png', png, {}, small)
+    expect((await upload('file', 'x.png', png, {}, small)).code).toBe('000000')
+    expect(await upload('file', 'x.png', png, {}, small)).toMatchObject({ code: '400003', message: '存储空间不足，请稍后再试' })
+    small.uploadSpace.remove(resolveUpload(first.content.url, small.dataDir)!.path)
+    expect((await upload('file', 'x.png', png, {}, small)).code).toBe('000000')
+    await small.cleanup()
+  })
+
+  it('deletes after a day the uploads that nothing refers to', async () => {
+    let clock = Date.UTC(2026, 0, 5, 2, 0, 0)
+    const swept = await makeTestApp({ now: () => clock })
+    const kept = (await upload('file', 'a.png', tinyPng(), {}, swept)).content.url as string
+    const loose = (await upload('file', 'b.png', tinyPng(), {}, swept)).content.url as string
+    swept.db.prepare('UPDATE salesmen SET head_pic = ? WHERE id = 1').run(kept)
+    const file = (url: string) => resolveUpload(url, swept.dataDir)!.path
+    clock += 23 * 3600_000
+    expect(sweepUploads(swept)).toBe(0)
+    clock += 2 * 3600_000
+    expect(sweepUploads(swept)).toBe(1)
+    expect(existsSync(file(loose))).toBe(false)
+    expect(existsSync(file(kept))).toBe(true)
+    expect(swept.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 })
+    await swept.cleanup()
   })
 })

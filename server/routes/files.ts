@@ -3,9 +3,16 @@ import { join } from 'node:path'
 import { Codes, fail, ok } from '../lib/envelope'
 import { salesmanFromToken } from '../lib/auth'
 import { randomName } from '../lib/crypto'
+import { DAY, HOUR } from '../lib/limits'
 import { routes } from '../lib/routeModule'
 import { imageType, uploadsDirOf } from '../lib/uploads'
 import { uploadsRepo } from '../repos/uploads'
+
+/** Uploads per client address: a receipt takes a few, a share poster one. */
+export const UPLOAD_CAPS = [
+  { windowMs: HOUR, max: 60 },
+  { windowMs: DAY, max: 300 },
+]
 
 /** The upload address: pictures only, stored under a random name. */
 export default routes('/ptuser/common', async (app) => {
@@ -13,6 +20,7 @@ export default routes('/ptuser/common', async (app) => {
 
   app.post('/upload', { config: { public: true, unsigned: true } }, async (req) => {
     if (!req.isMultipart()) return fail(Codes.badField, '参数错误：file')
+    if (!app.limits.take('upload:' + req.ip, app.now(), UPLOAD_CAPS)) return fail(Codes.stateForbids, '上传过于频繁，请稍后再试')
     let bytes: Buffer
     try {
       const part = await req.file()
@@ -26,11 +34,16 @@ export default routes('/ptuser/common', async (app) => {
     }
     const type = imageType(bytes)
     if (!type) return fail(Codes.badField, '仅支持PNG、JPEG、GIF或WebP图片')
+    if (!app.uploadSpace.fits(bytes.length)) {
+      console.error(`upload refused: the uploads reached their disk cap of ${app.uploadSpace.maxBytes} bytes`)
+      return fail(Codes.stateForbids, '存储空间不足，请稍后再试')
+    }
     const name = `${randomName()}.${type}`
     await writeFile(join(uploadsDirOf(app.dataDir), name), bytes, { flag: 'wx' })
+    app.uploadSpace.added(bytes.length)
     const url = `${app.publicOrigin()}/uploads/${name}`
     const token = req.headers.token
-    const owner = salesmanFromToken(app.tokens, Array.isArray(token) ? token[0] : token)
+    const owner = salesmanFromToken(app.tokens, Array.isArray(token) ? token[0] : token, app.now())
     uploads.add(owner?.id ?? null, name, url, app.now())
     return ok({ url })
   })

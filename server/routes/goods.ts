@@ -238,7 +238,8 @@ const catalogue = routes('/ptgoods', async (app) => {
 
   app.post(
     '/salesman/goods/findSaleProtectionBySupplierId',
-    { schema: { body: { type: ['object', 'null'], properties: { supplierId: { type: 'string', maxLength: 20 } } } } },
+    // the goods detail passes on the supplier of its query: a text, or a number
+    { schema: { body: { type: ['object', 'null'], properties: { supplierId: { type: ['string', 'integer', 'null'], maxLength: 20, minimum: 1 } } } } },
     async (req) => {
       const supplierId = supplierOf(req, req.body?.supplierId)
       if (!supplierId) return noSupplier()

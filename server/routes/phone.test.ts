@@ -89,3 +89,13 @@ describe('phone change', () => {
     expect((await call(app, 'GET', '/ptsales/personal/getPhoneNumber', token)).content).toBe('13800000002')
   })
 })
+
+describe('limits on phone-change codes', () => {
+  it('caps the codes a salesman asks for, per hour, whatever the numbers', async () => {
+    const numbers = ['13912340001', '13912340002', '13912340003', '13912340004', '13912340005', '13912340006']
+    for (const n of numbers.slice(0, 5)) expect((await sendCode(n, 30)).code).toBe('000000')
+    expect(await sendCode(numbers[5], 30)).toMatchObject({ code: '400003', message: '短信发送次数过多，请稍后再试' })
+    clock += 3600_000
+    expect((await sendCode(numbers[5], 30)).code).toBe('000000')
+  })
+})

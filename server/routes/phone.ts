@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
 import { sha256Hex } from '../lib/crypto'
-import { CHECK_MESSAGES, issueCode, useCode } from '../lib/sms'
+import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_ADDRESS, SMS_CAPS_PER_SALESMAN, useCode } from '../lib/sms'
 import { phoneField, smsCodeField } from '../lib/schemas'
 import { phoneProofsRepo } from '../repos/phoneProofs'
 import { salesmenRepo } from '../repos/salesmen'
-import { deliver, smsUnavailable } from './sso'
+import { deliver, smsCapped, smsUnavailable } from './sso'
 
 /** How long the proof of the current number stays good for the change itself, for the token that made it. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
@@ -37,7 +37,11 @@ const change = routes('/ptsales', async (app) => {
         if (salesmen.byPhone(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
       }
       if (!app.deliverSms) return smsUnavailable()
-      const sent = issueCode(app.smsCodes, phoneNumber, msgType === 61 ? 'old' : 'new', app.now())
+      const now = app.now()
+      if (!app.limits.take('sms-salesman:' + req.salesman.id, now, SMS_CAPS_PER_SALESMAN)) return smsCapped()
+      if (!app.limits.take('sms:' + req.ip, now, SMS_CAPS_PER_ADDRESS)) return smsCapped()
+      const sent = issueCode(app.smsCodes, phoneNumber, msgType === 61 ? 'old' : 'new', now)
+      if ('locked' in sent) return fail(Codes.stateForbids, LOCKED_MESSAGE)
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phoneNumber, sent.code)
       return ok('ok')

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { sha256Hex } from '../lib/crypto'
 import { dateTimeText } from '../lib/dates'
 import { Codes, fail, ok } from '../lib/envelope'
@@ -180,7 +180,7 @@ const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
         }
       }
       if (!mine) return fail(Codes.notFound, '图片不存在')
-      rmSync(found.path, { force: true })
+      app.uploadSpace.remove(found.path)
       uploads.remove(row.id)
       return ok(true)
     },

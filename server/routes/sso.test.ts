@@ -115,3 +115,74 @@ describe('account states', () => {
     expect((await call(app, 'GET', '/ptsales/personal/getPhoneNumber', token)).content).toBe('13800000001')
   })
 })
+
+describe('limits on sending codes', () => {
+  const requestFrom = (phone: string, from: string) => call(app, 'POST', '/ptsales/sso/getRegisterMessage', '', { phone }, from)
+  const phones = ['13800000001', '13800000002', '13800000004', '13800000005', '13800000006']
+
+  it('caps the sign-in codes one client address asks for, per hour and per day', async () => {
+    // 20 an hour: the same five salesmen, a minute apart
+    for (let i = 0; i < 20; i++) {
+      expect((await requestFrom(phones[i % 5], '10.1.1.1')).code).toBe('000000')
+      clock += i % 5 === 4 ? 61_000 : 0
+    }
+    expect(await requestFrom('13800000001', '10.1.1.1')).toMatchObject({ code: '400003', message: '短信发送次数过多，请稍后再试' })
+    expect((await requestFrom('13800000001', '10.1.1.2')).code).toBe('000000')
+    // the hour passes: 60 a day
+    for (let hour = 1; hour < 3; hour++) {
+      clock += 3600_000
+      for (let i = 0; i < 20; i++) {
+        expect((await requestFrom(phones[i % 5], '10.1.1.1')).code).toBe('000000')
+        clock += i % 5 === 4 ? 61_000 : 0
+      }
+    }
+    clock += 3600_000
+    expect((await requestFrom('13800000001', '10.1.1.1')).code).toBe('400003')
+  })
+
+  it('locks a phone out for an hour after three codes were voided by wrong tries', async () => {
+    for (let n = 0; n < 3; n++) {
+      expect((await requestCode('13800000001')).code).toBe('000000')
+      const code = await lastCode('13800000001')
+      for (let i = 0; i < 5; i++) await signIn('13800000001', wrong(code))
+      clock += 61_000
+    }
+    const locked = { code: '400003', message: '验证码错误次数过多，请1小时后再试' }
+    expect(await requestCode('13800000001')).toMatchObject(locked)
+    // another phone is not affected
+    expect((await requestCode('13800000002')).code).toBe('000000')
+    clock += 3600_000
+    expect((await requestCode('13800000001')).code).toBe('000000')
+    expect((await signIn('13800000001', await lastCode('13800000001'))).code).toBe('000000')
+  })
+})
+
+describe('token lifetime', () => {
+  const info = (token: string) => call(app, 'GET', '/ptsales/personal/getInfo', token)
+  const DAY = 24 * 3600_000
+
+  it('lapses 30 days after its last use, each use moving the end on', async () => {
+    const token = await loginAs(app, '13800000001')
+    clock += 20 * DAY
+    expect((await info(token)).code).toBe('000000')
+    clock += 29 * DAY
+    expect((await info(token)).code).toBe('000000')
+    clock += 30 * DAY + 1
+    expect((await info(token)).code).toBe('601501')
+  })
+
+  it('keeps the ten most recently used tokens of a salesman', async () => {
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) {
+      tokens.push(await loginAs(app, '13800000001'))
+      clock += 2 * 3600_000
+      // the first device stays in use
+      expect((await info(tokens[0])).code).toBe('000000')
+    }
+    const answered = await Promise.all(tokens.map(async (t) => (await info(t)).code))
+    expect(answered.filter((c) => c === '601501')).toHaveLength(1)
+    expect(answered[0]).toBe('000000')
+    expect(answered[1]).toBe('601501')
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 10 })
+  })
+})

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { issueToken, revokeToken } from '../lib/auth'
 import { routes } from '../lib/routeModule'
-import { CHECK_MESSAGES, issueCode, useCode } from '../lib/sms'
+import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_ADDRESS, useCode } from '../lib/sms'
 import { phoneField } from '../lib/schemas'
 import { salesmenRepo } from '../repos/salesmen'
 
@@ -27,7 +27,9 @@ const signIn = routes('/ptsales/sso', async (app) => {
       const { phone } = req.body
       if (!salesmen.byPhone(phone)) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
       if (!app.deliverSms) return smsUnavailable()
+      if (!app.limits.take('sms:' + req.ip, app.now(), SMS_CAPS_PER_ADDRESS)) return smsCapped()
       const sent = issueCode(app.smsCodes, phone, 'login', app.now())
+      if ('locked' in sent) return fail(Codes.stateForbids, LOCKED_MESSAGE)
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phone, sent.code)
       return ok('ok')
@@ -78,6 +80,10 @@ const devSms = routes('/__dev', async (app) => {
 })
 
 export default [signIn, devSms]
+
+export function smsCapped() {
+  return fail(Codes.stateForbids, '短信发送次数过多，请稍后再试')
+}
 
 export function smsUnavailable() {
   return fail(Codes.stateForbids, '短信服务未配置，请联系管理员')

@@ -1,0 +1,22 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+describe('service settings', () => {
+  it('defaults the public origin to the address printed on start', () => {
+    expect(readSettings({ PORT: '8102' })).toMatchObject({ port: 8102, publicOrigin: 'http://localhost:8102', demo: true })
+    expect(readSettings({ PUBLIC_ORIGIN: 'https://sales.example.com/' }).publicOrigin).toBe('https://sales.example.com')
+  })
+
+  it.each([
+    [{ REQUEST_SALT: 'short' }, /REQUEST_SALT/],
+    [{ REQUEST_SALT: 'twenty characters wi' }, /REQUEST_SALT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_ORIGIN: 'sales.example.com' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'https://sales.example.com/app' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: "https://x.example.com 'unsafe-inline'" }, /PUBLIC_ORIGIN/],
+    [{ UPLOADS_MAX_MB: '-1' }, /UPLOADS_MAX_MB/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,55 @@
+import { resolve } from 'node:path'
+import { isLoopback } from './lib/limits'
+
+export const DEFAULT_SALT = 'Qv7!sales#Salt2026xy'
+
+/** The service's settings, read from its environment. */
+export interface Settings {
+  port: number
+  host: string
+  salt: string
+  dataDir: string
+  demo: boolean
+  /** every address handed out starts with it */
+  publicOrigin: string
+  uploadsMaxBytes: number
+  /** '' serves the interface only */
+  distDir: string
+  logger: boolean
+}
+
+export class SettingsError extends Error {}
+
+const ORIGIN = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:]+\])(?::\d{1,5})?$/i
+
+/** Reads and checks every setting, so that a bad one stops the start before anything is built. */
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const port = Number(env.PORT || 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`)
+  const salt = env.REQUEST_SALT || DEFAULT_SALT
+  if (!/^[\x21-\x7e]{20}$/.test(salt)) throw new SettingsError("REQUEST_SALT must be 20 printable ASCII characters (the same as the app's)")
+  const publicOrigin = (env.PUBLIC_ORIGIN || `http://localhost:${port}`).replace(/\/+$/, '')
+  if (!ORIGIN.test(publicOrigin)) {
+    throw new SettingsError(`PUBLIC_ORIGIN must be a scheme and host such as https://sales.example.com, not "${env.PUBLIC_ORIGIN}"`)
+  }
+  const uploadsMaxMb = Number(env.UPLOADS_MAX_MB || 1024)
+  if (!(uploadsMaxMb > 0) || !Number.isFinite(uploadsMaxMb)) {
+    throw new SettingsError(`UPLOADS_MAX_MB must be a positive number of megabytes, not "${env.UPLOADS_MAX_MB}"`)
+  }
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    salt,
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    demo: env.DEMO !== '0',
+    publicOrigin,
+    uploadsMaxBytes: Math.floor(uploadsMaxMb * 1024 * 1024),
+    // an empty DIST_DIR (the dev server) serves the interface only
+    distDir: env.DIST_DIR === undefined ? resolve('dist') : env.DIST_DIR && resolve(env.DIST_DIR),
+    logger: env.LOG === '1',
+  }
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || isLoopback(host.replace(/^\[|\]$/g, ''))
+}
