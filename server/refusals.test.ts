@@ -42,7 +42,9 @@ describe('malformed input is refused with 400001, never a crash or a silent conv
     ['POST', '/ptsales/personal/setBusiness', { id: true }],
     ['POST', '/ptsales/personal/setBusiness', { id: '1' }],
     ['POST', '/ptsales/user/queryUserInfo', { currPage: true }],
-    ['POST', INV + '/queryGoodsInventory', { userId: '1' }],
+    ['POST', INV + '/queryGoodsInventory', { userId: true }],
+    ['POST', INV + '/queryGoodsInventory', { userId: '1e3' }],
+    ['POST', INV + '/queryGoodsInventory', { userId: ' 1' }],
     ['POST', INV + '/delGoodsInventory', { ids: true, userId: 1 }],
     ['POST', INV + '/delGoodsInventory', { ids: [true], userId: 1 }],
     ['POST', INV + '/queryGiftGoodsList', { userId: 1, mainGoodsId: [1001] }],
@@ -65,6 +67,12 @@ describe('malformed input is refused with 400001, never a crash or a silent conv
     expect(r.code).toBe('000000')
     expect((r.content as { pageNum: number }).pageNum).toBe(2)
     expect((await call(app, 'POST', '/ptsales/user/queryUserInfo', token, { currPage: 2, pageSize: 5 })).code).toBe('000000')
+  })
+
+  it('takes a client id as digits where a screen passes on its own address', async () => {
+    const asText = await call(app, 'POST', INV + '/queryGoodsInventory', token, { userId: '1' })
+    expect(asText.code).toBe('000000')
+    expect(asText.content).toEqual((await call(app, 'POST', INV + '/queryGoodsInventory', token, { userId: 1 })).content)
   })
 
   it('none of it was a server failure', () => {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { sqlCatalog } from '../repos/catalog'
 import { InventoryStore, type ClientRow, type LineRow, type Owner } from '../repos/inventoryStore'
 import { linesRepo } from '../repos/lines'
+import { idOf } from './schemas'
 
 export const NOT_YOURS = { client: '客户不存在', line: '清单商品不存在', share: '分享记录不存在', goods: '商品不存在' }
 
@@ -17,7 +18,8 @@ export function inventoryAccess(db: Database, now: () => number = Date.now) {
   return {
     store,
     lines,
-    clientOf: (req: FastifyRequest, userId: number): ClientRow | undefined => store.client(ownerOf(req), userId),
+    /** one of the caller's clients; the id may come as digits from a screen address */
+    clientOf: (req: FastifyRequest, userId: number | string): ClientRow | undefined => store.client(ownerOf(req), idOf(userId)),
     /** a line of the caller's list for this client, or undefined */
     ownLine(req: FastifyRequest, client: ClientRow, lineId: number): LineRow | undefined {
       const line = lines.line(lineId)

@@ -4,7 +4,7 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { giftKindsMax, giftPiecesMax, giftsEarned, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
-import { idField } from '../lib/schemas'
+import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
 import { INVENTORY_BASE } from './lines'
 
 /** The gifts (and trade-in items) chosen under a bought line of a goods list. */
@@ -14,11 +14,11 @@ export default routes(INVENTORY_BASE, async (app) => {
   pictureAddresses(app)
 
   /** The caller's bought line of this goods in the list, with its check. */
-  function giftContext(req: FastifyRequest, userId: number, goodsId: number, inventoryId: number | undefined) {
+  function giftContext(req: FastifyRequest, userId: number | string, goodsId: number, inventoryId: number | string | null | undefined) {
     const client = clientOf(req, userId)
     if (!client) return { error: fail(Codes.notFound, NOT_YOURS.client) }
     const inv = store.inventoryOf(ownerOf(req), client.id)
-    if (!inv || (inventoryId !== undefined && inv.id !== inventoryId)) return { error: fail(Codes.notFound, NOT_YOURS.line) }
+    if (!inv || (inventoryId != null && inv.id !== idOf(inventoryId))) return { error: fail(Codes.notFound, NOT_YOURS.line) }
     const line = lines.lineOfGoods(inv.id, goodsId)
     if (!line) return { error: fail(Codes.notFound, NOT_YOURS.line) }
     const g = store.goodsFor(client, goodsId)
@@ -35,13 +35,13 @@ export default routes(INVENTORY_BASE, async (app) => {
         body: {
           type: 'object',
           required: ['userId', 'mainGoodsId'],
-          properties: { userId: idField, mainGoodsId: idField, goodsNumber: { type: 'number' }, shareInventoryId: { type: ['integer', 'null'] } },
+          properties: { userId: idOrDigitsField, mainGoodsId: idField, goodsNumber: { type: 'number' }, shareInventoryId: optionalIdOrDigitsField },
         },
       },
     },
     async (req) => {
       const b = req.body
-      const c = giftContext(req, b.userId, b.mainGoodsId, b.shareInventoryId ?? undefined)
+      const c = giftContext(req, b.userId, b.mainGoodsId, b.shareInventoryId)
       if ('error' in c) return c.error
       const basic = c.row.checkGoods.basicPriceQuantity
       const held = new Map(c.row.giftGoodsList.map((x) => [x.relationId, x.goodsNumber]))
@@ -78,9 +78,9 @@ export default routes(INVENTORY_BASE, async (app) => {
           type: 'object',
           required: ['userId', 'goodsId', 'activityGoods'],
           properties: {
-            shareInventoryId: { type: ['integer', 'null'] },
+            shareInventoryId: optionalIdOrDigitsField,
             goodsId: idField,
-            userId: idField,
+            userId: idOrDigitsField,
             activityGoods: {
               type: 'array',
               maxItems: 50,
@@ -92,7 +92,7 @@ export default routes(INVENTORY_BASE, async (app) => {
     },
     async (req) => {
       const b = req.body
-      const c = giftContext(req, b.userId, b.goodsId, b.shareInventoryId ?? undefined)
+      const c = giftContext(req, b.userId, b.goodsId, b.shareInventoryId)
       if ('error' in c) return c.error
       const basic = c.row.checkGoods.basicPriceQuantity
       const max = giftKindsMax(basic, c.activity.rule, c.activity.gifts.length)

@@ -3,12 +3,12 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { giftPiecesMax, giftsEarned, priceError, priceRange, quantityError, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
-import { idField } from '../lib/schemas'
+import { idField, idOrDigitsField } from '../lib/schemas'
 import { rulesOf, type ClientRow, type LineRow } from '../repos/inventoryStore'
 
 export const INVENTORY_BASE = '/ptsales/pub/goodsInventory'
 
-const userIdBody = { type: 'object', required: ['userId'], properties: { userId: idField } } as const
+const userIdBody = { type: 'object', required: ['userId'], properties: { userId: idOrDigitsField } } as const
 
 /** The goods list a salesman keeps for each client: its lines, quantities and prices. */
 export default routes(INVENTORY_BASE, async (app) => {
@@ -48,7 +48,7 @@ export default routes(INVENTORY_BASE, async (app) => {
           type: 'object',
           required: ['userId', 'shareInventoryGoodsDTO'],
           properties: {
-            userId: idField,
+            userId: idOrDigitsField,
             shareInventoryGoodsDTO: {
               type: 'array',
               minItems: 1,
@@ -105,7 +105,7 @@ export default routes(INVENTORY_BASE, async (app) => {
           required: ['id', 'userId'],
           properties: {
             id: idField,
-            userId: idField,
+            userId: idOrDigitsField,
             goodsNumber: { type: 'number' },
             goodsPrice: {},
             beforePrice: {},
@@ -172,7 +172,7 @@ export default routes(INVENTORY_BASE, async (app) => {
         body: {
           type: 'object',
           required: ['ids', 'userId'],
-          properties: { ids: { type: 'array', minItems: 1, maxItems: 500, items: idField }, userId: idField },
+          properties: { ids: { type: 'array', minItems: 1, maxItems: 500, items: idField }, userId: idOrDigitsField },
         },
       },
     },

@@ -6,7 +6,7 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { pictureAddresses } from '../lib/origin'
 import { dataAddressPart, sharePoster, storeQr } from '../lib/poster'
 import { routes } from '../lib/routeModule'
-import { idField } from '../lib/schemas'
+import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
 import { resolveUpload } from '../lib/uploads'
 import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
 import { buyerRepo } from '../repos/buyer'
@@ -33,11 +33,11 @@ const sharing = routes('/ptsales/personal', async (app) => {
           type: 'object',
           required: ['userId', 'inventoryId'],
           properties: {
-            userId: idField,
-            inventoryId: idField,
+            userId: idOrDigitsField,
+            inventoryId: idOrDigitsField,
             shareFlag: {},
             goodsList: { type: ['array', 'null'], maxItems: 500, items: { type: 'integer' } },
-            shareInventoryId: { type: ['integer', 'null'] },
+            shareInventoryId: optionalIdOrDigitsField,
           },
         },
       },
@@ -49,13 +49,13 @@ const sharing = routes('/ptsales/personal', async (app) => {
       if (!client) return fail(Codes.notFound, NOT_YOURS.client)
       let snapshot: InventoryDetail
       if (b.shareInventoryId != null) {
-        const past = shares.share(b.shareInventoryId, me.id, me.supplierId)
+        const past = shares.share(idOf(b.shareInventoryId), me.id, me.supplierId)
         if (!past || past.client_id !== client.id) return fail(Codes.notFound, NOT_YOURS.share)
         if (past.del_status === 1) return fail(Codes.stateForbids, '该分享已作废')
         snapshot = JSON.parse(past.snapshot) as InventoryDetail
       } else {
         const inv = store.inventoryOf(me, client.id)
-        if (!inv || inv.id !== b.inventoryId) return fail(Codes.notFound, '商品清单不存在')
+        if (!inv || inv.id !== idOf(b.inventoryId)) return fail(Codes.notFound, '商品清单不存在')
         const detail = store.detail(client, inv)
         const valid = detail.goodsInfoList.filter((r) => r.checkStatus === 0)
         if (valid.length === 0) return fail(Codes.stateForbids, '清单中没有可分享的商品')
@@ -137,14 +137,14 @@ const records = routes(INVENTORY_BASE, async (app) => {
     '/queryGoodsInventoryRecord',
     {
       schema: {
-        body: { type: 'object', required: ['shareInventoryId'], properties: { userId: { type: ['integer', 'null'] }, shareInventoryId: idField } },
+        body: { type: 'object', required: ['shareInventoryId'], properties: { userId: optionalIdOrDigitsField, shareInventoryId: idOrDigitsField } },
       },
     },
     async (req) => {
       const b = req.body
       const me = ownerOf(req)
-      const s = shares.share(b.shareInventoryId, me.id, me.supplierId)
-      if (!s || (b.userId != null && s.client_id !== b.userId)) return fail(Codes.notFound, NOT_YOURS.share)
+      const s = shares.share(idOf(b.shareInventoryId), me.id, me.supplierId)
+      if (!s || (b.userId != null && s.client_id !== idOf(b.userId))) return fail(Codes.notFound, NOT_YOURS.share)
       const client = store.client(me, s.client_id)
       const snap = JSON.parse(s.snapshot) as InventoryDetail
       const goodsInfoList = snap.goodsInfoList.map((r) => {
