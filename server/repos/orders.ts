@@ -125,8 +125,10 @@ const WHERE = `
   o.supplier_id = @supplierId AND o.salesman_id = @salesmanId
   AND o.created_at >= @from AND o.created_at <= @to
   AND o.status BETWEEN @statusLow AND @statusHigh
-  AND (@search = '' OR o.order_no LIKE @like ESCAPE '\\'
-    OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND c.enterprise LIKE @like ESCAPE '\\'))
+  AND (@search = ''
+    OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND c.enterprise LIKE @like ESCAPE '\\')
+    -- order numbers are digits; matched once over their own index, so the rows need not be read
+    OR (@numberLike IS NOT NULL AND o.id IN (SELECT x.id FROM orders x WHERE x.order_no LIKE @numberLike)))
   AND (@groupId IS NULL OR EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.item_group_id = @groupId))
   AND (@receipt = 0 OR (o.ephedrine = 1 AND CASE @receipt WHEN 1 THEN o.receipt_state IN (1, 2) ELSE o.receipt_state IN (0, 3) END))
   AND (@clients = '[]' OR o.client_id IN (SELECT value FROM json_each(@clients)))`
@@ -141,6 +143,7 @@ function bind(f: OrderFilter) {
     statusHigh: f.statusHigh,
     search: f.search,
     like: likePattern(f.search),
+    numberLike: /^\d{1,20}$/.test(f.search) ? `%${f.search}%` : null,
     groupId: f.groupId,
     receipt: f.receipt,
     clients: JSON.stringify(f.clientIds),
