@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { firstPathChunks } from './scripts/chunking.ts'
+import { serviceWorker } from './scripts/serviceWorker.ts'
 
 // Vant's icon sheet embeds its font and also names a copy on a remote host as a fallback; the app
 // loads nothing from other hosts, so the fallback is dropped.
@@ -15,7 +16,8 @@ const localIconFont: Plugin = {
 }
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))], {
+const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))
+const firstPath = firstPathChunks([src('main.ts'), viewer, src('sw.ts')], {
   login: src('pages/login/index/index.vue'),
   home: src('pages/tabbar/index/index.vue'),
 }, [src('pages/login/index/index.vue')])
@@ -47,7 +49,7 @@ function knownHosts(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, precompress(), knownHosts(mode)],
+  plugins: [vue(), localIconFont, firstPath.plugin, serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -58,8 +60,11 @@ export default defineConfig(({ mode }) => ({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+        sw: src('sw.ts'),
       },
       output: {
+        // the service worker keeps one address, at the top so that it covers the whole app
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         codeSplitting: { includeDependenciesRecursively: false, groups: firstPath.groups },
       },
     },

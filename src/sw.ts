@@ -1,0 +1,71 @@
+// The app's service worker. It keeps the app's own files (the shell and every screen's code) in a
+// cache filled at install, so a reopened app asks the network only for interface calls. Interface
+// answers, pictures and uploads never pass through it: they go to the network as if it were not there.
+
+export type Route = 'precached' | 'shell' | 'network'
+
+interface Precache {
+  version: string
+  files: string[]
+}
+
+/**
+ * What answers a request. `path` is the address relative to the app's folder; the screen paths
+ * the app keeps in the address bar (pages/...) and the folder itself are the shell page.
+ */
+export function routeOf(method: string, sameOrigin: boolean, path: string, navigate: boolean, files: ReadonlySet<string>): Route {
+  if (method !== 'GET' || !sameOrigin) return 'network'
+  if (files.has(path)) return 'precached'
+  if (navigate && (path === '' || path.startsWith('pages/'))) return 'shell'
+  return 'network'
+}
+
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void
+}
+interface FetchEvent extends ExtendableEvent {
+  request: Request
+  respondWith(r: Promise<Response>): void
+}
+interface WorkerScope {
+  registration: { scope: string }
+  location: Location
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void
+}
+
+function start(scope: WorkerScope): void {
+  // the build writes the file list and its version here
+  const PRECACHE = JSON.parse('__QVT_PRECACHE__') as Precache
+  const cacheName = 'qvt-' + PRECACHE.version
+  const base = new URL(scope.registration.scope)
+  const files = new Set(PRECACHE.files)
+  const shell = new URL('index.html', base).href
+
+  scope.addEventListener('install', (e) => {
+    e.waitUntil(caches.open(cacheName).then((c) => c.addAll(PRECACHE.files.map((f) => new URL(f, base).href))))
+  })
+  scope.addEventListener('activate', (e) => {
+    e.waitUntil(
+      caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith('qvt-') && k !== cacheName).map((k) => caches.delete(k)))),
+    )
+  })
+  scope.addEventListener('fetch', (e) => {
+    const req = e.request
+    const url = new URL(req.url)
+    const inScope = url.origin === base.origin && url.pathname.startsWith(base.pathname)
+    const path = inScope ? url.pathname.slice(base.pathname.length) : ''
+    const route = routeOf(req.method, inScope, path, req.mode === 'navigate', files)
+    if (route === 'network') return
+    const key = route === 'shell' ? shell : new URL(path, base).href
+    e.respondWith(
+      caches
+        .open(cacheName)
+        .then((c) => c.match(key))
+        .then((hit) => hit ?? fetch(req)),
+    )
+  })
+}
+
+const workerClass = (globalThis as { ServiceWorkerGlobalScope?: abstract new () => unknown }).ServiceWorkerGlobalScope
+if (workerClass && self instanceof workerClass) start(self as unknown as WorkerScope)
