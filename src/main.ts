@@ -7,17 +7,14 @@ import { removeKey } from '@/base/storage'
 import { sessionToken } from '@/base/session'
 import { installClient } from '@/util/request'
 import { globalHelpers } from '@/app/globalHelpers'
-import slidingBlock from '@/components/slidingBlock/slidingBlock.vue'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { getCurrentPages, installHistory, lockPortrait, redirectTo, reLaunch, setRoutes } from '@/platform'
 
 const app = createApp(App)
 
-// 1. shared state, global helpers and the slider component
+// 1. shared state and global helpers
 app.use(createPinia())
 Object.assign(app.config.globalProperties, globalHelpers)
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('sliding-block', slidingBlock)
 
 // 2. the service client replaces the top screen with the login screen when an account is refused
 installClient({

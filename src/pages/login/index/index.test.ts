@@ -200,6 +200,8 @@ describe('signing in', () => {
 
 describe('requesting a code', () => {
   const slider = () => wrapper.findComponent(SliderStub)
+  // the slider comes in its own file when it first opens
+  const sliderShown = () => vi.waitFor(() => expect(slider().exists()).toBe(true))
 
   it.each([['1380000000'], ['1380000000a'], ['']])('refuses the number %j without the slider', async (phone) => {
     await open()
@@ -218,6 +220,7 @@ describe('requesting a code', () => {
     expect(useCommonStore().Sliding).toBe(true)
 
     vi.mocked(api.getRegisterMessage).mockResolvedValue(ok('ok'))
+    await sliderShown()
     slider().vm.$emit('send')
     await settle()
     expect(platform.showLoading).toHaveBeenCalledWith('正在获取验证码', true)
@@ -251,6 +254,7 @@ describe('requesting a code', () => {
     await fill('13800000001', '')
     await smsButton().trigger('click')
     vi.mocked(api.getRegisterMessage).mockResolvedValue({ code: '400003', message: '验证码发送过于频繁，请稍后再试', content: null })
+    await sliderShown()
     slider().vm.$emit('send')
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
@@ -263,6 +267,7 @@ describe('requesting a code', () => {
     await fill('13800000003', '')
     await smsButton().trigger('click')
     vi.mocked(api.getRegisterMessage).mockResolvedValue({ code: '601549', message: '该手机号未注册业务员', content: null })
+    await sliderShown()
     slider().vm.$emit('send')
     await flushPromises()
     const notice = wrapper.get('.affirm-stub')
@@ -282,11 +287,13 @@ describe('requesting a code', () => {
     await fill('13800000001', '')
     await smsButton().trigger('click')
     vi.mocked(api.getRegisterMessage).mockRejectedValue(new Error('offline'))
+    await sliderShown()
     slider().vm.$emit('send')
     await flushPromises()
     expect(platform.hideLoading).toHaveBeenCalled()
     expect(wrapper.text()).not.toContain('已发送验证码至')
     expect(smsButton().text()).toBe('获取验证码')
+    await sliderShown()
     slider().vm.$emit('send')
     await flushPromises()
     expect(api.getRegisterMessage).toHaveBeenCalledTimes(2)
@@ -298,6 +305,7 @@ describe('requesting a code', () => {
     await fill('13800000001', '')
     await smsButton().trigger('click')
     vi.mocked(api.getRegisterMessage).mockResolvedValue(ok('ok'))
+    await sliderShown()
     slider().vm.$emit('send')
     await settle()
     expect(vi.getTimerCount()).toBe(1)
