@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 
 vi.mock('@/platform', () => import('@/testing/platformFake'))
 
 import * as fake from '@/testing/platformFake'
 import * as api from './index'
-import { goodsUrl, http, orderUrl, salesUrl, userUrl } from '@/util/request'
+import { goodsUrl, http, orderUrl, salesUrl, userUrl, type OutgoingRequest } from '@/util/request'
 import { setKey } from '@/app/storage'
 
-const seen: InternalAxiosRequestConfig[] = []
-http.defaults.adapter = (config) => {
-  seen.push(config)
-  const response: AxiosResponse = { data: { code: '000000', message: '成功', content: null }, status: 200, statusText: 'OK', headers: {}, config }
-  return Promise.resolve(response)
+const seen: OutgoingRequest[] = []
+http.adapter = (req) => {
+  seen.push(req)
+  return Promise.resolve({ status: 200, data: { code: '000000', message: '成功', content: null } })
 }
 
 beforeEach(() => {
@@ -110,7 +108,7 @@ describe('endpoint addresses', () => {
     const c = last()
     expect(c.method).toBe(kind === 'body' ? 'post' : 'get')
     const expectedUrl = base + path + (kind === 'query' ? '?pageNum=2&keyword=a%26b' : '')
-    expect(http.getUri(c)).toBe(expectedUrl)
+    expect(c.url).toBe(expectedUrl)
     expect(c.data).toBe(kind === 'body' ? '{"pageNum":2}' : undefined)
     for (const h of ['appId', 'version', 'token', 'secretKey', 'systemtimestamp']) expect(c.headers.has(h)).toBe(true)
     expect(c.headers.get('token')).toBe('tok')
@@ -127,7 +125,7 @@ describe('endpoint addresses', () => {
   ])('%s', async (_n, call, method, url, data) => {
     await call()
     expect(last().method).toBe(method)
-    expect(http.getUri(last())).toBe(url)
+    expect(last().url).toBe(url)
     expect(last().data).toBe(data)
   })
 

@@ -1,4 +1,5 @@
-import axios from 'axios'
+// uploads and downloads need progress and blobs: their HTTP library is loaded with the first transfer
+const transfer = () => import('axios').then((m) => m.default)
 
 export const TRANSFER_TIMEOUT = 60000
 
@@ -74,6 +75,7 @@ export async function uploadFile(opts: UploadOptions): Promise<{ statusCode: num
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v))
   form.append(opts.name, blob, `upload.${extOf(blob.type)}`)
+  const axios = await transfer()
   const res = await axios.post<string>(opts.url, form, {
     headers: opts.header,
     timeout: opts.timeout ?? TRANSFER_TIMEOUT,
@@ -93,6 +95,7 @@ export async function uploadFile(opts: UploadOptions): Promise<{ statusCode: num
 }
 
 export async function downloadFile(opts: { url: string; timeout?: number }): Promise<{ tempFilePath: string; statusCode: number }> {
+  const axios = await transfer()
   const res = await axios.get<Blob>(opts.url, {
     responseType: 'blob',
     timeout: opts.timeout ?? TRANSFER_TIMEOUT,

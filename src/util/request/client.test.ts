@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 
 vi.mock('@/platform', () => import('@/testing/platformFake'))
 
 import * as fake from '@/testing/platformFake'
-import { get, http, installClient, post, RequestFailure, salesUrl } from './index'
+import { get, http, installClient, post, RequestFailure, salesUrl, type OutgoingRequest } from './index'
 import { makeSignature } from './signature'
 import { getKey, setKey } from '@/base/storage'
 import { settings } from '@/base/settings'
@@ -20,18 +19,15 @@ interface Reply {
 }
 
 let reply: Reply = { data: { code: '000000', message: '成功', content: null } }
-const seen: InternalAxiosRequestConfig[] = []
+const seen: OutgoingRequest[] = []
+const fetchAdapter = http.adapter
 
-http.defaults.adapter = (config) => {
-  seen.push(config)
-  const status = reply.status ?? 200
-  if (reply.none) return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config, {}))
-  const response: AxiosResponse = { data: reply.data, status, statusText: String(status), headers: {}, config }
-  if (status < 200 || status >= 300) {
-    return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, {}, response))
-  }
-  return Promise.resolve(response)
+http.adapter = (req) => {
+  seen.push(req)
+  if (reply.none) return Promise.reject(new TypeError('Failed to fetch'))
+  return Promise.resolve({ status: reply.status ?? 200, data: reply.data })
 }
+const standIn = http.adapter
 
 const envelope = (code: string, message = '失败了') => ({ code, message, content: { x: 1 } })
 
@@ -83,7 +79,7 @@ describe('request headers', () => {
     expect(a.get('secretKey')).toBe(makeSignature(1767225600123, settings.RequestSalt).secretKey)
     // same millisecond, same signature
     expect(b.get('secretKey')).toBe(a.get('secretKey'))
-    expect(seen[0].timeout).toBe(60000)
+    expect(seen.map((r) => r.timeout)).toEqual([60000, 60000])
   })
 
   it('sends an empty token when none is stored, and reads it afresh each time', async () => {
@@ -98,7 +94,8 @@ describe('request headers', () => {
     await post(salesUrl + '/x')
     await get(salesUrl + '/y', { params: { pageNum: 1, keyword: '感冒 灵', none: undefined, empty: null, ids: [3, 4] } })
     expect(seen[0].data).toBe('{}')
-    expect(http.getUri(seen[1])).toBe(salesUrl + '/y?pageNum=1&keyword=%E6%84%9F%E5%86%92+%E7%81%B5&ids=3&ids=4')
+    expect(seen[0].headers.get('content-type')).toBe('application/json')
+    expect(seen[1].url).toBe(salesUrl + '/y?pageNum=1&keyword=%E6%84%9F%E5%86%92+%E7%81%B5&ids=3&ids=4')
   })
 })
 
@@ -278,6 +275,51 @@ describe('failures without a usable envelope', () => {
     const res = await settle(get(salesUrl + '/x'))
     expect(res.ok).toBe(false)
     expect((res.value as RequestFailure).kind).toBe('malformed')
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
+describe('the fetch transport', () => {
+  const useFetch = (impl: (url: string, init: RequestInit) => Promise<Response>) => {
+    const spy = vi.fn(impl)
+    vi.stubGlobal('fetch', spy)
+    http.adapter = fetchAdapter
+    return spy
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    http.adapter = standIn
+  })
+
+  it('sends the signed request and reads a JSON envelope', async () => {
+    const spy = useFetch(() => Promise.resolve(new Response(JSON.stringify(envelope('000000', '成功')), { status: 200 })))
+    await expect(post(salesUrl + '/x', { a: 1 })).resolves.toEqual(envelope('000000', '成功'))
+    const [url, init] = spy.mock.calls[0]
+    expect(url).toBe(salesUrl + '/x')
+    expect(init.method).toBe('POST')
+    expect(init.body).toBe('{"a":1}')
+    expect(new Headers(init.headers).get('token')).toBe('tok-1')
+  })
+
+  it.each([
+    ['a text page with 200', () => Promise.resolve(new Response('<html>proxy</html>', { status: 200 })), 'malformed'],
+    ['a 502 with an empty body', () => Promise.resolve(new Response('', { status: 502 })), 'transport'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'transport'],
+  ])('%s fails the call with the network toast', async (_n, impl, kind) => {
+    useFetch(impl)
+    const res = await settle(get(salesUrl + '/x'))
+    expect((res.value as RequestFailure).kind).toBe(kind)
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('gives up after 60 s without an answer', async () => {
+    vi.useFakeTimers()
+    useFetch((_u, init) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+    const res = settle(get(salesUrl + '/x'))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(((await res).value as RequestFailure).kind).toBe('transport')
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 })

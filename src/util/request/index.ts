@@ -1,9 +1,8 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios'
 import { settings } from '@/base/settings'
 import { sessionToken } from '@/base/session'
 import type { ResponseEnvelope } from '@/base/types'
 import { makeSignature } from './signature'
-import { onResponse, onResponseError, setNavigation, type ClientNavigation } from './responseInterceptors'
+import { applyCodePolicy, failTransport, setNavigation, type ClientNavigation } from './responseInterceptors'
 
 export { RequestFailure, type FailureKind } from './responseInterceptors'
 
@@ -15,21 +14,73 @@ export const orderUrl = settings.ServiceHost + '/ptcart/api'
 export const APP_VERSION_HEADER = '2.2.0.1'
 export const REQUEST_TIMEOUT = 60000
 
-// lists go out as repeated keys (ids=1&ids=2), which any query parser reads
-export const http = axios.create({ timeout: REQUEST_TIMEOUT, paramsSerializer: { indexes: null } })
-
-export function addHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const { secretKey, systemtimestamp } = makeSignature(Date.now(), settings.RequestSalt)
-  config.headers.set('appId', settings.ClientAppId)
-  config.headers.set('version', APP_VERSION_HEADER)
-  config.headers.set('token', sessionToken())
-  config.headers.set('secretKey', secretKey)
-  config.headers.set('systemtimestamp', systemtimestamp)
-  return config
+/** A request as it goes out: the address with its query, the signed headers, the JSON body. */
+export interface OutgoingRequest {
+  method: 'get' | 'post'
+  url: string
+  headers: Headers
+  data?: string
+  timeout: number
 }
 
-http.interceptors.request.use(addHeaders)
-http.interceptors.response.use(onResponse, onResponseError)
+/** What came back: any HTTP status, the body as JSON when it is JSON, else as text. */
+export interface IncomingReply {
+  status: number
+  data: unknown
+}
+
+async function fetchAdapter(req: OutgoingRequest): Promise<IncomingReply> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, { method: req.method.toUpperCase(), headers: req.headers, body: req.data, signal: abort.signal })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = text === '' ? '' : JSON.parse(text)
+    } catch {
+      // not JSON: the policy takes the text for a reply it cannot use
+    }
+    return { status: res.status, data }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The transport; tests put a stand-in here. It rejects only when no reply came (network, timeout). */
+export const http: { adapter: (req: OutgoingRequest) => Promise<IncomingReply> } = { adapter: fetchAdapter }
+
+export function signedHeaders(now: number = Date.now()): Headers {
+  const { secretKey, systemtimestamp } = makeSignature(now, settings.RequestSalt)
+  return new Headers({
+    appId: settings.ClientAppId,
+    version: APP_VERSION_HEADER,
+    token: sessionToken(),
+    secretKey,
+    systemtimestamp,
+  })
+}
+
+// lists go out as repeated keys (ids=1&ids=2), which any query parser reads; absent values are left out
+export function withQuery(url: string, params?: object): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(params ?? {})) {
+    for (const one of Array.isArray(v) ? v : [v]) if (one !== undefined && one !== null) q.append(k, String(one))
+  }
+  const text = q.toString()
+  return text ? url + (url.includes('?') ? '&' : '?') + text : url
+}
+
+async function send<T>(req: OutgoingRequest): Promise<ResponseEnvelope<T>> {
+  let reply: IncomingReply
+  try {
+    reply = await http.adapter(req)
+  } catch {
+    return failTransport()
+  }
+  if (reply.status < 200 || reply.status >= 300) return failTransport(reply)
+  return applyCodePolicy<T>(reply.data, reply.status)
+}
 
 /** Gives the response-code policy the app's navigation; main.ts calls it once at launch. */
 export function installClient(nav: Partial<ClientNavigation> = {}): void {
@@ -41,9 +92,11 @@ export interface GetOptions {
 }
 
 export function get<T>(url: string, options?: GetOptions): Promise<ResponseEnvelope<T>> {
-  return http.get<ResponseEnvelope<T>>(url, { params: options?.params }).then((res) => res.data)
+  return send<T>({ method: 'get', url: withQuery(url, options?.params), headers: signedHeaders(), timeout: REQUEST_TIMEOUT })
 }
 
 export function post<T>(url: string, body?: object): Promise<ResponseEnvelope<T>> {
-  return http.post<ResponseEnvelope<T>>(url, body ?? {}).then((res) => res.data)
+  const headers = signedHeaders()
+  headers.set('Content-Type', 'application/json')
+  return send<T>({ method: 'post', url, headers, data: JSON.stringify(body ?? {}), timeout: REQUEST_TIMEOUT })
 }

@@ -1,4 +1,3 @@
-import type { AxiosError, AxiosResponse } from 'axios'
 import { getCurrentPages, getNetworkType, modal, modalHandle, redirectTo, toast } from '@/platform'
 import { getKey, setKey } from '@/base/storage'
 import { endSession } from '@/base/session'
@@ -167,13 +166,8 @@ export function applyCodePolicy<T>(body: unknown, status?: number): Promise<Resp
   return Promise.reject(new RequestFailure('code', typeof body.message === 'string' ? body.message : body.code, body, status))
 }
 
-export function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-  return applyCodePolicy(response.data, response.status).then(() => response)
-}
-
-export async function onResponseError(error: unknown): Promise<never> {
-  if (error instanceof RequestFailure) throw error
-  const response = (error as AxiosError | undefined)?.response
+/** A call that got no usable HTTP reply (no network, a timeout, a status outside 2xx): toast and fail. */
+export async function failTransport(response?: { status: number; data: unknown }): Promise<never> {
   const data: unknown = response?.data
   let network: string = 'unknown'
   try {
