@@ -1,4 +1,8 @@
+import { ref } from 'vue'
+import { getGoodsShareByApp, isOk, personalGetShareQRCode } from '@/api'
+import type { GoodsBaseInfo, Id } from '@/api/types'
 import { changeKeys } from '@/util/public'
+import { uploadPoster } from './poster'
 
 /** The mini-program page of a shared goods; the share id follows. */
 export const GOODS_CARD_PATH = 'pages/goods/goods?scene='
@@ -56,4 +60,54 @@ export function dateCn(v: string | number | null | undefined): string {
   }
   if (Number.isNaN(d.getTime())) return ''
   return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
+}
+
+export interface InfoRow {
+  label: string
+  value: string
+  /** the text the "复制" action copies; '' for none */
+  copy?: string
+}
+
+/** The "商品信息" rows of a goods; a missing value shows as "-". */
+export function infoRows(b: Partial<GoodsBaseInfo>): InfoRow[] {
+  const dash = (v: unknown) => (v === null || v === undefined || v === '' ? '-' : String(v))
+  return [
+    { label: '批准文号', value: dash(b.approvalNumber) },
+    { label: '国家医保号', value: dash(b.nationalDrugCode), copy: b.nationalDrugCode ? String(b.nationalDrugCode) : '' },
+    { label: '生产厂家', value: dash(b.manufacturer) },
+    { label: '包装单位', value: dash(b.unit) },
+    { label: '件包装', value: dash(b.packages) },
+    { label: '中包装', value: dash(b.piece) },
+    { label: '有效期至', value: dateCn(b.expirationDate) },
+    { label: '生产日期', value: dateCn(b.productionDate) },
+    { label: '执行标准', value: dash(b.approvalNumber) },
+  ]
+}
+
+/**
+ * The share panel's poster of one goods: asked for with the share id, kept as a temporary file
+ * (for saving) and uploaded (for the card). Any failure leaves the panel without picture.
+ */
+export function useGoodsPoster() {
+  const imgPath = ref('')
+  const domUrl = ref('')
+  const shareId = ref<Id | null>(null)
+
+  async function prepare(goodsId: Id, shareFlag: boolean): Promise<void> {
+    try {
+      const params = { goodsId, shareFlag }
+      const poster = await personalGetShareQRCode({ params })
+      const share = await getGoodsShareByApp({ params })
+      if (isOk(share) && share.content !== null && share.content !== undefined) shareId.value = share.content
+      if (!isOk(poster) || typeof poster.content !== 'string' || poster.content === '') return
+      const uploaded = await uploadPoster(poster.content)
+      imgPath.value = uploaded.path
+      if (uploaded.url) domUrl.value = uploaded.url
+    } catch (err) {
+      console.log('share preparation failed', err)
+    }
+  }
+
+  return { imgPath, domUrl, shareId, prepare }
 }

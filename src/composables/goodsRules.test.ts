@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityBadge, canAdd, creditPrice, goodsTags, priceBlock, stockWord, type GoodsPrices } from './goodsRules'
+import { activityBadge, canAdd, checkSalesPrice, creditPrice, goodsTags, priceBlock, stockWord, type GoodsPrices } from './goodsRules'
 
 describe('price block, adjusting notice and add rule', () => {
   // S selling, A activity, P preferential type, W credit price, F credit applies
@@ -71,5 +71,20 @@ describe('activityBadge', () => {
     const badge = activityBadge(type as number, isGift)
     if (picture) expect(badge.endsWith('/' + picture)).toBe(true)
     else expect(badge).toBe('')
+  })
+})
+
+describe('checkSalesPrice', () => {
+  it.each<[unknown, object]>([
+    ['12.5', { price: 12.5 }],
+    [' 8 ', { price: 8 }],
+    ['15', { price: 15 }],
+    ['', { refusal: '请输入价格' }],
+    ['abc', { refusal: '请输入价格' }],
+    ['0', { refusal: '商品价格不能小于0.01' }],
+    ['7.99', { refusal: '价格修改只能在8-15元之间' }],
+    ['15.01', { refusal: '价格修改只能在8-15元之间' }],
+  ])('"%s" within 8-15 gives %o', (typed, result) => {
+    expect(checkSalesPrice(typed, 8, 15)).toEqual(result)
   })
 })

@@ -106,3 +106,16 @@ export function activityBadge(activityType: Num, isGift = false): string {
   if (t === TRADE_IN) return getImgSrc('tradeIn3.png')
   return ''
 }
+
+/**
+ * A sales price typed on a goods list line, checked against the line's range: the price, or the
+ * toast that refuses it.
+ */
+export function checkSalesPrice(typed: unknown, min: Num, max: Num): { price: number } | { refusal: string } {
+  const text = String(typed ?? '').trim()
+  const price = Number(text)
+  if (text === '' || !Number.isFinite(price)) return { refusal: '请输入价格' }
+  if (price < 0.01) return { refusal: '商品价格不能小于0.01' }
+  if (price > Number(max) || price < Number(min)) return { refusal: `价格修改只能在${min}-${max}元之间` }
+  return { price }
+}
