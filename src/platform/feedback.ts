@@ -113,6 +113,8 @@ function openModal(opts: ModalOptions): { result: Promise<ModalResult>; close():
     cancelButtonColor: opts.cancelColor ?? '#000000',
     messageAlign: 'center',
     teleport: overlayTarget(),
+    // a dialog without a cancel has one way out, its button: the back key does not close it
+    closeOnPopstate: opts.showCancel !== false,
   }).then(
     () => settle({ confirm: true, cancel: false }),
     () => settle({ confirm: false, cancel: true }),
@@ -125,6 +127,27 @@ function openModal(opts: ModalOptions): { result: Promise<ModalResult>; close():
       closeDialog()
     },
   }
+}
+
+let backHolds = 0
+
+/**
+ * For a dialog of a screen's own that has no cancel: while held, the back key does nothing.
+ * Returns the release (safe to call twice).
+ */
+export function holdBackKey(): () => void {
+  backHolds++
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    backHolds--
+  }
+}
+
+/** True while a dialog without a cancel is open: the back key then does nothing at all. */
+export function blockingDialogOpen(): boolean {
+  return backHolds > 0 || feedbackLog.pending.some((p) => p.opts.showCancel === false)
 }
 
 /** Resolves with the button the salesman tapped; never rejects. */
@@ -147,6 +170,7 @@ export function answerPendingModal(confirm: boolean): boolean {
 }
 
 export function resetFeedback(): void {
+  backHolds = 0
   feedbackLog.toasts = []
   feedbackLog.modals = []
   for (const p of [...feedbackLog.pending]) p.settle({ confirm: false, cancel: false })

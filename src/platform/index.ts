@@ -41,6 +41,7 @@ export {
   modalHandle,
   showLoading,
   hideLoading,
+  holdBackKey,
   type ToastOptions,
   type ModalOptions,
   type ModalResult,

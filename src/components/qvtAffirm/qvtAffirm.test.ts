@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import qvtAffirm from './qvtAffirm.vue'
+import { blockingDialogOpen } from '@/platform/feedback'
 
 describe('qvtAffirm', () => {
   it('raises cancel from the darkened area and the footer button only', async () => {
@@ -22,5 +23,14 @@ describe('qvtAffirm', () => {
     expect(w.find('.qvt-affirm__title').exists()).toBe(false)
     expect(w.find('.qvt-affirm__operate').exists()).toBe(false)
     expect(w.get('[role="dialog"]').attributes('style')).toContain('width: 283px')
+  })
+
+  it('without a cancel, holds the back key while shown and ignores the darkened area', async () => {
+    const w = mount(qvtAffirm, { props: { title: '温馨提示', mess: '已有申请', noCancel: true }, slots: { default: '<button class="own">关闭</button>' } })
+    expect(blockingDialogOpen()).toBe(true)
+    await w.get('[data-testid="affirm-mask"]').trigger('click')
+    expect(w.emitted('cancel')).toBeUndefined()
+    w.unmount()
+    expect(blockingDialogOpen()).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { toast } from '../feedback'
+import { blockingDialogOpen, toast } from '../feedback'
 import { onStackChange, popPages, runHooks, settled, state, top } from './stack'
 import { quitApp, setQuitHandler } from '../system'
 
@@ -98,6 +98,11 @@ function onPopState(e: PopStateEvent): void {
 export function systemBack(steps = 1): void {
   const page = top()
   if (!page) return
+  if (blockingDialogOpen()) {
+    // neither the dialog nor the screen under it goes: put the history entry back
+    sync()
+    return
+  }
   const kept = runHooks(page, 'backPress').some((r) => r === true)
   if (!kept) {
     if (state.stack.length > 1) {

@@ -6,6 +6,7 @@ import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirect
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh } from './lifecycle'
 import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
 import { resetPlatform, toastTitles } from '../testing'
+import { feedbackLog, modal } from '../feedback'
 import { setQuitHandler } from '../system'
 
 let events: string[] = []
@@ -257,6 +258,26 @@ describe('browser history', () => {
     expect(stack()).toEqual(['login', 'detail'])
     // the kept screen got its history entry back
     expect(history.state).toEqual({ qvt: 2 })
+  })
+
+  it('leaves a dialog without a cancel, and the screen under it, where they are', async () => {
+    await navigateTo('pages/detail/detail')
+    await navigateTo('pages/list/list')
+    const answered = vi.fn()
+    void modal({ title: '登录失败', content: 'x', showCancel: false, confirmText: '知道了' }).then(answered)
+    history.back()
+    await flushPromises()
+    expect(stack()).toEqual(['login', 'detail', 'list'])
+    expect(events).not.toContain('list:back')
+    expect(feedbackLog.pending).toHaveLength(1)
+    expect(answered).not.toHaveBeenCalled()
+    expect(history.state).toEqual({ qvt: 3 })
+    // a dialog with a cancel does not hold the back key
+    feedbackLog.pending[0].settle({ confirm: true, cancel: false })
+    void modal({ title: '确认', content: 'y' })
+    history.back()
+    await flushPromises()
+    expect(stack()).toEqual(['login', 'detail'])
   })
 
   it('in-app back moves the history along without popping twice', async () => {
