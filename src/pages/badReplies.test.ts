@@ -11,6 +11,8 @@ import searchResults from '@/pages/searchGoods/list.vue'
 import goodDetail from '@/pages/goodDetail/goodDetail.vue'
 import commodityList from '@/pages/shareGoods/commodityList/commodityList.vue'
 import shareList from '@/pages/shareGoods/shareList/shareList.vue'
+import storeShare from '@/pages/mine/storeShare/storeShare.vue'
+import selectSupplier from '@/pages/login/selectSupplier/selectSupplier.vue'
 
 // Every screen that loads something is fed each kind of reply it cannot use: it must say that the
 // load failed and offer to try again, with no spinner left and no navigation.
@@ -35,6 +37,7 @@ const api = vi.hoisted(() => ({
   getInfo: vi.fn(),
   shareGoodsAPP: vi.fn(),
   deleteSharedImages: vi.fn(),
+  getQRCode: vi.fn(),
 }))
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
@@ -71,6 +74,8 @@ const screens: Screen[] = [
   { name: 'past share', component: commodityList, route: 'pages/shareGoods/commodityList/commodityList', query: { name: '康宁大药房', id: '31', userId: '5', isShare: 'yes' }, call: api.queryGoodsInventoryRecord },
   { name: 'share list, supplier lookup', component: shareList, route: 'pages/shareGoods/shareList/shareList', call: api.getBusiness, client: true },
   { name: 'share list, goods', component: shareList, route: 'pages/shareGoods/shareList/shareList', call: api.getGoodsList, client: true },
+  { name: 'store code', component: storeShare, route: 'pages/mine/storeShare/storeShare', query: { businessName: '康润', userName: '张三' }, call: api.getQRCode },
+  { name: 'supplier selection', component: selectSupplier, route: 'pages/login/selectSupplier/selectSupplier', call: api.getBusiness },
 ]
 
 beforeEach(() => {

@@ -115,4 +115,24 @@ describe('screens given a reply they cannot use', () => {
     await page.screenshot({ path: shotPath('bad-replies-editor-long-words') })
     await page.unroute('**/goodsInventory/queryGoodsInventory')
   })
+
+  it('store code: a code that cannot be had says so inside its frame, and trying again shows it', async () => {
+    const { page } = phone
+    await page.goBack()
+    await waitForRoute(page, ['pages/shareGoods/clientInventory/clientInventory'])
+    await page.goBack()
+    await waitForRoute(page, [HOME])
+    await page.route('**/personal/getQRCode', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '000000', message: '成功', content: null }) }),
+    )
+    await page.getByRole('tab', { name: '我的' }).click()
+    await visible(page, '[data-testid=mine-store]').click()
+    await waitForRoute(page, ['pages/mine/storeShare/storeShare'])
+    await visible(page, '[data-testid=load-failed]').waitFor()
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth)).toBe(true)
+    await page.screenshot({ path: shotPath('bad-replies-store-code') })
+    await page.unroute('**/personal/getQRCode')
+    await visible(page, '[data-testid=load-failed-retry]').click()
+    await visible(page, '[data-testid=store-qr]').waitFor()
+  })
 })
