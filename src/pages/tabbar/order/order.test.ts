@@ -187,8 +187,13 @@ describe('order tab', () => {
   })
 
   it('a failed first page says so and tries again; a failed later page keeps the rows', async () => {
-    page.mockRejectedValueOnce(new Error('offline'))
+    let fail: (e: Error) => void = () => {}
+    page.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
     await open()
+    expect(w.find('.qvt-loading').exists()).toBe(true)
+    fail(new Error('offline'))
+    await flushPromises()
+    expect(w.find('.qvt-loading').exists()).toBe(false)
     expect(w.find('[data-testid=load-failed]').exists()).toBe(true)
     expect(w.find('[data-testid=order-empty]').exists()).toBe(false)
     page.mockResolvedValue(pageOf([row(1)], true))
