@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { round2 } from '../lib/money'
 
 /** Tokens of databases made before they lapsed get their last use. */
 export function migrate(db: Database): void {
@@ -124,7 +125,7 @@ export function seed(db: Database): void {
       const phone = '1' + pick(['35', '39', '58', '86', '37', '52'], rnd()) + String(Math.floor(rnd() * 1e8)).padStart(8, '0')
       const contact = pick(SURNAMES.split(''), rnd()) + pick(GIVEN, rnd())
       const address = `${city}市${pick(STREETS, rnd())}${1 + Math.floor(rnd() * 300)}号`
-      const factor = Math.round((0.9 + rnd() * 0.1) * 100) / 100
+      const factor = round2(0.9 + rnd() * 0.1)
       client.run(supplierId, name, phone, contact, phone, address, factor)
       made++
     }

@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import { Canvas, hex } from './draw'
+import { round2 } from './money'
 
 const WHITE = hex('#FFFFFF')
 const INK = hex('#1D2129')
@@ -46,7 +47,7 @@ export function dataAddressPart(png: Buffer): string {
 
 /** "¥12.80" */
 export function yuan(amount: number): string {
-  return '¥' + (Math.round(amount * 100) / 100).toFixed(2)
+  return '¥' + round2(amount).toFixed(2)
 }
 
 /** The footer of every poster: who shares it, for which supplier. */
