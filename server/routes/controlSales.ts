@@ -4,6 +4,7 @@ import { dayText } from '../lib/dates'
 import { Codes, fail, ok, type Envelope } from '../lib/envelope'
 import { optionalId } from '../lib/statInput'
 import { ControlsRepo, type ControlSearch } from '../repos/controls'
+import { goodsRepo } from '../repos/goods'
 
 const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
@@ -46,7 +47,7 @@ interface SearchRecord {
 
 /** The checks both plugins share: the goods control screen's search record, checked for the caller. */
 function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
-  const groupOf = app.db.prepare('SELECT 1 FROM item_groups WHERE id = ? AND supplier_id = ?')
+  const goods = goodsRepo(app.db)
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
   /** The checked search of one client's goods, or the refusal. */
@@ -59,7 +60,7 @@ function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
     if (!repo.isClient(client.value, supplier(req))) return { error: fail(Codes.notFound, '客户不存在') }
     const group = optionalId(r.itemGroupsId)
     if (!group.ok) return { error: fail(Codes.badField, '参数错误：itemGroupsId') }
-    if (group.value !== null && !groupOf.get(group.value, supplier(req))) return { error: fail(Codes.notFound, '商品组不存在') }
+    if (group.value !== null && !goods.hasItemGroup(group.value, supplier(req))) return { error: fail(Codes.notFound, '商品组不存在') }
     return {
       search: {
         supplierId: supplier(req),
