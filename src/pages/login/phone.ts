@@ -1,14 +1,4 @@
-// Mainland mobile numbers: 11 digits, "1" then 3-9, then nine more digits.
-const MOBILE = /^1[3-9]\d{9}$/
-const SMS_CODE = /^\d{6}$/
-
-export function isMobilePhone(phone: unknown): boolean {
-  return typeof phone === 'string' && MOBILE.test(phone)
-}
-
-export function isSmsCode(code: unknown): boolean {
-  return typeof code === 'string' && SMS_CODE.test(code)
-}
+export { isMobilePhone, isSmsCode } from '@/composables/mobileNumber'
 
 /** "138****0001": the number a code was sent to, as shown under the form. */
 export function maskPhone(phone: string): string {
