@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
+import { serviceAndPhonePerTest, shotPath } from './harness'
 import { signIn, waitForRoute } from './login'
 
 const LIST = 'pages/mine/financial/financial'
@@ -9,21 +9,10 @@ const EDITOR = 'pages/mine/financial/editFinancial'
 const FREE_CODE = '91330100MA20017839'
 const FREE_NAME = '杭州沐春医药有限公司'
 
-let svc: Service
-let phone: Phone
-
-beforeEach(async () => {
-  svc = await startService()
-  phone = await openPhone(svc.baseUrl)
-})
-afterEach(async () => {
-  await phone?.close()
-  await svc?.stop()
-})
-afterAll(() => closeBrowser())
+const run = serviceAndPhonePerTest()
 
 async function openList(page: Page): Promise<void> {
-  expect(await signIn(page, svc.baseUrl, '13800000002')).toBe('home')
+  expect(await signIn(page, run.svc.baseUrl, '13800000002')).toBe('home')
   await page.getByText('我的', { exact: true }).click()
   await page.getByText('金融资料').click()
   await waitForRoute(page, [LIST])
@@ -34,7 +23,7 @@ const confirmSheet = (page: Page) => page.getByTestId('edit-confirm')
 
 describe('financing applications', () => {
   it('files a new application from a searched credit code; the list shows it under "进行中"', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await openList(page)
     await page.getByTestId('financial-add').click()
     await waitForRoute(page, [EDITOR])
@@ -74,7 +63,7 @@ describe('financing applications', () => {
   })
 
   it('changes a rejected application: "修改成功" lands on the list, the detail shows the change with its credit code kept', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await openList(page)
     await page.getByRole('tab', { name: '已结束' }).click()
     const rejected = page.getByTestId('financial-card').filter({ hasText: '审批否决' }).first()

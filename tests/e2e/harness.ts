@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
@@ -108,4 +109,34 @@ export async function closeBrowser(): Promise<void> {
 /** Where a test may write its screenshots for a person to look at. */
 export function shotPath(name: string): string {
   return join(root, 'test-results', name.endsWith('.png') ? name : name + '.png')
+}
+
+/**
+ * A fresh service and phone for each test of the file (a phone signs in once a minute per
+ * service), the browser closed after the last. Read `svc` and `phone` inside the tests.
+ */
+export function serviceAndPhonePerTest(): { readonly svc: Service; readonly phone: Phone } {
+  let svc: Service | undefined
+  let phone: Phone | undefined
+  beforeEach(async () => {
+    svc = await startService()
+    phone = await openPhone(svc.baseUrl)
+  })
+  afterEach(async () => {
+    await phone?.close()
+    await svc?.stop()
+  })
+  afterAll(() => closeBrowser())
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('read inside a test')
+    return value
+  }
+  return {
+    get svc() {
+      return started(svc)
+    },
+    get phone() {
+      return started(phone)
+    },
+  }
 }

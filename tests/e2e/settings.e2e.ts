@@ -1,24 +1,13 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
+import { serviceAndPhonePerTest, shotPath } from './harness'
 import { passSlider, readSmsCode, reachLoginForm, signIn, waitForRoute } from './login'
 
 const LOGIN = 'pages/login/index/index'
 const SETTINGS = 'pages/mine/setPage/setPage'
 const NEW_PHONE = '13912345678'
 
-let svc: Service
-let phone: Phone
-
-beforeEach(async () => {
-  svc = await startService()
-  phone = await openPhone(svc.baseUrl)
-})
-afterEach(async () => {
-  await phone?.close()
-  await svc?.stop()
-})
-afterAll(() => closeBrowser())
+const run = serviceAndPhonePerTest()
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByText('我的', { exact: true }).click()
@@ -28,8 +17,8 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('settings', () => {
   it('moves the account to a new number in two steps; only the new number signs in then', async () => {
-    const { page } = phone
-    expect(await signIn(page, svc.baseUrl, '13800000002')).toBe('home')
+    const { page } = run.phone
+    expect(await signIn(page, run.svc.baseUrl, '13800000002')).toBe('home')
     await openSettings(page)
     await page.getByTestId('set-phone').click()
     await page.getByText('13800000002').waitFor()
@@ -37,7 +26,7 @@ describe('settings', () => {
     await page.getByTestId('change-code').click()
     await passSlider(page)
     await page.getByText('s后重获').waitFor()
-    await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(svc.baseUrl, '13800000002'))
+    await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(run.svc.baseUrl, '13800000002'))
     await page.getByTestId('change-next').click()
 
     await page.getByText('更换后下次登录需使用新手机号登录').waitFor()
@@ -46,7 +35,7 @@ describe('settings', () => {
     await page.getByTestId('change-code').click()
     await passSlider(page)
     await page.getByText('s后重获').waitFor()
-    await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(svc.baseUrl, NEW_PHONE))
+    await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(run.svc.baseUrl, NEW_PHONE))
     await page.getByTestId('change-confirm').click()
     await page.getByText('您已成功更换手机号，下次登录时可使用新手机号登录。').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
@@ -60,12 +49,12 @@ describe('settings', () => {
     await page.getByText('您授权的手机号无效').waitFor()
     await page.getByRole('button', { name: '我知道了' }).click()
 
-    expect(await signIn(page, svc.baseUrl, NEW_PHONE)).toBe('home')
+    expect(await signIn(page, run.svc.baseUrl, NEW_PHONE)).toBe('home')
   })
 
   it('"注销账号" shows "审核中..." once confirmed, also after a reload', async () => {
-    const { page } = phone
-    expect(await signIn(page, svc.baseUrl, '13800000002')).toBe('home')
+    const { page } = run.phone
+    expect(await signIn(page, run.svc.baseUrl, '13800000002')).toBe('home')
     await openSettings(page)
     await page.getByTestId('set-write-off').click()
     await page.getByText('你确定要注销账号吗？').waitFor()
