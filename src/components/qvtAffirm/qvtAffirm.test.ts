@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { OPEN_GUARD_MS } from '@/platform'
 import qvtAffirm from './qvtAffirm.vue'
 import { blockingDialogOpen } from '@/platform/feedback'
 
 describe('qvtAffirm', () => {
-  it('raises cancel from the darkened area and the footer button only', async () => {
+  it('raises cancel from the darkened area (once it has been open a moment) and the footer button only', async () => {
+    vi.useFakeTimers()
     const w = mount(qvtAffirm, {
       props: { title: '登录失败', mess: '您授权的手机号无效', operate: '我知道了', width: 314 },
       slots: { default: '<button class="own">确认</button>' },
@@ -12,10 +14,13 @@ describe('qvtAffirm', () => {
     expect(w.get('[role="dialog"]').attributes('style')).toContain('width: 314px')
     await w.get('.own').trigger('click')
     await w.get('.qvt-affirm__title').trigger('click')
+    await w.get('[data-testid="affirm-mask"]').trigger('click')
     expect(w.emitted('cancel')).toBeUndefined()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     await w.get('.qvt-affirm__operate').trigger('click')
     await w.get('[data-testid="affirm-mask"]').trigger('click')
     expect(w.emitted('cancel')).toHaveLength(2)
+    vi.useRealTimers()
   })
 
   it('leaves out the parts not given', () => {
