@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('@/testing/platformFake'))
 import * as fake from '@/testing/platformFake'
 import * as api from './index'
 import { goodsUrl, http, orderUrl, salesUrl, userUrl, type OutgoingRequest } from '@/util/request'
-import { setKey } from '@/app/storage'
+import { setKey } from '@/base/storage'
 
 const seen: OutgoingRequest[] = []
 http.adapter = (req) => {
