@@ -207,6 +207,15 @@ describe('refusals that change no balance', () => {
     await unchanged(() => finish(second.withdrawSerialNumber), '400003', '可提现金额已变动，请重新提现')
     const third = (await info()).content as Info
     expect(third.commission3month).toBeGreaterThan(second.commission3month)
+
+    // the same orders with another commission are another withdrawal, never the old amount
+    app.db.prepare(`UPDATE order_lines SET commission_cents = commission_cents + 100
+      WHERE id = (SELECT l.id FROM order_lines l JOIN withdraw_preparations p ON p.serial = ?
+                   WHERE l.order_id = json_extract(p.order_ids, '$[0]') AND l.commission_cents > 0 LIMIT 1)`).run(third.withdrawSerialNumber)
+    const fourth = (await info()).content as Info
+    expect(fourth.withdrawSerialNumber).not.toBe(third.withdrawSerialNumber)
+    expect(cents(fourth.commission3month)).toBe(cents(third.commission3month) + 100)
+    await unchanged(() => finish(third.withdrawSerialNumber), '400003', '可提现金额已变动，请重新提现')
   })
 
   it('without a card, with nothing to withdraw, with no withdrawal left', async () => {

@@ -52,7 +52,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
     const orderIds = JSON.stringify(w.ids)
     const setting = repo.setting(o.supplier)
     let p = repo.openPreparation(o)
-    if (!p || p.order_ids !== orderIds || p.fee_permille !== setting.fee_permille) {
+    if (!p || p.order_ids !== orderIds || p.amount_cents !== w.cents || p.fee_permille !== setting.fee_permille) {
       const now = app.now()
       repo.prepare({
         serial: newSerial(now),
