@@ -107,18 +107,39 @@ describe('completing', () => {
     expect(w.get('[data-testid="finish-arrival"]').text()).toBe('¥119.90')
   })
 
-  it('a refused completion keeps the dialog open and can be tried again', async () => {
+  it('a refused completion keeps the dialog open with a fresh serial, which the next "确定" sends', async () => {
     vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003'))
+    const w = await open()
+    vi.mocked(api.queryWithdrawInfo).mockResolvedValue(reply({ ...info, commission3month: 130, withdrawSerialNumber: 'W202612240002' }))
+    await w.get('[data-testid="withdraw-all"]').trigger('click')
+    await w.get('[data-testid="affirm-ok"]').trigger('click')
+    await flushPromises()
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(w.get('[data-testid="affirm-amount"]').text()).toBe('¥130.00')
+    await w.get('[data-testid="affirm-ok"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(api.finishWithdraw).mock.calls.map((c) => c[0])).toEqual([
+      { params: { withdrawSerialNumber: 'W202612240001' } },
+      { params: { withdrawSerialNumber: 'W202612240002' } },
+    ])
+    expect(getCurrentPages()[0]?.route).toBe('pages/mine/wallet/withdrawFinish/withdrawFinish')
+  })
+
+  it('a completion without an answer sends the same serial again; a refusal with nothing left to prepare says why', async () => {
+    vi.mocked(api.finishWithdraw).mockRejectedValueOnce(new Error('net'))
     const w = await open()
     await w.get('[data-testid="withdraw-all"]').trigger('click')
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
-    expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(true)
-    expect(getCurrentPages()).toHaveLength(1)
+    expect(api.queryWithdrawInfo).toHaveBeenCalledTimes(1)
+
+    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003'))
+    vi.mocked(api.queryWithdrawInfo).mockResolvedValueOnce({ code: '400003', message: '本月提现次数已用完', content: null } as never)
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
-    expect(api.finishWithdraw).toHaveBeenCalledTimes(2)
-    expect(getCurrentPages()[0]?.route).toBe('pages/mine/wallet/withdrawFinish/withdrawFinish')
+    expect(vi.mocked(api.finishWithdraw).mock.calls.map((c) => c[0].params.withdrawSerialNumber)).toEqual(['W202612240001', 'W202612240001'])
+    expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
+    expect(w.get('[data-testid="withdraw-failed"]').text()).toContain('本月提现次数已用完')
   })
 })
 
