@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
-  COMMISSION_SORTS,
   commissionPriced,
   groupCardNo,
   monthLabel,
   moreAfter,
-  nextCommissionSort,
   withdrawGreyed,
   withdrawStep,
-  type CommissionSortState,
 } from './wallet'
 
 describe('footer from total / pageSize', () => {
@@ -66,27 +63,6 @@ describe('card number grouping', () => {
     ['6222021234567893445', '6222 0212 3456 7893 445'],
   ])('%s', (no, shown) => {
     expect(groupCardNo(no)).toBe(shown)
-  })
-})
-
-describe('commission sort', () => {
-  it.each([
-    [0, 'sales', 1],
-    [1, 'sales', 2],
-    [2, 'sales', 0],
-    [3, 'sales', 1],
-    [4, 'sales', 1],
-    [0, 'commission', 3],
-    [3, 'commission', 4],
-    [4, 'commission', 0],
-    [1, 'commission', 3],
-    [2, 'commission', 3],
-  ] as const)('%i, tap %s → %i', (from, key, to) => {
-    expect(nextCommissionSort(from as CommissionSortState, key)).toBe(to)
-  })
-
-  it('sends the expression of each state', () => {
-    expect(Object.values(COMMISSION_SORTS)).toEqual([null, 'sale_count+desc', 'sale_count+asc', 'commissionAmount+desc', 'commissionAmount+asc'])
   })
 })
 

@@ -1,5 +1,3 @@
-import type { CommissionSort } from '@/api/types'
-
 /** A figure of the service as a number, or null when it is not one (missing, empty, not numeric). */
 export function amountOf(v: unknown): number | null {
   if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null
@@ -70,23 +68,6 @@ export function withdrawStep(f: WithdrawFacts): WithdrawStep {
 /** "提现" is greyed when there is nothing to take, or a card is bound but no withdrawal is allowed. */
 export function withdrawGreyed(f: WithdrawFacts): boolean {
   return isZeroAmount(f.commission) || (f.cards > 0 && amountOf(f.withdrawNumber) === 0)
-}
-
-/** Sort of the commission goods: 0 none, 1/2 sales count desc/asc, 3/4 commission desc/asc. */
-export type CommissionSortState = 0 | 1 | 2 | 3 | 4
-
-export const COMMISSION_SORTS: Record<CommissionSortState, CommissionSort | null> = {
-  0: null,
-  1: 'sale_count+desc',
-  2: 'sale_count+asc',
-  3: 'commissionAmount+desc',
-  4: 'commissionAmount+asc',
-}
-
-/** A tap on "销量" (sales) or "佣金" (commission): that key steps desc → asc → none, the other key is dropped. */
-export function nextCommissionSort(sort: CommissionSortState, key: 'sales' | 'commission'): CommissionSortState {
-  if (key === 'sales') return sort === 1 ? 2 : sort === 2 ? 0 : 1
-  return sort === 3 ? 4 : sort === 4 ? 0 : 3
 }
 
 export interface CommissionPrices {

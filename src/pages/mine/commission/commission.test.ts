@@ -53,15 +53,34 @@ describe('requests', () => {
     expect(w.get('[data-testid="group-label"]').text()).toContain('商品组')
   })
 
-  it('"销量" three times sends desc, asc, none; "佣金" then takes over', async () => {
+  it('"销量" three times sends desc, asc, none; "佣金" then takes over and cycles the same', async () => {
     const w = await open()
-    for (let i = 0; i < 3; i++) await w.get('[data-testid="sort-sales"]').trigger('click')
-    await w.get('[data-testid="sort-sales"]').trigger('click')
-    await w.get('[data-testid="sort-commission"]').trigger('click')
+    const tap = (key: string) => w.get(`[data-testid="sort-${key}"]`).trigger('click')
+    for (let i = 0; i < 3; i++) await tap('sales')
+    await tap('sales')
+    await tap('commission')
     await flushPromises()
-    expect(sent().slice(1).map((b) => b.sort)).toEqual(['sale_count+desc', 'sale_count+asc', null, 'sale_count+desc', 'commissionAmount+desc'])
     expect(w.get('[data-testid="sort-commission"] .sort-icon').classes()).toContain('down')
     expect(w.get('[data-testid="sort-sales"] .sort-icon').classes()).toContain('none')
+    await tap('commission')
+    expect(w.get('[data-testid="sort-commission"] .sort-icon').classes()).toContain('up')
+    await tap('sales')
+    await tap('commission')
+    await tap('commission')
+    await tap('commission')
+    await flushPromises()
+    expect(sent().slice(1).map((b) => b.sort)).toEqual([
+      'sale_count+desc',
+      'sale_count+asc',
+      null,
+      'sale_count+desc',
+      'commissionAmount+desc',
+      'commissionAmount+asc',
+      'sale_count+desc',
+      'commissionAmount+desc',
+      'commissionAmount+asc',
+      null,
+    ])
   })
 
   it('filters by group and keyword, each from page 1', async () => {
@@ -120,7 +139,7 @@ describe('cards and footer', () => {
     )
     const w = await open()
     expect(w.findAll('[data-testid="goods-price"]').map((p) => p.text())).toEqual(['￥12.5', '调价中', '￥12.5'])
-    expect(w.findAll('[data-testid="goods-limit"]').map((p) => p.text())).toEqual(['限购：5'])
+    expect(w.findAll('[data-testid="goods-limit"]').map((p) => p.text())).toEqual(['限购5'])
     const pics = w.findAll('[data-testid="goods-pic"]')
     const placeholder = getImgSrc('notgoodspic-small.png')
     expect(pics.map((p) => p.attributes('src'))).toEqual(['/images/goods/g01.png', placeholder, placeholder])

@@ -137,7 +137,7 @@ describe('completing', () => {
     vi.mocked(api.queryWithdrawInfo).mockResolvedValueOnce({ code: '400003', message: '本月提现次数已用完', content: null } as never)
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
-    expect(vi.mocked(api.finishWithdraw).mock.calls.map((c) => c[0].params.withdrawSerialNumber)).toEqual(['W202612240001', 'W202612240001'])
+    expect(vi.mocked(api.finishWithdraw).mock.calls.map((c) => c[0]?.params?.withdrawSerialNumber)).toEqual(['W202612240001', 'W202612240001'])
     expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
     expect(w.get('[data-testid="withdraw-failed"]').text()).toContain('本月提现次数已用完')
   })
