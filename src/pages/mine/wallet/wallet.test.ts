@@ -113,9 +113,9 @@ describe('"提现"', () => {
     const w = await open()
     expect(w.get('[data-testid="wallet-withdraw"]').classes()).toContain('greyed')
     await w.get('[data-testid="wallet-withdraw"]').trigger('click')
-    expect(w.get('[data-testid="hint-text"]').text()).toBe('每月仅可提现0次，未完成的订单佣金为冻结状态。')
+    expect(w.get('[data-testid="dialog-text"]').text()).toBe('每月仅可提现0次，未完成的订单佣金为冻结状态。')
     await w.get('[data-testid="hint-ok"]').trigger('click')
-    expect(w.find('[data-testid="hint-text"]').exists()).toBe(false)
+    expect(w.find('[data-testid="dialog-text"]').exists()).toBe(false)
   })
 
   it('a zero balance does nothing and is greyed; a balance pushes the withdrawal once', async () => {

@@ -70,11 +70,19 @@ describe('withdrawal screen', () => {
     expect(w.get('[data-testid="withdraw-amount"]').text()).toBe('¥120.50')
   })
 
-  it('without a bound card offers to bind one', async () => {
+  it('without a bound card offers to bind one, opening the card screen once however often tapped', async () => {
     vi.mocked(api.querySalesmanBank).mockResolvedValue(reply([]))
-    const w = await open()
-    expect(w.find('[data-testid="withdraw-no-card"]').exists()).toBe(true)
+    mounted = await mountPage(withdraw, {
+      route: 'pages/mine/wallet/withdraw/withdraw',
+      routes: [{ path: 'pages/mine/backCard/backCard', component: withdrawFinish }],
+    })
+    expect(mounted.find('[data-testid="withdraw-no-card"]').exists()).toBe(true)
     expect(api.queryWithdrawInfo).not.toHaveBeenCalled()
+    const bind = mounted.get('[data-testid="withdraw-bind"]')
+    await bind.trigger('click')
+    await bind.trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/mine/wallet/withdraw/withdraw', 'pages/mine/backCard/backCard'])
   })
 
   it('showing again closes the dialog and prepares the withdrawal again', async () => {
