@@ -98,6 +98,27 @@ describe('financial list', () => {
     ])
   })
 
+  it('a later page that fails says so in the footer and is asked again from there', async () => {
+    vi.mocked(api.queryFinancialPage)
+      .mockImplementationOnce(() => reply([row(1, 1)], true))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => reply([row(2, 1)]))
+    await open()
+    firePageEvent('reachBottom')
+    await flushPromises()
+    const footer = () => w.get('[data-testid=financial-footer]')
+    expect(footer().text()).not.toContain('加载中')
+    await footer().get('[data-testid=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+    expect(footer().text()).toBe('没有更多了~')
+    expect(sent()).toEqual([
+      [0, 1, ''],
+      [0, 2, ''],
+      [0, 2, ''],
+    ])
+  })
+
   it('searches with the text on "搜索", the confirm key and leaving the input; the clear icon empties and reloads', async () => {
     vi.mocked(api.queryFinancialPage).mockImplementation(() => reply([row(1, 1)]))
     await open()
