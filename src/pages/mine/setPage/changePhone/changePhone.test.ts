@@ -80,6 +80,16 @@ describe('phone change, step 1', () => {
     expect(codeText()).toBe('重新获取')
   })
 
+  it('without the current number says so and offers to try again', async () => {
+    vi.mocked(api.getPhoneNumber).mockRejectedValueOnce(new Error('offline')).mockImplementationOnce(() => ok(null)).mockImplementation(() => ok('13800000002'))
+    await open()
+    expect(w.find('[data-testid=change-code]').exists()).toBe(false)
+    await tap('load-failed-retry')
+    expect(w.find('[data-testid=change-code]').exists()).toBe(false)
+    await tap('load-failed-retry')
+    expect(el('change-old-phone').text()).toBe('13800000002')
+  })
+
   it('keeps the slider when the call fails, until it is closed', async () => {
     vi.mocked(api.getsendCode).mockRejectedValueOnce(new Error('offline'))
     await open()
