@@ -13,6 +13,7 @@ import commodityList from '@/pages/shareGoods/commodityList/commodityList.vue'
 import shareList from '@/pages/shareGoods/shareList/shareList.vue'
 import storeShare from '@/pages/mine/storeShare/storeShare.vue'
 import selectSupplier from '@/pages/login/selectSupplier/selectSupplier.vue'
+import mine from '@/pages/tabbar/mine/mine.vue'
 
 // Every screen that loads something is fed each kind of reply it cannot use: it must say that the
 // load failed and offer to try again, with no spinner left and no navigation.
@@ -75,6 +76,7 @@ const screens: Screen[] = [
   { name: 'share list, supplier lookup', component: shareList, route: 'pages/shareGoods/shareList/shareList', call: api.getBusiness, client: true },
   { name: 'share list, goods', component: shareList, route: 'pages/shareGoods/shareList/shareList', call: api.getGoodsList, client: true },
   { name: 'store code', component: storeShare, route: 'pages/mine/storeShare/storeShare', query: { businessName: '康润', userName: '张三' }, call: api.getQRCode },
+  { name: 'mine tab, first profile', component: mine, route: 'pages/tabbar/mine/mine', call: api.getInfo },
   { name: 'supplier selection', component: selectSupplier, route: 'pages/login/selectSupplier/selectSupplier', call: api.getBusiness },
 ]
 

@@ -116,7 +116,7 @@ describe('screens given a reply they cannot use', () => {
     await page.unroute('**/goodsInventory/queryGoodsInventory')
   })
 
-  it('store code: a code that cannot be had says so inside its frame, and trying again shows it', async () => {
+  it('mine tab and store code: a profile or a code that cannot be had says so, and trying again shows it', async () => {
     const { page } = phone
     await page.goBack()
     await waitForRoute(page, ['pages/shareGoods/clientInventory/clientInventory'])
@@ -125,7 +125,16 @@ describe('screens given a reply they cannot use', () => {
     await page.route('**/personal/getQRCode', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '000000', message: '成功', content: null }) }),
     )
+    // the mine tab's first profile, unusable: said so above the menu, which stays usable
+    await page.route('**/personal/getInfo', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '000000', message: '成功', content: {} }) }),
+    )
     await page.getByRole('tab', { name: '我的' }).click()
+    await visible(page, '[data-route="pages/tabbar/mine/mine"] [data-testid=load-failed]').waitFor()
+    await page.screenshot({ path: shotPath('bad-replies-mine-profile') })
+    await page.unroute('**/personal/getInfo')
+    await visible(page, '[data-route="pages/tabbar/mine/mine"] [data-testid=load-failed-retry]').click()
+    await visible(page, '[data-testid=mine-name]').waitFor()
     await visible(page, '[data-testid=mine-store]').click()
     await waitForRoute(page, ['pages/mine/storeShare/storeShare'])
     await visible(page, '[data-testid=load-failed]').waitFor()
