@@ -42,23 +42,23 @@ function shareCard(): Canvas {
   return c
 }
 
-/** The banner shown when a supplier has none of its own. */
+/** The banner shown when a supplier has none of its own; 4:1 like the suppliers' banners. */
 function defaultBanner(): Canvas {
-  const w = 750
-  const h = 300
+  const w = 800
+  const h = 200
   const c = new Canvas(w, h)
   c.gradientRect(0, 0, w, h, hex('#3B8CFF'), hex('#1554D1'), 'diagonal')
-  c.fillCircle(650, 40, 180, hex('#FFFFFF', 24))
-  c.fillCircle(720, 260, 110, hex('#FFFFFF', 18))
-  c.fillCircle(70, 300, 120, hex('#FFFFFF', 16))
-  c.fillRoundRect(60, 75, 150, 150, 36, hex('#FFFFFF', 235))
-  c.fillRoundRect(90, 135, 90, 30, 8, BLUE)
-  c.fillRoundRect(120, 105, 30, 90, 8, BLUE)
-  c.text('Quenvit助手', 250, 82, { size: 46, bold: true, color: WHITE })
-  c.text('医药采购 一键分享给客户', 250, 150, { size: 26, color: hex('#FFFFFF', 220) })
-  c.fillRoundRect(250, 200, 150, 44, 22, hex('#FF7D00'))
-  c.text('去选品', 325, 222, { size: 22, bold: true, color: WHITE, align: 'center', baseline: 'middle' })
-  pill(c, [600, 226], [690, 156], 30, hex('#FF7D00'), WHITE)
+  c.fillCircle(700, 20, 150, hex('#FFFFFF', 24))
+  c.fillCircle(770, 190, 90, hex('#FFFFFF', 18))
+  c.fillCircle(60, 210, 100, hex('#FFFFFF', 16))
+  c.fillRoundRect(44, 40, 120, 120, 30, hex('#FFFFFF', 235))
+  c.fillRoundRect(68, 88, 72, 24, 6, BLUE)
+  c.fillRoundRect(92, 64, 24, 72, 6, BLUE)
+  c.text('Quenvit助手', 200, 42, { size: 40, bold: true, color: WHITE })
+  c.text('医药采购 一键分享给客户', 200, 98, { size: 22, color: hex('#FFFFFF', 220) })
+  c.fillRoundRect(200, 138, 124, 36, 18, hex('#FF7D00'))
+  c.text('去选品', 262, 156, { size: 19, bold: true, color: WHITE, align: 'center', baseline: 'middle' })
+  pill(c, [620, 150], [720, 80], 30, hex('#FF7D00'), WHITE)
   return c
 }
 

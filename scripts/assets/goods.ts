@@ -102,24 +102,27 @@ const banners: Promotion[] = [
   { file: 'b4.png', from: '#7B61FF', to: '#B8A8FF', tag: '慢病专场', title: '心脑血管 慢病用药', line: '降压 降糖 调脂 一站配齐', goods: [10, 5] },
 ]
 
-/** A supplier's promotion banner: a tag, a title, a line of text, a button and two goods pictures. */
+/**
+ * A supplier's promotion banner: a tag, a title, a line of text, a button and two goods pictures.
+ * 4:1, as the home tab shows its banners (a quarter of the frame width high).
+ */
 function promotion(b: Promotion): Canvas {
-  const c = new Canvas(750, 300)
-  c.gradientRect(0, 0, 750, 300, hex(b.from), hex(b.to))
-  c.fillCircle(680, 40, 120, hex('#FFFFFF', 30))
-  c.fillCircle(80, 300, 140, hex('#FFFFFF', 25))
-  const tagWidth = c.measure(b.tag, { size: 22, bold: true }) + 32
-  c.fillRoundRect(48, 42, tagWidth, 38, 19, hex('#FFFFFF', 60))
-  c.text(b.tag, 48 + tagWidth / 2, 61, { size: 22, bold: true, color: hex('#FFFFFF'), align: 'center', baseline: 'middle' })
-  c.text(b.title, 48, 98, { size: 46, bold: true, color: hex('#FFFFFF') })
-  c.text(b.line, 48, 166, { size: 24, color: hex('#FFFFFF', 230) })
-  c.fillRoundRect(48, 214, 156, 48, 24, hex('#FFFFFF'))
-  c.text('立即采购', 126, 238, { size: 24, bold: true, color: hex(b.from), align: 'center', baseline: 'middle' })
+  const c = new Canvas(800, 200)
+  c.gradientRect(0, 0, 800, 200, hex(b.from), hex(b.to))
+  c.fillCircle(730, 20, 110, hex('#FFFFFF', 30))
+  c.fillCircle(60, 210, 110, hex('#FFFFFF', 25))
+  const tagWidth = c.measure(b.tag, { size: 18, bold: true }) + 26
+  c.fillRoundRect(40, 20, tagWidth, 30, 15, hex('#FFFFFF', 60))
+  c.text(b.tag, 40 + tagWidth / 2, 35, { size: 18, bold: true, color: hex('#FFFFFF'), align: 'center', baseline: 'middle' })
+  c.text(b.title, 40, 58, { size: 38, bold: true, color: hex('#FFFFFF') })
+  c.text(b.line, 40, 108, { size: 21, color: hex('#FFFFFF', 230) })
+  c.fillRoundRect(40, 146, 132, 36, 18, hex('#FFFFFF'))
+  c.text('立即采购', 106, 164, { size: 19, bold: true, color: hex(b.from), align: 'center', baseline: 'middle' })
   b.goods.forEach((g, k) => {
-    const x = 440 + k * 135
-    const y = 60 + k * 40
-    c.fillRoundRect(x + 6, y + 8, 150, 150, 18, hex('#000000', 35))
-    c.clipped(x, y, 150, 150, 18, () => c.drawImage(goodsPicture(g), x, y, 150, 150))
+    const x = 520 + k * 128
+    const y = 28 + k * 28
+    c.fillRoundRect(x + 5, y + 7, 124, 124, 16, hex('#000000', 35))
+    c.clipped(x, y, 124, 124, 16, () => c.drawImage(goodsPicture(g), x, y, 124, 124))
   })
   return c
 }
