@@ -11,8 +11,9 @@ const search = (extra: Record<string, unknown> = {}) => ({
 })
 const setup = (body: unknown) => call(app, 'POST', '/ptsales/controlSales/goodsSalesSetup', li, body)
 const counts = async (extra: Record<string, unknown> = {}) => (await call(app, 'POST', '/ptgoods/salesman/goods/salesProhibition', li, search(extra))).content
-async function listed(isForbid: 0 | 1, extra: Record<string, string> = {}): Promise<number[]> {
-  const q = new URLSearchParams({ pageNum: '1', pageSize: '100', supplierId: '1', type: '2', userId: String(client), isForbid: String(isForbid), ...extra })
+async function listed(isForbid: 0 | 1 | null, extra: Record<string, string> = {}): Promise<number[]> {
+  const q = new URLSearchParams({ pageNum: '1', pageSize: '100', supplierId: '1', type: '2', userId: String(client), ...extra })
+  if (isForbid !== null) q.set('isForbid', String(isForbid))
   const r = await call(app, 'GET', `/ptgoods/salesman/goods/page-search?${q}`, li)
   expect(r.code).toBe('000000')
   return (r.content as { list: { id: number }[] }).list.map((g) => g.id)
@@ -37,6 +38,9 @@ describe('sales control', () => {
     expect(await setup({ userId: client, isForbid: 0, goodsIdList: [1001] })).toMatchObject({ code: '000000' })
     expect(await listed(1)).toEqual([1001, 1002])
     expect(await listed(0)).not.toContain(1001)
+    // the client's own goods list (the share list) no longer offers it; the supplier's catalogue still does
+    expect(await listed(null)).not.toContain(1001)
+    expect(await listed(null, { userId: '0' })).toContain(1001)
     expect(await counts()).toEqual({ salesProhibition: 2, goodsCount: before.goodsCount - 2 })
     const refused = await add(1002)
     expect(refused.code).toBe('400003')

@@ -141,7 +141,7 @@ const catalogue = routes('/ptgoods', async (app) => {
       // the goods control screen: one client's sellable or withheld goods
       if (!q.userId) return fail(Codes.badField, '参数错误：userId')
       filter.control = { clientId: q.userId, forbidden: q.isForbid }
-    }
+    } else if (q.userId) filter.control = { clientId: q.userId, forbidden: 0 } // a client's list offers only what he may buy
     if (q.bannerId) {
       if (!goods.hasBanner(q.bannerId, supplierId)) return fail(Codes.notFound, '广告不存在')
       filter.banner = q.bannerId

@@ -194,7 +194,7 @@ describe('workbench', () => {
     await back(page, SALESMEN, STAGING)
   })
 
-  it('client control: one goods withheld from a client is refused by that client’s add-to-list panel', async () => {
+  it('client control: a goods withheld from a client leaves his share list, and one withheld while the list is open is refused by the add panel', async () => {
     const { page } = phone
     await screen(page, STAGING).getByTestId('tile').filter({ hasText: '客户控销' }).click()
     await waitForRoute(page, [CONTROL])
@@ -223,7 +223,7 @@ describe('workbench', () => {
     await back(page, GOODS_CONTROL, CONTROL)
     await back(page, CONTROL, STAGING)
 
-    // that client's goods list: the panel of the withheld goods is refused
+    // that client's goods list no longer offers the withheld goods
     await page.getByRole('tab', { name: '首页' }).click()
     await waitForRoute(page, [HOME])
     await page.getByTestId('share-button').click()
@@ -237,9 +237,16 @@ describe('workbench', () => {
     await chooser.getByTestId('client-row').filter({ hasText: enterprise }).first().click()
     await waitForRoute(page, [SHARE_LIST])
     const list = screen(page, SHARE_LIST)
-    const withheld = list.locator(`.goods-row[data-goods-id="${goodsId}"]`)
-    await withheld.waitFor()
-    await withheld.getByTestId('add').click()
+    const rows = list.locator('.goods-row')
+    await rows.first().waitFor()
+    expect(await list.locator(`.goods-row[data-goods-id="${goodsId}"]`).count()).toBe(0)
+
+    // a goods withheld while the list is open: its add-to-list panel is refused
+    const shown = rows.first()
+    const lateId = Number(await shown.getAttribute('data-goods-id'))
+    const userId = (await page.evaluate(() => JSON.parse(localStorage.getItem('clientVal') ?? '{}') as { userId: number })).userId
+    expect((await call('POST', '/ptsales/controlSales/goodsSalesSetup', { userId, isForbid: 0, goodsIdList: [lateId] })).code).toBe('000000')
+    await shown.getByTestId('add').click()
     const panel = list.getByTestId('add-panel')
     await panel.waitFor()
     const added = answered(page, '/insertShareCustomerList')
