@@ -82,7 +82,6 @@ export class StatisticsRepo {
 
   constructor(db: Database) {
     // goods filters bound on every call: an empty name and a null group turn them off
-    // goods filters bound on every call: an empty name and a null group turn them off
     const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
       AND (@name = '' OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
         AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
