@@ -68,8 +68,11 @@ describe('financial list', () => {
     expect(document.body.textContent).toContain('常见否决原因如下：')
     expect(getCurrentPages()).toHaveLength(1)
 
+    // a double tap opens one detail
+    await rejected.trigger('click')
     await rejected.trigger('click')
     await flushPromises()
+    expect(getCurrentPages()).toHaveLength(2)
     expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/mine/financial/financialDetail', query: { id: '2' } })
   })
 

@@ -62,14 +62,16 @@ describe('financial detail', () => {
     expect(w.find('[data-testid=detail-edit]').exists()).toBe(editable)
   })
 
-  it('shows the record and hands it to the editor in the query', async () => {
+  it('shows the record and hands it to the editor in the query, once however fast "修改资料" is tapped', async () => {
     vi.mocked(api.queryFinancialInfo).mockImplementation(() => ok(record(5)))
     await open()
     for (const text of ['杭州仁和大药房有限公司', '订单信息', '33010219900307123X', '6222021234567890123', '2026-11-02 09:12:00']) {
       expect(w.text()).toContain(text)
     }
     await w.get('[data-testid=detail-edit]').trigger('click')
+    await w.get('[data-testid=detail-edit]').trigger('click')
     await flushPromises()
+    expect(getCurrentPages()).toHaveLength(2)
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/mine/financial/editFinancial')
     expect(JSON.parse(top.query.info)).toEqual({ financialId: '42', financialInfo: record(5) })

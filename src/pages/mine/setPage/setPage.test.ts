@@ -50,8 +50,9 @@ describe('settings', () => {
   it('"更换手机号" opens the phone change; "退出登录" removes the token and relaunches the login screen', async () => {
     setStorageSync('token', 'abc')
     await open()
+    await w.get('[data-testid=set-phone]').trigger('click')
     await tap('[data-testid=set-phone]')
-    expect(getCurrentPages().at(-1)!.route).toBe('pages/mine/setPage/changePhone/changePhone')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/mine/setPage/setPage', 'pages/mine/setPage/changePhone/changePhone'])
     w.unmount()
     resetPlatform({ keepStorage: true })
     await open()
