@@ -47,8 +47,8 @@ async function type(label: string, text: string): Promise<void> {
 async function fillApplicant(): Promise<void> {
   await type('申请人', '王 建国')
   await type('所在地址', '杭州市解放路18号')
-  await type('银行卡卡号', '6222021234567890123')
-  await type('手机号', '13912345678')
+  await type('银行卡卡号', '6222-0212 3456789a0123')
+  await type('手机号', '139 1234 5678')
   await type('身份证号', '33010219900307123x')
 }
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
