@@ -47,6 +47,8 @@ interface Site {
   base: string
   token: string
   supplierId: number
+  /** a qualification document of the demo goods */
+  pdf: string
   stop(): Promise<void>
 }
 
@@ -59,11 +61,14 @@ async function startSite(name: Site['name'], distDir: string): Promise<Site> {
   const token = await loginAs(app, PHONE, SALT)
   const bindings = await app.inject({ method: 'GET', url: '/ptsales/personal/getBusiness', headers: signedHeaders(SALT, token) })
   const current = (bindings.json().content as { businessId: number; selected: number }[]).find((b) => b.selected === 1)
+  const docs = await app.inject({ method: 'GET', url: '/ptgoods/activity/getQualificationInfo/1001', headers: signedHeaders(SALT, token) })
+  const pdf = new URL((docs.json().content as { qualificationPdfFile: string }[])[0]?.qualificationPdfFile ?? '/', 'http://x').pathname
   return {
     name,
     base: `http://127.0.0.1:${port}`,
     token,
     supplierId: current?.businessId ?? 0,
+    pdf,
     async stop() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -215,7 +220,7 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
   if (want('pdf')) {
     const context = await newPhone(browser)
     const tab = await openTab(context, {}, row)
-    const file = encodeURIComponent(site.base + '/qualifications/gmp-certificate.pdf')
+    const file = encodeURIComponent(site.base + site.pdf)
     await tab.page.goto(`${site.base}/hybrid/html/web/viewer.html?file=${file}`)
     push(f, 'app.pdf', await stamp(tab.page, 'pdfPage'))
     await context.close()

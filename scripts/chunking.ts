@@ -16,7 +16,8 @@ export function firstPathChunks(entries: string[], screens: Record<string, strin
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return
+        // the app's page only: the PDF viewer is a page of its own
+        if (!ctx.bundle || !ctx.chunk || !/(^|[\\/])index\.html$/.test(ctx.filename)) return
         const chunks = Object.values(ctx.bundle as OutputBundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const loaded = new Set<string>([ctx.chunk.fileName, ...ctx.chunk.imports])
