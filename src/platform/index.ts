@@ -7,6 +7,7 @@ export {
   getCurrentPages,
   parseUrl,
   setRoutes,
+  preloadRoute,
   type PageRoute,
   type Query,
 } from './navigation/stack'

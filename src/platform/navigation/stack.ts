@@ -63,6 +63,12 @@ export function getRoute(path: string): PageRoute | undefined {
   return routeTable.get(normalisePath(path))
 }
 
+/** Fetches a screen's code before it is opened, so that the tap that opens it waits for its data only. */
+export function preloadRoute(path: string): void {
+  const route = getRoute(path)
+  route?.component().catch((err: unknown) => console.warn('preload failed', path, err))
+}
+
 export function setHostMounted(value: boolean): void {
   hostMounted = value
 }
