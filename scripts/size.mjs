@@ -1,47 +1,65 @@
 // npm run size: builds, then prints the gzip size of the entry (shell + login route) and of each
-// route's own chunk. The entry budget is 120 KB gzip for JS and CSS together.
-import { readFileSync } from 'node:fs'
+// route's own files, and the bytes on the wire of the first path as the service sends them
+// (brotli where the build made a copy). Budgets: the entry 120 KB gzip, each screen 30 KB gzip,
+// JS and CSS together. Every session passes the home tab first (a reload relaunches at the login
+// screen, which goes on there), so a screen's own files are those beyond the entry and the home tab.
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensurePackages, run, root } from './ensure.mjs'
 
-const BUDGET = 120 * 1024
+const ENTRY_BUDGET = 120 * 1024
+const SCREEN_BUDGET = 30 * 1024
 ensurePackages()
 run('npx vite build --logLevel warn')
 
 const dist = resolve(root, 'dist')
 const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(resolve(dist, file))).length
+/** what the service sends for a file: its brotli copy when there is one */
+const wire = (file) => statSync(resolve(dist, existsSync(resolve(dist, file + '.br')) ? file + '.br' : file)).size
 
-/** files a chunk loads before it runs: itself, its static imports, their CSS */
-function closure(key, seen = new Set()) {
+/** files a chunk loads before it runs: itself, its static imports, their CSS and pictures */
+function closure(key, seen = new Set(), withAssets = false) {
   const chunk = manifest[key]
   if (!chunk || seen.has(chunk.file)) return seen
   seen.add(chunk.file)
   for (const css of chunk.css ?? []) seen.add(css)
-  for (const imp of chunk.imports ?? []) closure(imp, seen)
+  if (withAssets) for (const a of chunk.assets ?? []) seen.add(a)
+  for (const imp of chunk.imports ?? []) closure(imp, seen, withAssets)
   return seen
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
 const loginKey = 'src/pages/login/index/index.vue'
+const homeKey = 'src/pages/tabbar/index/index.vue'
 const entryFiles = closure(entryKey)
 closure(loginKey, entryFiles)
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-const entrySize = [...entryFiles].reduce((sum, f) => sum + gz(f), 0)
+const sum = (files, size) => [...files].reduce((s, f) => s + size(f), 0)
+const entrySize = sum(entryFiles, gz)
 
+const firstPath = closure(homeKey, new Set(entryFiles))
 const rows = Object.keys(manifest)
   .filter((k) => k.startsWith('src/pages/') && manifest[k].isDynamicEntry)
   .sort()
   .map((k) => {
-    const own = [...closure(k)].filter((f) => !entryFiles.has(f))
+    const before = k === homeKey ? entryFiles : firstPath
+    const own = [...closure(k)].filter((f) => !before.has(f))
     return [k.replace(/^src\//, '').replace(/\.vue$/, ''), own.reduce((s, f) => s + gz(f), 0)]
   })
 
-console.log('\nRoute chunks (gzip, beyond the entry):')
-for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}`)
-console.log(`\nEntry (shell + login route): ${kb(entrySize)} gzip, budget ${kb(BUDGET)}`)
-if (entrySize > BUDGET) {
-  console.error('The entry is over its budget.')
-  process.exit(1)
-}
+// the page, the entry and the login screen; signed in, the home tab's code too
+const loginPath = closure(loginKey, closure(entryKey, new Set(['index.html']), true), true)
+const homePath = closure(homeKey, new Set(loginPath), true)
+const requests = (files) => files.size
+
+console.log('\nRoute chunks (gzip; the home tab beyond the entry, the others beyond the entry and the home tab):')
+for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}${size > SCREEN_BUDGET ? '  over budget' : ''}`)
+console.log(`\nEntry (shell + login route): ${kb(entrySize)} gzip, budget ${kb(ENTRY_BUDGET)}`)
+console.log(`On the wire, login path: ${kb(sum(loginPath, wire))} in ${requests(loginPath)} files`)
+console.log(`On the wire, home path (signed in): ${kb(sum(homePath, wire))} in ${requests(homePath)} files (interface answers and goods pictures not counted)`)
+const over = rows.filter(([, size]) => size > SCREEN_BUDGET)
+if (entrySize > ENTRY_BUDGET) console.error('The entry is over its budget.')
+if (over.length) console.error(`Over the screen budget of ${kb(SCREEN_BUDGET)}: ${over.map(([n]) => n).join(', ')}`)
+if (entrySize > ENTRY_BUDGET || over.length) process.exit(1)

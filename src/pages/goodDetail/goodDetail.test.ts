@@ -48,6 +48,8 @@ describe('goods detail', () => {
     expect(vi.mocked(api.detailByCustomer).mock.calls[0][0]).toEqual({ params: { channel: 'APPPLETS', id: '1005', shareFlag: false, userId: 0 } })
     expect(w.find('[data-testid="stepper"]').exists()).toBe(false)
     expect(w.find('[data-testid="counter"]').text()).toBe('1/1')
+    // the rich-text view comes in its own file
+    await vi.waitFor(() => expect(w.find('[data-testid="after-sales"] img').exists()).toBe(true))
     expect(w.find('[data-testid="instructions"]').text()).toContain('用法用量')
     expect(w.find('[data-testid="instructions"]').text()).toContain('其他')
     expect(w.find('[data-testid="after-sales"] img').attributes('style')).toContain('max-width:100%')

@@ -74,6 +74,8 @@ describe('goods search screen', () => {
     await flushPromises()
     settleFirst({ code: '000000', content: { shortName: [{ name: '旧的', nameDiv: '旧的' }], manufacturer: [] } })
     await flushPromises()
+    // the rich-text view comes in its own file
+    await vi.waitFor(() => expect(w.find('.qvt-rich-text').exists()).toBe(true))
     const names = w.findAll('[data-testid=suggest-name]')
     expect(names.map((n) => n.text())).toEqual(['阿莫西林'])
     // rendered through the sanitizing rich-text view (happy-dom's DOM cannot show what DOMPurify keeps)
