@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import type { Component } from 'vue'
 import { getCurrentPages, setStorageSync } from '@/platform'
 import { loadingTitle, mountPage, resetPlatform } from '@/testing'
@@ -117,5 +118,22 @@ describe.each(screens)('$name', (screen) => {
     expect(loadingTitle()).toBeNull()
     expect(getCurrentPages().map((p) => p.route)).toEqual([screen.route])
     for (const sold of ['售罄', '暂无相关商品', '未查询到相关结果']) expect(w.text()).not.toContain(sold)
+  })
+
+  it('asks again once for a double tap on "重新加载"', async () => {
+    if (screen.client) setStorageSync('clientVal', { enterprise: '康宁大药房', userId: 5 })
+    screen.call.mockImplementation(bad[0][1])
+    w = await mountPage(screen.component, { route: screen.route, query: screen.query })
+    await vi.advanceTimersByTimeAsync(3000)
+    await flushPromises()
+    const before = screen.call.mock.calls.length
+    screen.call.mockImplementation(() => new Promise(() => undefined))
+    await w.get('[data-testid=load-failed-retry]').trigger('click')
+    await nextTick()
+    // a person taps what is still there
+    const still = w.find('[data-testid=load-failed-retry]')
+    if (still.exists()) await still.trigger('click')
+    await flushPromises()
+    expect(screen.call.mock.calls.length).toBe(before + 1)
   })
 })
