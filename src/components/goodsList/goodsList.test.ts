@@ -188,6 +188,14 @@ describe('inventory line cards', () => {
 describe('gift lines', () => {
   const gift = { id: 201, goodsName: '维C', isGiftGoods: 1, source: 2, goodsNumber: 1, maxNumber: 4, maxModifyNum: 1, remainQuantity: 9 }
 
+  it('shows the bought line\'s own actions above its gifts, not under them', () => {
+    open([line({ modifyGift: 1, giftGoodsList: [gift as never] })])
+    const card = w.get('[data-testid=line-card]').element
+    const parts = [...card.children].map((el) => el.className)
+    expect(parts.indexOf('actions')).toBeGreaterThan(-1)
+    expect(parts.indexOf('actions')).toBeLessThan(parts.indexOf('gifts'))
+  })
+
   it('saves a card gift and reloads its list', async () => {
     open([line({ modifyGift: 1, giftGoodsList: [gift as never] })])
     await w.get('[data-testid=gift-plus]').trigger('click')
