@@ -289,7 +289,8 @@ const personal = routes('/ptsales/personal', async (app) => {
       name: g.name,
       specification: g.specification,
       manufacturer: g.manufacturer,
-      price: g.activity_price > 0 ? g.activity_price : g.selling_price,
+      // the special price counts only while a special offer runs, as on the goods list
+      price: g.preferential_type !== 0 && g.activity_price > 0 ? g.activity_price : g.selling_price,
       supplier: goods.supplierName(g.supplier_id) ?? '',
       salesman: req.salesman.name,
       picture: (JSON.parse(g.pictures) as string[])[0],
