@@ -40,6 +40,7 @@ describe('unitCommodity', () => {
     ['own bought goods of a gift activity', { activityType: 4 }, ['供应商直售']],
     ['a gift given with a bought line', { activityType: 4, goodsSource: 2 }, []],
     ['shared goods', { whetherShared: 1 }, ['云仓/自营']],
+    ['shared goods of a gift activity', { whetherShared: 1, activityType: 4 }, ['云仓/自营']],
     ['every mark, then the goods groups', { nearTerm: true, nationalDrugCode: 'XC1', collection: 1, goodsGroups: ['医保目录', '畅销精选'] }, ['近效期', '国家码', '集', '供应商直售', '医保目录', '畅销精选']],
   ])('tags %s', (_name, extra, expected) => {
     expect(tags(extra)).toEqual(expected)
