@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { dateTimeText } from '../lib/dates'
+import { OrdersRepo, type NewOrderLine } from '../repos/orders'
 
 /**
  * Orders placed by a supplier's clients and served by a salesman. Amounts are integer cents,
@@ -147,11 +148,6 @@ const DAY = 24 * 3600 * 1000
 /** The local "YYYY-MM-DD HH:MM:SS" text of an epoch time. */
 export const localTime = dateTimeText
 
-/** Order numbers: the day placed and the row id, so they are unique and read as a date. */
-export function orderNumber(createdAt: string, id: number): string {
-  return createdAt.slice(0, 10).replaceAll('-', '') + String(id).padStart(8, '0')
-}
-
 function sequence(seed: number): () => number {
   let s = seed >>> 0
   return () => {
@@ -261,23 +257,7 @@ export function seedOrders(db: Database, now: number, total: number): void {
     JOIN activity_gifts ag2 ON ag2.activity_id = a.id JOIN goods g ON g.id = ag2.goods_id
     WHERE ag.goods_id = ? ORDER BY ag2.id LIMIT 1`)
 
-  const insertOrder = db.prepare(`INSERT INTO orders (
-    supplier_id, client_id, salesman_id, order_no, created_at, status, finished_at, pay_type, settle_status,
-    goods_cents, freight_cents, payable_cents, refund_cents, invoice_type, consignee, mobile, province, city, district,
-    address, ephedrine, receipt_state, receipt_reason, receipt_images, receipt_at
-  ) VALUES (
-    @supplier, @client, @salesman, @orderNo, @createdAt, @status, @finishedAt, @payType, @settle,
-    @goods, @freight, @payable, @refund, @invoice, @consignee, @mobile, @province, @city, @district,
-    @address, @ephedrine, @receipt, @reason, @images, @receiptAt
-  )`)
-  const setNumber = db.prepare('UPDATE orders SET order_no = ? WHERE id = ?')
-  const insertLine = db.prepare(`INSERT INTO order_lines (
-    order_id, goods_id, item_group_id, name, specification, unit, manufacturer, picture, quantity,
-    list_price_cents, price_cents, amount_cents, activity_type, goods_source, whether_shared, ephedrine, commission_cents
-  ) VALUES (
-    @order, @goods, @group, @name, @specification, @unit, @manufacturer, @picture, @quantity,
-    @listPrice, @price, @amount, @activity, @source, @shared, @ephedrine, @commission
-  )`)
+  const repo = new OrdersRepo(db)
 
   type Pool = { goods: SeedGoods[]; eph: SeedGoods[]; plain: SeedGoods[]; clients: SeedClient[]; salesmen: number[] }
   const pools = new Map<number, Pool>()
@@ -334,7 +314,7 @@ export function seedOrders(db: Database, now: number, total: number): void {
       if (!chosen.includes(g)) chosen.push(g)
       if (chosen.length >= pool.goods.length) break
     }
-    const lines: Record<string, unknown>[] = []
+    const lines: NewOrderLine[] = []
     let goodsCents = 0
     for (const g of chosen) {
       const listPrice = Math.max(1, Math.round(Math.max(g.selling_price, 1) * client.price_factor * 100))
@@ -344,22 +324,21 @@ export function seedOrders(db: Database, now: number, total: number): void {
       const activity = g.activity_type ?? 0
       goodsCents += price * quantity
       lines.push({
-        goods: g.id,
-        group: g.group_id,
+        goodsId: g.id,
+        itemGroupId: g.group_id,
         name: g.name,
         specification: g.specification,
         unit: g.unit,
         manufacturer: g.manufacturer,
         picture: pictures[0] ?? '',
         quantity,
-        listPrice,
-        price,
-        amount: price * quantity,
-        activity,
-        source: 1,
-        shared: g.share_flag ? 1 : 0,
+        listPriceCents: listPrice,
+        priceCents: price,
+        activityType: activity,
+        goodsSource: 1,
+        whetherShared: g.share_flag ? 1 : 0,
         ephedrine: ephedrine.has(g.id) ? 1 : 0,
-        commission: Math.round(g.commission * 100) * quantity,
+        commissionCents: Math.round(g.commission * 100) * quantity,
       })
       // a showcase order of one line stays one line
       if (activity && quantity >= 10 && c.lines !== 1) {
@@ -369,22 +348,21 @@ export function seedOrders(db: Database, now: number, total: number): void {
           const giftPictures = JSON.parse(gift.pictures) as string[]
           goodsCents += giftPrice
           lines.push({
-            goods: gift.id,
-            group: null,
+            goodsId: gift.id,
+            itemGroupId: null,
             name: gift.name,
             specification: gift.specification,
             unit: gift.unit,
             manufacturer: gift.manufacturer,
             picture: giftPictures[0] ?? '',
             quantity: 1,
-            listPrice: Math.round(gift.selling_price * 100),
-            price: giftPrice,
-            amount: giftPrice,
-            activity,
-            source: 2,
-            shared: 0,
+            listPriceCents: Math.round(gift.selling_price * 100),
+            priceCents: giftPrice,
+            activityType: activity,
+            goodsSource: 2,
+            whetherShared: 0,
             ephedrine: ephedrine.has(gift.id) ? 1 : 0,
-            commission: 0,
+            commissionCents: 0,
           })
         }
       }
@@ -396,36 +374,36 @@ export function seedOrders(db: Database, now: number, total: number): void {
     if (eph) receipt = c.receipt ?? (status === 0 ? 0 : age < 5 ? pick([0, 1, 1]) : pick([2, 2, 2, 3, 0]))
     const [province, city, districts] = pick(PROVINCES)
     const createdAt = localTime(at)
-    const result = insertOrder.run({
-      supplier,
-      client: client.id,
-      salesman,
-      orderNo: `tmp-${supplier}-${at}-${rnd()}`,
-      createdAt,
-      status,
-      finishedAt: status === 3 || status === 4 ? localTime(Math.min(now, at + 3 * DAY)) : null,
-      payType,
-      settle: payType === COD ? ((c.settled ?? (status >= 3 || rnd() < 0.4)) ? 1 : 0) : null,
-      goods: goodsCents,
-      freight,
-      payable: goodsCents + freight,
-      refund,
-      invoice: pick([-1, 0, 0, 1, 2]),
-      consignee: client.contact,
-      mobile: client.phone,
-      province,
-      city,
-      district: pick(districts),
-      address: `${pick(STREETS)}${1 + Math.floor(rnd() * 300)}号`,
-      ephedrine: eph ? 1 : 0,
-      receipt,
-      reason: receipt === 3 ? pick(REASONS) : null,
-      images: JSON.stringify(receipt > 0 ? SEEDED_RECEIPTS.slice(0, 1 + Math.floor(rnd() * 3)) : []),
-      receiptAt: receipt > 0 ? localTime(Math.min(now, at + DAY)) : null,
-    })
-    const id = Number(result.lastInsertRowid)
-    setNumber.run(orderNumber(createdAt, id), id)
-    for (const l of lines) insertLine.run({ ...l, order: id })
+    repo.add(
+      {
+        supplierId: supplier,
+        clientId: client.id,
+        salesmanId: salesman,
+        shareId: null,
+        createdAt,
+        status,
+        finishedAt: status === 3 || status === 4 ? localTime(Math.min(now, at + 3 * DAY)) : null,
+        payType,
+        settleStatus: payType === COD ? ((c.settled ?? (status >= 3 || rnd() < 0.4)) ? 1 : 0) : null,
+        goodsCents,
+        freightCents: freight,
+        payableCents: goodsCents + freight,
+        refundCents: refund,
+        invoiceType: pick([-1, 0, 0, 1, 2]),
+        consignee: client.contact,
+        mobile: client.phone,
+        province,
+        city,
+        district: pick(districts),
+        address: `${pick(STREETS)}${1 + Math.floor(rnd() * 300)}号`,
+        ephedrine: eph ? 1 : 0,
+        receiptState: receipt,
+        receiptReason: receipt === 3 ? pick(REASONS) : null,
+        receiptImages: receipt > 0 ? SEEDED_RECEIPTS.slice(0, 1 + Math.floor(rnd() * 3)) : [],
+        receiptAt: receipt > 0 ? localTime(Math.min(now, at + DAY)) : null,
+      },
+      lines,
+    )
   }
 
   // A time in this month before `now`, `daysAgo` days back where the month allows.

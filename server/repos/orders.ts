@@ -1,6 +1,11 @@
+import { randomUUID } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
-import { orderNumber } from '../db/orders'
 import { likePattern } from './catalog'
+
+/** Order numbers: the day placed and the row id, so they are unique and read as a date. */
+export function orderNumber(createdAt: string, id: number): string {
+  return createdAt.slice(0, 10).replaceAll('-', '') + String(id).padStart(8, '0')
+}
 
 /** One order as stored. */
 export interface OrderRecord {
@@ -103,20 +108,41 @@ export interface NewOrderLine {
   commissionCents: number
 }
 
-export interface NewOrder {
+/** Where an order goes, as the order row holds it. */
+export type OrderAddress = Pick<OrderRecord, 'consignee' | 'mobile' | 'province' | 'city' | 'district' | 'address'>
+
+/** An order placed from a share: it awaits payment, its figures come from its lines. */
+export interface NewOrder extends OrderAddress {
   supplierId: number
   clientId: number
   salesmanId: number
   shareId: number | null
   createdAt: string
   freightCents: number
-  consignee: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  address: string
   lines: NewOrderLine[]
+}
+
+/** Every field of an order row but its id and number, for an order in any state (the seed's too). */
+export interface OrderRowInput extends OrderAddress {
+  supplierId: number
+  clientId: number
+  salesmanId: number
+  shareId: number | null
+  createdAt: string
+  status: number
+  finishedAt: string | null
+  payType: number | null
+  settleStatus: number | null
+  goodsCents: number
+  freightCents: number
+  payableCents: number
+  refundCents: number
+  invoiceType: number
+  ephedrine: 0 | 1
+  receiptState: number
+  receiptReason: string | null
+  receiptImages: string[]
+  receiptAt: string | null
 }
 
 // Every optional filter is bound on every call (an empty value turns it off) so that one
@@ -180,10 +206,12 @@ export class OrdersRepo {
         UPDATE orders SET receipt_state = ?, receipt_reason = ?, receipt_at = ? WHERE id = ? AND receipt_state = 1`),
       upload: db.prepare('SELECT 1 FROM uploads WHERE object_name = ?'),
       insertOrder: db.prepare(`INSERT INTO orders (
-          order_no, supplier_id, client_id, salesman_id, share_id, created_at, status, goods_cents, freight_cents,
-          payable_cents, consignee, mobile, province, city, district, address, ephedrine)
-        VALUES (@orderNo, @supplierId, @clientId, @salesmanId, @shareId, @createdAt, 0, @goodsCents, @freightCents,
-          @payableCents, @consignee, @mobile, @province, @city, @district, @address, @ephedrine)`),
+          order_no, supplier_id, client_id, salesman_id, share_id, created_at, status, finished_at, pay_type, settle_status,
+          goods_cents, freight_cents, payable_cents, refund_cents, invoice_type, consignee, mobile, province, city, district,
+          address, ephedrine, receipt_state, receipt_reason, receipt_images, receipt_at)
+        VALUES (@orderNo, @supplierId, @clientId, @salesmanId, @shareId, @createdAt, @status, @finishedAt, @payType, @settleStatus,
+          @goodsCents, @freightCents, @payableCents, @refundCents, @invoiceType, @consignee, @mobile, @province, @city, @district,
+          @address, @ephedrine, @receiptState, @receiptReason, @receiptImages, @receiptAt)`),
       setNumber: db.prepare('UPDATE orders SET order_no = ? WHERE id = ?'),
       insertLine: db.prepare(`INSERT INTO order_lines (
           order_id, goods_id, item_group_id, name, specification, unit, manufacturer, picture, quantity,
@@ -239,32 +267,41 @@ export class OrdersRepo {
     return this.q.review.run(approve ? 2 : 3, approve ? null : reason, at, orderId).changes === 1
   }
 
-  /** Stores a new order awaiting payment with its lines; the caller holds the transaction. */
-  insert(o: NewOrder): OrderRecord {
-    const goodsCents = o.lines.reduce((s, l) => s + l.priceCents * l.quantity, 0)
+  /** Stores an order row with its lines and gives its number; the caller holds the transaction. */
+  add(o: OrderRowInput, lines: readonly NewOrderLine[]): string {
+    // the number needs the row id: a unique stand-in until the row has one
     const id = Number(
-      this.q.insertOrder.run({
-        orderNo: `new-${o.createdAt}-${o.shareId ?? ''}-${Math.random()}`,
-        supplierId: o.supplierId,
-        clientId: o.clientId,
-        salesmanId: o.salesmanId,
-        shareId: o.shareId,
-        createdAt: o.createdAt,
-        goodsCents,
-        freightCents: o.freightCents,
-        payableCents: goodsCents + o.freightCents,
-        consignee: o.consignee,
-        mobile: o.mobile,
-        province: o.province,
-        city: o.city,
-        district: o.district,
-        address: o.address,
-        ephedrine: o.lines.some((l) => l.ephedrine === 1) ? 1 : 0,
-      }).lastInsertRowid,
+      this.q.insertOrder.run({ ...o, orderNo: `new-${randomUUID()}`, receiptImages: JSON.stringify(o.receiptImages) }).lastInsertRowid,
     )
     const orderNo = orderNumber(o.createdAt, id)
     this.q.setNumber.run(orderNo, id)
-    for (const l of o.lines) this.q.insertLine.run({ ...l, orderId: id, amountCents: l.priceCents * l.quantity })
+    for (const l of lines) this.q.insertLine.run({ ...l, orderId: id, amountCents: l.priceCents * l.quantity })
+    return orderNo
+  }
+
+  /** Stores a new order awaiting payment with its lines; the caller holds the transaction. */
+  insert(o: NewOrder): OrderRecord {
+    const goodsCents = o.lines.reduce((s, l) => s + l.priceCents * l.quantity, 0)
+    const { lines, ...row } = o
+    const orderNo = this.add(
+      {
+        ...row,
+        status: 0,
+        finishedAt: null,
+        payType: null,
+        settleStatus: null,
+        goodsCents,
+        payableCents: goodsCents + o.freightCents,
+        refundCents: 0,
+        invoiceType: -1,
+        ephedrine: lines.some((l) => l.ephedrine === 1) ? 1 : 0,
+        receiptState: 0,
+        receiptReason: null,
+        receiptImages: [],
+        receiptAt: null,
+      },
+      lines,
+    )
     return this.q.byNumber.get(orderNo) as OrderRecord
   }
 }
