@@ -122,6 +122,7 @@ describe('endpoint addresses', () => {
     ['an id cannot leave its path segment', () => api.orderDetail({ id: '1/../../x?y=1' }), 'get', orderUrl + '/salesman/order/detail/1%2F..%2F..%2Fx%3Fy%3D1', undefined],
     ['setBusiness sends the binding id', () => api.setBusiness(7), 'post', salesUrl + '/personal/setBusiness', '{"id":7}'],
     ['a POST without body sends {}', () => (api.updateGoods as AnyCall)(), 'post', salesUrl + '/pub/goodsInventory/updateGoods', '{}'],
+    ['logout ends the session of its token', () => api.logout(), 'post', salesUrl + '/sso/logout', '{}'],
   ])('%s', async (_n, call, method, url, data) => {
     await call()
     expect(last().method).toBe(method)
@@ -131,7 +132,7 @@ describe('endpoint addresses', () => {
 
   it('every request function is in the tables', () => {
     const listed = new Set<string>([...sales, ...others].map((r) => r[0]))
-    const special = ['getItemGroups', 'queryFinancialInfo', 'getQualificationInfo', 'orderDetail', 'setBusiness', 'upload', 'uploadUrl', 'uploadFile', 'isOk']
+    const special = ['getItemGroups', 'queryFinancialInfo', 'getQualificationInfo', 'orderDetail', 'setBusiness', 'logout', 'upload', 'uploadUrl', 'uploadFile', 'isOk']
     const missing = Object.entries(api)
       .filter(([k, v]) => typeof v === 'function' && !listed.has(k) && !special.includes(k))
       .map(([k]) => k)

@@ -79,6 +79,8 @@ type Reply<T> = Promise<ResponseEnvelope<T>>
 // sign-in and profile
 export const getRegisterMessage = (body: RegisterMessageBody): Reply<unknown> => post(salesUrl + '/sso/getRegisterMessage', body)
 export const phoneLogin = (body: PhoneLoginBody): Reply<string | null> => post(salesUrl + '/sso/phoneLogin', body)
+/** Ends the session of the token sent with it. */
+export const logout = (): Reply<unknown> => post(salesUrl + '/sso/logout')
 export const getsendCode = (options?: Options<SendCodeQuery>): Reply<unknown> => get(salesUrl + '/Sms/sendCode', options)
 export const getInfo = (options?: Options): Reply<ProfileInfo> => get(salesUrl + '/personal/getInfo', options)
 export const getPhoneNumber = (options?: Options): Reply<string> => get(salesUrl + '/personal/getPhoneNumber', options)

@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+
+vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
+
+import * as api from '@/api'
+import { sessionToken } from '@/base/session'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
 import { mountPage, resetPlatform } from '@/testing'
 import setPage from './setPage.vue'
@@ -22,7 +27,10 @@ const tap = async (selector: string) => {
   await flushPromises()
 }
 
-beforeEach(() => resetPlatform())
+beforeEach(() => {
+  resetPlatform()
+  vi.clearAllMocks()
+})
 afterEach(() => w?.unmount())
 
 describe('settings', () => {
@@ -56,7 +64,14 @@ describe('settings', () => {
     w.unmount()
     resetPlatform({ keepStorage: true })
     await open()
+    let sentWith = ''
+    vi.mocked(api.logout).mockImplementation(() => {
+      sentWith = sessionToken()
+      return Promise.reject(new Error('offline'))
+    })
     await tap('[data-testid=set-logout]')
+    // the service is told with the token, and the phone signs out even when it cannot be reached
+    expect(sentWith).toBe('abc')
     expect(getStorageSync('token')).toBe('')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/index/index'])
   })
