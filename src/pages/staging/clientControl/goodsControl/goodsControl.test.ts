@@ -132,8 +132,12 @@ describe('client control', () => {
     expect(w.get('[data-testid=client-row]').text()).toContain('-')
     await w.get('[data-testid=search-input]').setValue('M04')
     expect(vi.mocked(api.queryControlSalesCustomersList)).toHaveBeenCalledTimes(1)
-    await w.get('[data-testid=search-input]').trigger('keyup', { key: 'Enter' })
+    // the Enter that ends a pinyin composition is the input method's
+    await w.get('[data-testid=search-input]').trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(vi.mocked(api.queryControlSalesCustomersList)).toHaveBeenCalledTimes(1)
+    await w.get('[data-testid=search-input]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
+    expect(vi.mocked(api.queryControlSalesCustomersList)).toHaveBeenCalledTimes(2)
     expect(vi.mocked(api.queryControlSalesCustomersNum).mock.calls.at(-1)![0]).toEqual({ pageNum: 1, pageSize: 10, search: 'M04', province: '', city: '', district: '' })
     await w.get('[data-testid=control-goods]').trigger('click')
     await flushPromises()
