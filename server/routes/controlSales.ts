@@ -3,7 +3,7 @@ import { routes } from '../lib/routeModule'
 import { dayText } from '../lib/dates'
 import { Codes, fail, ok, type Envelope } from '../lib/envelope'
 import { optionalId } from '../lib/statInput'
-import { ControlsRepo, type ControlSearch } from '../repos/controls'
+import { controlsRepo, type ControlsRepo, type ControlSearch } from '../repos/controls'
 import { goodsRepo } from '../repos/goods'
 
 const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
@@ -77,7 +77,7 @@ function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
 
 /** Client control: the clients, their counts, and moving goods between a client's two tabs. */
 const clients = routes('/ptsales/controlSales', async (app) => {
-  const repo = new ControlsRepo(app.db)
+  const repo = controlsRepo(app.db)
   const searchOf = searchChecker(app, repo)
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
@@ -148,7 +148,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
 
 /** The two tab counts of one client's goods, beside the goods search. */
 const counts = routes('/ptgoods/salesman/goods', async (app) => {
-  const repo = new ControlsRepo(app.db)
+  const repo = controlsRepo(app.db)
   const searchOf = searchChecker(app, repo)
 
   app.post('/salesProhibition', { schema: { body: { type: 'object', required: ['userId'], properties: searchProperties } } }, async (req) => {
