@@ -101,6 +101,23 @@ describe('requests', () => {
     expect(last().keyword).toBe('')
   })
 
+  it('the confirm key searches, but not when it only ends a pinyin composition; a new search starts at the top', async () => {
+    const w = await open()
+    const pageEl = w.get('.commission').element.closest('.qvt-page') as HTMLElement
+    pageEl.scrollTop = 900
+    const input = w.get('[data-testid="search-input"]')
+    await input.setValue('gan')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    await flushPromises()
+    expect(sent()).toHaveLength(1)
+    await input.setValue('甘草')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(sent()).toHaveLength(2)
+    expect(last().keyword).toBe('甘草')
+    expect(pageEl.scrollTop).toBe(0)
+  })
+
   it('a custom range shows its dates joined by "至" and sends the plain dates', async () => {
     const w = await open()
     await w.get('[data-testid="range"]').trigger('click')
