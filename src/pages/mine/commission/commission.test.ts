@@ -164,6 +164,19 @@ describe('cards and footer', () => {
     expect(w.findAll('[data-testid="goods-pic"]')[0]!.attributes('src')).toBe(placeholder)
   })
 
+  it('a second page that fails says so in the footer and is asked again from there', async () => {
+    vi.mocked(api.salesmanGoodslist).mockResolvedValueOnce(page([goods()], 1, 2)).mockRejectedValueOnce(new Error('net'))
+    const w = await open()
+    firePageEvent('reachBottom')
+    await flushPromises()
+    expect(w.find('.qvt-gain').exists()).toBe(false)
+    vi.mocked(api.salesmanGoodslist).mockResolvedValueOnce(page([goods()], 2, 2))
+    await w.get('[data-testid="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(sent().map((b) => b.pageNum)).toEqual([1, 2, 2])
+    expect(w.findAll('[data-testid="goods-card"]')).toHaveLength(2)
+  })
+
   it('two pages: more after the first, the no-more text after the second', async () => {
     vi.mocked(api.salesmanGoodslist).mockResolvedValueOnce(page([goods()], 1, 2)).mockResolvedValueOnce(page([goods()], 2, 2))
     const w = await open()

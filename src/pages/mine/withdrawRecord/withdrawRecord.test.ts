@@ -84,6 +84,22 @@ describe('withdrawal records', () => {
     expect(w.findAll('[data-testid="record-month"]')).toHaveLength(3)
   })
 
+  it('a later page that fails says so in the footer and is asked again from there', async () => {
+    vi.mocked(api.queryWithdrawRecord).mockImplementation(async ({ pageNum }) =>
+      reply({ list: [{ monthOfYear: '2026-12', withdrawNumber: 1, withdrawAmount: '1', withdrawRecordList: [record] }], total: 25, pageSize: 10, pageNum }),
+    )
+    const w = await open()
+    vi.mocked(api.queryWithdrawRecord).mockRejectedValueOnce(new Error('net'))
+    firePageEvent('reachBottom')
+    await flushPromises()
+    expect(w.find('.qvt-gain').exists()).toBe(false)
+    await w.get('[data-testid="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(api.queryWithdrawRecord).mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 2])
+    expect(w.findAll('[data-testid="record-month"]')).toHaveLength(2)
+    expect(w.get('.qvt-gain').text()).toBe('下拉加载更多')
+  })
+
   it('no records says so; a refused first page offers to try again', async () => {
     vi.mocked(api.queryWithdrawRecord).mockResolvedValueOnce(reply(null, '500000'))
     const w = await open()

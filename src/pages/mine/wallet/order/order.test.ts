@@ -64,6 +64,20 @@ describe('wallet orders', () => {
     expect(api.getOrderGoods).toHaveBeenCalledTimes(states.length)
   })
 
+  it('a later page that fails says so in the footer and is asked again from there', async () => {
+    serve(25)
+    const w = await open()
+    vi.mocked(api.getOrderGoods).mockResolvedValueOnce(reply(null, '500000'))
+    firePageEvent('reachBottom')
+    await flushPromises()
+    expect(w.find('.qvt-gain').exists()).toBe(false)
+    await w.get('[data-testid="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(api.getOrderGoods).mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 2])
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(20)
+    expect(footer(w)).toBe('3')
+  })
+
   it('shows the summary, the state tag and the amounts as written', async () => {
     vi.mocked(api.getOrderGoods).mockResolvedValue(
       reply({ list: [row(1, 0), { ...row(2, 1), payableAmount: 12 }, { ...row(3, 2), payableAmount: '12.05', commission: 0.5 }], total: 3 }),
