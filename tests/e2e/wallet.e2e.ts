@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
-import { signIn, waitForRoute } from './login'
+import { currentRoute, signIn, waitForRoute } from './login'
 
 const MINE = 'pages/tabbar/mine/mine'
 const WALLET = 'pages/mine/wallet/wallet'
@@ -82,12 +82,25 @@ describe('the salesman’s money', () => {
     await page.getByTestId('withdraw-all').click()
     await page.screenshot({ path: shotPath('wallet-withdraw-dialog') })
     const ok = page.getByTestId('affirm-ok')
+    // the balance changes under the shown serial: a past withdrawal in review is rejected, its commission is back
+    const inReview = svc.app.db.prepare('SELECT serial FROM withdrawals WHERE salesman_id = 2 AND supplier_id = 1 AND examine_status = 0').get() as { serial: string }
+    const rejected = await fetch(`${svc.baseUrl}/__dev/withdrawReview`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ withdrawSerialNumber: inReview.serial, examineStatus: 3, rejectReason: '开户名与银行卡不一致' }),
+    })
+    expect(((await rejected.json()) as { code: string }).code).toBe('000000')
+    await ok.click()
+    // refused, the dialog stays and offers the grown amount under a fresh serial
+    await expect.poll(async () => Number((await page.getByTestId('affirm-amount').innerText()).replace(/[^\d.]/g, ''))).toBeGreaterThan(amount)
+    const grown = Number((await page.getByTestId('affirm-amount').innerText()).replace(/[^\d.]/g, ''))
+    expect(await currentRoute(page)).toBe(WITHDRAW)
     await ok.dblclick()
     await waitForRoute(page, [FINISH])
     await expect.poll(() => page.getByTestId('finish-bank').innerText()).toBe('中国建设银行(0128)')
     const arrival = await yuanOf('finish-arrival')
     const fee = await yuanOf('finish-fee')
-    expect(Math.round((arrival + fee) * 100)).toBe(Math.round(amount * 100))
+    expect(Math.round((arrival + fee) * 100)).toBe(Math.round(grown * 100))
     await page.screenshot({ path: shotPath('wallet-withdraw-finish') })
     const withdrawals = svc.app.db.prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE salesman_id = 2 AND created_at >= strftime('%Y-%m-01', 'now', 'localtime')").get() as { n: number }
     expect(withdrawals.n).toBe(1)
@@ -95,6 +108,7 @@ describe('the salesman’s money', () => {
     await page.getByTestId('finish-done').click()
     await waitForRoute(page, [WALLET])
     await expect.poll(() => page.getByTestId('wallet-commission').innerText()).toBe('0.00元')
+    // the rejected withdrawal's commission left the paid total and came back in this one
     expect(Math.round((await yuanOf('wallet-paid')) * 100)).toBe(Math.round((paid + amount) * 100))
     expect(await page.getByTestId('wallet-residue').innerText()).toBe('提现剩余1次')
     expect(await page.getByTestId('wallet-withdraw').getAttribute('class')).toContain('greyed')
@@ -114,7 +128,7 @@ describe('the salesman’s money', () => {
     const month = `${new Date().getMonth() + 1}月`
     await expect.poll(() => page.getByTestId('record-month-label').first().innerText()).toBe(month)
     const first = page.getByTestId('record-row').first()
-    expect(await first.innerText()).toContain(amount.toFixed(2))
+    expect(await first.innerText()).toContain(grown.toFixed(2))
     expect(await first.getByTestId('record-tag').innerText()).toBe('待审核')
     await page.screenshot({ path: shotPath('wallet-records') })
     await back()
