@@ -15,6 +15,11 @@ import shareList from '@/pages/shareGoods/shareList/shareList.vue'
 import storeShare from '@/pages/mine/storeShare/storeShare.vue'
 import selectSupplier from '@/pages/login/selectSupplier/selectSupplier.vue'
 import mine from '@/pages/tabbar/mine/mine.vue'
+import walletOrders from '@/pages/mine/wallet/order/order.vue'
+import withdraw from '@/pages/mine/wallet/withdraw/withdraw.vue'
+import withdrawRecord from '@/pages/mine/withdrawRecord/withdrawRecord.vue'
+import commission from '@/pages/mine/commission/commission.vue'
+import backCard from '@/pages/mine/backCard/backCard.vue'
 
 // Every screen that loads something is fed each kind of reply it cannot use: it must say that the
 // load failed and offer to try again, with no spinner left and no navigation.
@@ -40,6 +45,12 @@ const api = vi.hoisted(() => ({
   shareGoodsAPP: vi.fn(),
   deleteSharedImages: vi.fn(),
   getQRCode: vi.fn(),
+  getOrderGoods: vi.fn(),
+  queryOrderMoneyAndCount: vi.fn(),
+  querySalesmanBank: vi.fn(),
+  queryWithdrawInfo: vi.fn(),
+  queryWithdrawRecord: vi.fn(),
+  salesmanGoodslist: vi.fn(),
 }))
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 
@@ -79,6 +90,11 @@ const screens: Screen[] = [
   { name: 'store code', component: storeShare, route: 'pages/mine/storeShare/storeShare', query: { businessName: '康润', userName: '张三' }, call: api.getQRCode },
   { name: 'mine tab, first profile', component: mine, route: 'pages/tabbar/mine/mine', call: api.getInfo },
   { name: 'supplier selection', component: selectSupplier, route: 'pages/login/selectSupplier/selectSupplier', call: api.getBusiness },
+  { name: 'wallet orders', component: walletOrders, route: 'pages/mine/wallet/order/order', call: api.getOrderGoods },
+  { name: 'withdrawal, card', component: withdraw, route: 'pages/mine/wallet/withdraw/withdraw', call: api.querySalesmanBank },
+  { name: 'withdrawal records', component: withdrawRecord, route: 'pages/mine/withdrawRecord/withdrawRecord', call: api.queryWithdrawRecord },
+  { name: 'goods commission', component: commission, route: 'pages/mine/commission/commission', call: api.salesmanGoodslist },
+  { name: 'bank card', component: backCard, route: 'pages/mine/backCard/backCard', call: api.querySalesmanBank },
 ]
 
 beforeEach(() => {
@@ -96,6 +112,8 @@ beforeEach(() => {
   api.queryChangePriceOfSalesman.mockResolvedValue(ok('1'))
   api.queryUserInventory.mockResolvedValue(ok([]))
   api.getInfo.mockResolvedValue(ok({ userName: '张三' }))
+  api.queryOrderMoneyAndCount.mockResolvedValue(ok({ count: 1, money: '3.00' }))
+  api.queryWithdrawInfo.mockResolvedValue(ok({ commission3month: 10, withdraw: 0.05, withdrawRatio: 0.5, withdrawSerialNumber: 'W1' }))
 })
 
 let w: VueWrapper | undefined

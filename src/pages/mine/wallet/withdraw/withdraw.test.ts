@@ -147,7 +147,7 @@ describe('completing', () => {
     await flushPromises()
     expect(vi.mocked(api.finishWithdraw).mock.calls.map((c) => c[0]?.params?.withdrawSerialNumber)).toEqual(['W202612240001', 'W202612240001'])
     expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
-    expect(w.get('[data-testid="withdraw-failed"]').text()).toContain('本月提现次数已用完')
+    expect(w.get('[data-testid="load-failed"]').text()).toContain('本月提现次数已用完')
   })
 })
 
