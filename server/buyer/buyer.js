@@ -18,6 +18,18 @@
     el.className = 'status' + (kind ? ' status--' + kind : '')
   }
 
+  // a load that brought no usable answer says so and offers to try again
+  function showFailed(text) {
+    setStatus(text, 'bad')
+    var again = el('button', 'status__retry', '重新加载')
+    again.type = 'button'
+    again.setAttribute('data-testid', 'buyer-retry')
+    again.addEventListener('click', function () {
+      load()
+    })
+    $('buyer-status').appendChild(again)
+  }
+
   function el(tag, cls, text) {
     var e = document.createElement(tag)
     if (cls) e.className = cls
@@ -119,10 +131,12 @@
     return call('GET', 'api/share?scene=' + encodeURIComponent(scene))
       .then(function (reply) {
         if (reply && reply.code === '000000' && reply.content) render(reply.content)
-        else setStatus((reply && reply.message) || '分享不存在或已失效', 'bad')
+        // a refusal (no such share, or no longer) is an answer: nothing to try again
+        else if (reply && /^4000\d\d$/.test(String(reply.code))) setStatus(reply.message || '分享不存在或已失效', 'bad')
+        else showFailed((reply && reply.message) || '加载失败，请检查网络后重试')
       })
       .catch(function () {
-        setStatus('加载失败，请检查网络后刷新重试', 'bad')
+        showFailed('加载失败，请检查网络后重试')
       })
   }
 

@@ -236,8 +236,14 @@ describe('the whole loop', () => {
     await visible(page, '[data-testid=share-cancel]').click()
 
     // the card's link in another browser: the list as shared, "确认下单" once
-    const buyer = await openPhone(svc.baseUrl, { path: link.slice(svc.baseUrl.length) })
+    const buyer = await openPhone(svc.baseUrl, { path: '/buyer/' })
     try {
+      // a load that brings no answer says so and offers to try again
+      await buyer.page.route('**/buyer/api/share**', (r) => r.abort())
+      await buyer.page.goto(link)
+      await buyer.page.getByText('加载失败，请检查网络后重试').waitFor()
+      await buyer.page.unroute('**/buyer/api/share**')
+      await buyer.page.getByTestId('buyer-retry').click()
       await buyer.page.getByTestId('buyer-line').first().waitFor()
       await expect.poll(() => buyer.page.getByTestId('buyer-enterprise').innerText()).toBe(client.enterprise)
       const payable = await buyer.page.getByTestId('buyer-payable').innerText()
