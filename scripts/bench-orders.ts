@@ -1,27 +1,12 @@
 // Seeds the large order set and prints p50/p95 latency of the order list and its totals.
 // Usage: npm run bench:service [-- <orders>]   (default 200000; not a test: it prints, it asserts nothing)
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { performance } from 'node:perf_hooks'
+import { dayText as day, latencies, p50p95, seedLargeOrderSet } from './benchSeed'
 
-const total = Number(process.argv[2] ?? process.env.SEED_ORDERS ?? 200000)
-process.env.SEED_ORDERS = String(total)
-
-const { makeTestApp, loginAs, signedHeaders, TEST_SALT } = await import('../server/lib/testClient')
-
-const dir = mkdtempSync(join(tmpdir(), 'qvt-bench-'))
-const seedStart = performance.now()
-const app = await makeTestApp({ dbFile: join(dir, 'bench.db') })
-const seeded = performance.now() - seedStart
-const token = await loginAs(app, '13800000001')
-const count = (app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
-const mine = (app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE salesman_id = 1 AND supplier_id = 1').get() as { n: number }).n
+const bench = await seedLargeOrderSet(Number(process.argv[2] ?? process.env.SEED_ORDERS ?? 200000))
+const { app } = bench
 const client = (app.db.prepare('SELECT enterprise FROM clients WHERE supplier_id = 1 ORDER BY id LIMIT 1').get() as { enterprise: string }).enterprise
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const now = new Date()
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const monthFrom = day(new Date(now.getFullYear(), now.getMonth(), 1))
 const monthTo = day(new Date(now.getFullYear(), now.getMonth() + 1, 0))
 const yearFrom = day(new Date(now.getFullYear() - 1, now.getMonth(), 1))
@@ -40,40 +25,20 @@ const cases: [string, Record<string, string | number>][] = [
 
 const RUNS = 60
 
-async function time(run: () => Promise<{ code: string }>): Promise<number[]> {
-  const out: number[] = []
-  for (let i = 0; i < RUNS + 5; i++) {
-    const t = performance.now()
-    const r = await run()
-    const ms = performance.now() - t
-    if (r.code !== '000000') throw new Error(`refused: ${JSON.stringify(r)}`)
-    if (i >= 5) out.push(ms)
-  }
-  return out.sort((a, b) => a - b)
+const answer = async (res: Promise<{ json(): unknown; body: string }>) => {
+  const r = await res
+  return { code: (r.json() as { code: string }).code, body: r.body }
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-const fmt = (ms: number) => ms.toFixed(1).padStart(6)
-
-console.log(`seeded ${count} orders (${mine} of 13800000001 with supplier 1) in ${(seeded / 1000).toFixed(1)} s; ${RUNS} runs each`)
+console.log(bench.summary(RUNS))
 console.log('query'.padEnd(34), 'orderPageSearch p50/p95 ms', ' statistical p50/p95 ms')
 for (const [label, f] of cases) {
   const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])), pageNumber: '1', pageSize: '12' })
-  const pageMs = await time(async () =>
-    (await app.inject({ method: 'GET', url: `/ptcart/api/salesman/order/page-search?${query}`, headers: signedHeaders(TEST_SALT, token) })).json(),
+  const pageMs = await latencies(RUNS, () => answer(app.inject({ method: 'GET', url: `/ptcart/api/salesman/order/page-search?${query}`, headers: bench.headers() })))
+  const totalsMs = await latencies(RUNS, () =>
+    answer(app.inject({ method: 'POST', url: '/ptcart/api/salesman/order/queryStatisticsOfOrder', headers: bench.headers(), payload: { ...f, userIds: [] } })),
   )
-  const totalsMs = await time(async () =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: '/ptcart/api/salesman/order/queryStatisticsOfOrder',
-        headers: signedHeaders(TEST_SALT, token),
-        payload: { ...f, userIds: [] },
-      })
-    ).json(),
-  )
-  console.log(label.padEnd(34), `${fmt(pct(pageMs, 50))} /${fmt(pct(pageMs, 95))}`.padEnd(27), `${fmt(pct(totalsMs, 50))} /${fmt(pct(totalsMs, 95))}`)
+  console.log(label.padEnd(34), p50p95(pageMs).padEnd(27), p50p95(totalsMs))
 }
 
-await app.cleanup()
-rmSync(dir, { recursive: true, force: true })
+await bench.close()

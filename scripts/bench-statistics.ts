@@ -1,30 +1,15 @@
 // Seeds the large order set and prints p50/p95 latency of every statistics endpoint.
 // Usage: npm run bench:statistics [-- <orders>]   (default 200000; not a test: it prints, it asserts nothing)
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { performance } from 'node:perf_hooks'
+import { dayText as day, latencies, p50p95, seedLargeOrderSet } from './benchSeed'
 
-const total = Number(process.argv[2] ?? process.env.SEED_ORDERS ?? 200000)
-process.env.SEED_ORDERS = String(total)
-
-const { makeTestApp, loginAs, signedHeaders, TEST_SALT } = await import('../server/lib/testClient')
-
-const dir = mkdtempSync(join(tmpdir(), 'qvt-bench-'))
-const seedStart = performance.now()
-const app = await makeTestApp({ dbFile: join(dir, 'bench.db') })
-const seeded = performance.now() - seedStart
-const token = await loginAs(app, '13800000001')
+const bench = await seedLargeOrderSet(Number(process.argv[2] ?? process.env.SEED_ORDERS ?? 200000))
+const { app } = bench
 const db = app.db
-const count = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
-const mine = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE salesman_id = 1 AND supplier_id = 1').get() as { n: number }).n
 // the client and the goods with the most orders of the caller, so their screens have the most to add up
 const client = (db.prepare('SELECT client_id AS id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 GROUP BY client_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id
 const goods = (db.prepare('SELECT goods_id AS id FROM order_lines GROUP BY goods_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const now = new Date()
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const ranges: [string, string, string][] = [
   ['this month', day(new Date(now.getFullYear(), now.getMonth(), 1)), day(new Date(now.getFullYear(), now.getMonth() + 1, 0))],
   ['three years', day(new Date(now.getFullYear() - 3, now.getMonth() + 1, 1)), day(new Date(now.getFullYear(), now.getMonth() + 1, 0))],
@@ -51,33 +36,22 @@ const calls = (from: string, to: string): [string, Call][] => [
 
 const RUNS = 40
 
-async function time(c: Call): Promise<number[]> {
-  const out: number[] = []
-  for (let i = 0; i < RUNS + 5; i++) {
-    const t = performance.now()
-    const res = await app.inject({ method: c.method, url: c.url, headers: signedHeaders(TEST_SALT, token), ...(c.body ? { payload: c.body } : {}) })
-    const ms = performance.now() - t
-    const r = res.json() as { code: string }
-    if (r.code !== '000000') throw new Error(`refused: ${c.url} ${res.body}`)
-    if (i >= 5) out.push(ms)
-  }
-  return out.sort((a, b) => a - b)
-}
+const time = (c: Call) =>
+  latencies(RUNS, async () => {
+    const res = await app.inject({ method: c.method, url: c.url, headers: bench.headers(), ...(c.body ? { payload: c.body } : {}) })
+    return { code: (res.json() as { code: string }).code, body: `${c.url} ${res.body}` }
+  })
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-const fmt = (ms: number) => ms.toFixed(1).padStart(6)
-
-console.log(`seeded ${count} orders (${mine} of 13800000001 with supplier 1) in ${(seeded / 1000).toFixed(1)} s; ${RUNS} runs each`)
+console.log(bench.summary(RUNS))
 console.log('endpoint'.padEnd(38), ranges.map(([label]) => `${label} p50/p95 ms`.padEnd(26)).join(''))
 for (const [label] of calls('', '')) {
   const cells: string[] = []
   for (const [, from, to] of ranges) {
     const c = calls(from, to).find(([l]) => l === label)![1]
     const ms = await time(c)
-    cells.push(`${fmt(pct(ms, 50))} /${fmt(pct(ms, 95))}`.padEnd(26))
+    cells.push(p50p95(ms).padEnd(26))
   }
   console.log(label.padEnd(38), cells.join(''))
 }
 
-await app.cleanup()
-rmSync(dir, { recursive: true, force: true })
+await bench.close()
