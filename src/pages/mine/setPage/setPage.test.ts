@@ -69,7 +69,9 @@ describe('settings', () => {
       sentWith = sessionToken()
       return Promise.reject(new Error('offline'))
     })
+    await w.get('[data-testid=set-logout]').trigger('click')
     await tap('[data-testid=set-logout]')
+    expect(vi.mocked(api.logout)).toHaveBeenCalledOnce()
     // the service is told with the token, and the phone signs out even when it cannot be reached
     expect(sentWith).toBe('abc')
     expect(getStorageSync('token')).toBe('')
