@@ -128,7 +128,7 @@ describe('financial list', () => {
     const input = w.get('input[placeholder="请输入单位名称"]')
     await input.setValue('仁和')
     await w.findAll('button').find((b) => b.text() === '搜索')!.trigger('click')
-    await input.trigger('keydown', { key: 'Enter' })
+    await input.trigger('keyup', { key: 'Enter' })
     await input.trigger('blur')
     await w.get('[data-testid=financial-clear]').trigger('click')
     await flushPromises()
