@@ -267,6 +267,16 @@ describe('receipts', () => {
     expect((await submit(orderNo(), [await uploaded()], userId())).code).toBe(code)
   })
 
+  it('takes no receipt for a cancelled order, even after a rejection', async () => {
+    app.db.prepare('UPDATE orders SET receipt_state = 3 WHERE order_no = ?').run(no.O4)
+    try {
+      expect(await submit(no.O4, [await uploaded()], clientB.id)).toMatchObject({ code: '400003', message: '订单已取消，无需上传回执单' })
+      expect((await receipt(no.O4)).type).toBe(3)
+    } finally {
+      app.db.prepare('UPDATE orders SET receipt_state = 2 WHERE order_no = ?').run(no.O4)
+    }
+  })
+
   it('has no reviewer outside demo mode', async () => {
     const plain = await makeTestApp({ demo: false })
     try {

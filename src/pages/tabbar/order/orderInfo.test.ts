@@ -157,6 +157,16 @@ describe('receipt block', () => {
     if (expected.reupload) expect(text('receipt-reason')).toBe('驳回原因：缺少签章')
   })
 
+  it.each([
+    ['nothing uploaded', receipt(0)],
+    ['rejected', receipt(3, 1, '缺少签章')],
+  ])('a cancelled order offers no upload when %s, and says why', async (_name, record) => {
+    receiptOf.mockResolvedValue(ok(record))
+    await open(order({ isOrderEphedrine: true, status: 5 }))
+    expect(has('receipt-upload') || has('receipt-reupload')).toBe(false)
+    expect(text('receipt-cancelled')).toBe('订单已取消，无需上传回执单')
+  })
+
   it('a tap on a receipt image shows them all, from the tapped one', async () => {
     receiptOf.mockResolvedValue(ok(receipt(2, 3)))
     await open(ephedrine)
