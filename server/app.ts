@@ -104,7 +104,8 @@ function listeningOrigin(app: FastifyInstance): string {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? 120_000
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // query strings carry sign-in codes and ids: the request log keeps the path only
+    logger: opts.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // a client that trickles its bytes does not hold a connection for ever; Node takes the
