@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import { ok } from '../lib/envelope'
+import { Codes, fail, ok } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
+import { dateBound } from '../lib/orderFilters'
 import { firstPicture, likePattern } from '../repos/catalog'
 import { WalletRepo } from '../repos/wallet'
 
@@ -98,11 +99,18 @@ const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
 
   app.post('/salesmanGoodslist', { schema: { body: goodsBody } }, async (req) => {
     const b = req.body
+    // either end may be left open; what is given is a date, and the range runs forwards
+    const from = dateBound(b.startTime, 'from')
+    const to = dateBound(b.endTime, 'to')
+    if (!from.ok || !to.ok) return fail(Codes.badField, '日期格式错误')
+    const start = from.value || '0000-00-00 00:00:00'
+    const end = to.value === '9999' ? '9999-12-31 23:59:59' : to.value
+    if (start > end) return fail(Codes.badField, '开始时间不能晚于结束时间')
     const { rows, total } = repo.commissionGoods(ownerOf(req), {
       word: likePattern((b.keyword ?? '').trim()),
       group: b.itemGroupsId ?? null,
-      start: b.startTime ? `${b.startTime} 00:00:00` : '0000-00-00 00:00:00',
-      end: b.endTime ? `${b.endTime} 23:59:59` : '9999-12-31 23:59:59',
+      start,
+      end,
       sort: b.sort ?? null,
       pageNum: b.pageNum,
     })
