@@ -81,6 +81,18 @@ describe('goods control', () => {
     expect(counts()).toEqual(['可售(4)', '禁售(3)'])
   })
 
+  it('a failed list says so and offers no move of all goods until it loads', async () => {
+    vi.mocked(api.getGoodsList).mockImplementationOnce(() => Promise.resolve(refused('500000')) as never)
+    await open()
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true)
+    expect(w.find('[data-testid=move-all]').exists()).toBe(false)
+    await w.get('[data-testid=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid=control-goods]')).toHaveLength(2)
+    await w.get('[data-testid=move-all]').trigger('click')
+    expect(w.text()).toContain('是否将全部商品设置为禁售？')
+  })
+
   it('a second tab tap before the first reply is ignored', async () => {
     await open()
     let release: () => void = () => {}
