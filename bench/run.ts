@@ -229,9 +229,10 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
 
 async function referenceRun(browser: Browser, site: Site, f: Figures): Promise<void> {
   const row = '.ref-row'
-  const url = `${site.base}/?token=${encodeURIComponent(site.token)}&supplierId=${site.supplierId}&salt=${encodeURIComponent(SALT)}`
+  const url = `${site.base}/?supplierId=${site.supplierId}`
+  const signedIn = { token: JSON.stringify(site.token) }
   const context = await newPhone(browser)
-  const cold = await openTab(context, {}, row)
+  const cold = await openTab(context, signedIn, row)
   await cold.page.goto(url)
   push(f, 'reference.home.cold', await stamp(cold.page, 'firstRow'))
   push(f, 'reference.login.lcp', await cold.page.evaluate(() => (window as unknown as BenchWindow).__bench.marks.lcp))
@@ -243,7 +244,7 @@ async function referenceRun(browser: Browser, site: Site, f: Figures): Promise<v
   push(f, 'reference.scroll.longTasks', s.longTasks)
   push(f, 'reference.scroll.longest', s.longest)
   await cold.page.close()
-  const warm = await openTab(context, {}, row)
+  const warm = await openTab(context, signedIn, row)
   await warm.page.goto(url)
   push(f, 'reference.home.reopened', await stamp(warm.page, 'firstRow'))
   await sleep(1000)
@@ -316,7 +317,7 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) {
     console.log('Building the app and the reference page...')
     execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_REQUEST_SALT: SALT } })
-    execSync('npx vite build --logLevel warn -c bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
+    execSync('npx vite build --logLevel warn -c bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_REQUEST_SALT: SALT } })
   }
   const app = await startSite('app', join(root, 'dist'))
   const reference = await startSite('reference', join(root, 'dist-reference'))

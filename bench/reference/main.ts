@@ -16,10 +16,10 @@ interface Row {
   pictureUrl?: string
 }
 
-const query = new URLSearchParams(location.search)
-const token = query.get('token') ?? ''
-const supplierId = query.get('supplierId') ?? ''
-const salt = query.get('salt') ?? ''
+// the benchmark stores the token as the app does, and builds the page with the service's salt
+const token = String(JSON.parse(localStorage.getItem('token') ?? '""'))
+const supplierId = new URLSearchParams(location.search).get('supplierId') ?? ''
+const salt = import.meta.env.VITE_REQUEST_SALT ?? ''
 
 function headers(): Record<string, string> {
   const t = String(Date.now())
