@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { modal, modalHandle, toast } from './feedback'
 import { onLoad, onShow } from './navigation/lifecycle'
 import { getCurrentPages, navigateTo } from './navigation/stack'
-import { answerModal, firePageEvent, modalLog, mountPage, pressBack, resetPlatform, toastLog } from './testing'
+import { answerModal, firePageEvent, modalLog, mountPage, pressBack, resetPlatform, toastLog } from '@/testing/pageStack'
 
 beforeEach(() => resetPlatform())
 

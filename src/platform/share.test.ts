@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cardLink, sceneOf, sharedLog, shareToMessaging, type ShareRequest } from './share'
-import { answerModal, modalLog, resetPlatform, toastTitles } from './testing'
+import { answerModal, modalLog, resetPlatform, toastTitles } from '@/testing/pageStack'
 
 vi.mock('./files', async (original) => ({
   ...(await original<typeof import('./files')>()),

@@ -5,7 +5,7 @@ import PageStackView from './PageStackView.vue'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, startPullDownRefresh, state, switchTab, top } from './stack'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh } from './lifecycle'
 import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
-import { resetPlatform, toastTitles } from '../testing'
+import { resetPlatform, toastTitles } from '@/testing/pageStack'
 import { feedbackLog, modal } from '../feedback'
 import { setQuitHandler } from '../system'
 

@@ -1,2 +1,0 @@
-// the shared state moved below the service client; this path stays for older imports
-export * from '@/base/store/common'

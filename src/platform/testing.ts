@@ -1,2 +1,0 @@
-// screen-test helpers moved to @/testing; this path stays for older imports
-export * from '@/testing/pageStack'
