@@ -78,6 +78,14 @@ describe('add card form', () => {
     return w
   }
 
+  /** Picks a bank and waits until the sheet has gone, so that no sheet outlives its test. */
+  async function pickBank(w: VueWrapper, index: number): Promise<void> {
+    await w.get('[data-testid="form-bank"]').trigger('click')
+    await vi.waitFor(() => expect(answerListPicker(index)).toBe(true))
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 2000 })
+    await flushPromises()
+  }
+
   it('checks the name, then the number, then the bank', async () => {
     vi.mocked(api.getInfo).mockResolvedValue(reply({}))
     const w = await openForm()
@@ -98,9 +106,7 @@ describe('add card form', () => {
     const w = await openForm()
     expect((w.get('[data-testid="form-name"]').element as HTMLInputElement).value).toBe('张伟')
     await w.get('[data-testid="form-no"]').setValue('6217001234567893445')
-    await w.get('[data-testid="form-bank"]').trigger('click')
-    await vi.waitFor(() => expect(answerListPicker(1)).toBe(true))
-    await flushPromises()
+    await pickBank(w, 1)
     expect(w.get('[data-testid="form-bank"]').text()).toContain('中国建设银行')
     vi.useFakeTimers()
     const ok = w.get('[data-testid="form-ok"]')
@@ -126,9 +132,7 @@ describe('add card form', () => {
     vi.mocked(api.addBank).mockResolvedValue(reply(null, '400001'))
     const w = await openForm()
     await w.get('[data-testid="form-no"]').setValue('1234')
-    await w.get('[data-testid="form-bank"]').trigger('click')
-    await vi.waitFor(() => expect(answerListPicker(0)).toBe(true))
-    await flushPromises()
+    await pickBank(w, 0)
     await w.get('[data-testid="form-ok"]').trigger('click')
     await flushPromises()
     expect(api.addBank).toHaveBeenCalledTimes(1)
