@@ -156,7 +156,7 @@ export function buyerRepo(db: Database) {
   }
 
   /** Places the order of a share, once: a second call gives the order the first one placed. */
-  const place = db.transaction((scene: string, now: number): PlaceResult => {
+  const placeOnce = db.transaction((scene: string, now: number): PlaceResult => {
     const found = find(scene)
     if (!found) return { ok: false, reason: 'missing' }
     if (found.orderNo) return { ok: false, reason: 'ordered' }
@@ -180,6 +180,9 @@ export function buyerRepo(db: Database) {
     commit.run(found.share.id)
     return { ok: true, orderNo: o.order_no }
   })
+  // the write lock from the start: a read lock that another process outruns cannot be upgraded
+  // and fails at once, where a waiting writer just waits its turn
+  const place = (scene: string, now: number): PlaceResult => placeOnce.immediate(scene, now)
 
   return {
     issue,

@@ -112,9 +112,12 @@ export function financialRepository(db: Database) {
     setStatus(id: number, status: number, now: number): boolean {
       return q.setStatus.run(status, now, id).changes === 1
     },
-    /** Runs `fn` in one transaction, so a check and the write it guards cannot be split. */
+    /**
+     * Runs `fn` in one transaction, so a check and the write it guards cannot be split; it takes
+     * the write lock at once, so another process's write makes it wait instead of fail.
+     */
     transaction<T>(fn: () => T): T {
-      return db.transaction(fn)()
+      return db.transaction(fn).immediate()
     },
   }
 }
