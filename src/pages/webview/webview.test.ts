@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { settings } from '@/base/settings'
-import { fireLoad, resetHooks } from '@/testing/screenPlatform'
+import { fireLoad, resetFake } from '@/testing/platformFake'
 import Webview from './webview.vue'
 
-vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
-vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
+vi.mock('@/platform', () => import('@/testing/platformFake'))
+vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/stubs')).HeaderStub }))
 
 beforeEach(() => {
-  resetHooks()
+  resetFake()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -5,11 +5,12 @@ import * as platform from '@/platform'
 import * as api from '@/api'
 import { getKey, setKey } from '@/base/storage'
 import { useCommonStore } from '@/base/store/common'
-import { fireLoad, hooks, pressBack, resetHooks, settle, SliderStub } from '@/testing/screenPlatform'
+import { fireLoad, hooks, pressBack, resetFake, resetHooks } from '@/testing/platformFake'
+import { settle, SliderStub } from '@/testing/stubs'
 import Login from './index.vue'
 import { ok } from '@/testing/replies'
 
-vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
+vi.mock('@/platform', () => import('@/testing/platformFake'))
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
   getInfo: vi.fn(),
   getRegisterMessage: vi.fn(),
@@ -17,8 +18,8 @@ vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
   getBusiness: vi.fn(),
   setBusiness: vi.fn(),
 }))
-vi.mock('@/components/slidingBlock/slidingBlock.vue', async () => ({ default: (await import('@/testing/screenPlatform')).SliderStub }))
-vi.mock('@/components/qvtAffirm/qvtAffirm.vue', async () => ({ default: (await import('@/testing/screenPlatform')).AffirmStub }))
+vi.mock('@/components/slidingBlock/slidingBlock.vue', async () => ({ default: (await import('@/testing/stubs')).SliderStub }))
+vi.mock('@/components/qvtAffirm/qvtAffirm.vue', async () => ({ default: (await import('@/testing/stubs')).AffirmStub }))
 
 const signedOut = () => Promise.reject({ code: '601501', message: '登录已失效，请重新登录' })
 const toasts = () => vi.mocked(platform.toast).mock.calls.map((c) => c[0])
@@ -44,8 +45,7 @@ const loginButton = () => wrapper.findAll('button').find((b) => b.text() === '�
 const smsButton = () => wrapper.get('button.sms')
 
 beforeEach(() => {
-  localStorage.clear()
-  resetHooks()
+  resetFake()
   vi.clearAllMocks()
   pinia = createPinia()
   setActivePinia(pinia)

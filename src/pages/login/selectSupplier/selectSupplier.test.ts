@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as platform from '@/platform'
 import * as api from '@/api'
-import { fireLoad, resetHooks } from '@/testing/screenPlatform'
+import { fireLoad, resetFake } from '@/testing/platformFake'
 import SelectSupplier from './selectSupplier.vue'
 import { ok } from '@/testing/replies'
 
-vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
+vi.mock('@/platform', () => import('@/testing/platformFake'))
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({ getBusiness: vi.fn(), setBusiness: vi.fn() }))
-vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
+vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/stubs')).HeaderStub }))
 
 const binding = (id: number, businessName: string, selected = 0) => ({ id, businessId: id + 100, businessName, selected })
 const TWO = [binding(7, '康润医药有限公司', 1), binding(8, '华济药业集团')]
@@ -24,7 +24,7 @@ async function open(list: unknown): Promise<VueWrapper> {
 const enter = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '进入APP')!.trigger('click')
 
 beforeEach(() => {
-  resetHooks()
+  resetFake()
   vi.clearAllMocks()
   vi.mocked(api.setBusiness).mockResolvedValue(ok('ok'))
 })

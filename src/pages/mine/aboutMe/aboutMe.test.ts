@@ -4,8 +4,8 @@ import * as platform from '@/platform'
 import { settings } from '@/base/settings'
 import AboutMe from './aboutMe.vue'
 
-vi.mock('@/platform', async () => (await import('@/testing/screenPlatform')).platformMock())
-vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/screenPlatform')).HeaderStub }))
+vi.mock('@/platform', () => import('@/testing/platformFake'))
+vi.mock('@/components/qvtHeader/qvtHeader.vue', async () => ({ default: (await import('@/testing/stubs')).HeaderStub }))
 
 beforeEach(() => vi.clearAllMocks())
 
