@@ -78,6 +78,15 @@ describe('two services on one database', () => {
     expect(count('SELECT COUNT(*) FROM financial_applications WHERE social_credit_code = ?', free.code)).toBe(1)
   })
 
+  it('add one goods to a list from both at once, every add counted', async () => {
+    const lineOf = () => count('SELECT COALESCE(SUM(l.goods_number), 0) FROM inventory_lines l JOIN inventories i ON i.id = l.inventory_id WHERE i.salesman_id = 1 AND i.client_id = 5 AND l.goods_id = 1001')
+    const before = lineOf()
+    const add = { userId: 5, shareInventoryGoodsDTO: [{ supplierId: 1, goodsId: 1001, goodsNumber: 1 }] }
+    const replies = await Promise.all([one, two, one, two, one, two].map((s) => s.send('POST', '/ptsales/pub/goodsInventory/insertShareCustomerList', token, add)))
+    expect(replies.map((r) => r.code)).toEqual(Array(6).fill('000000'))
+    expect(lineOf()).toBe(before + 6)
+  })
+
   it('wrote no server failure', () => {
     expect(one.output() + two.output()).not.toMatch(/answered 5\d\d|failed:/)
   })

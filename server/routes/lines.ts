@@ -77,6 +77,8 @@ export default routes(INVENTORY_BASE, async (app) => {
       const bad = quantityError(item.goodsNumber, rulesOf(g))
       if (bad) return fail(Codes.badField, bad)
       const now = app.now()
+      // the write lock from the start: it reads the line it then changes, and a read lock that
+      // another process outruns fails at once where a waiting writer waits its turn
       const result = db.transaction(() => {
         const inv = store.ensureInventory(ownerOf(req), client.id, now)
         const existing = lines.lineOfGoods(inv.id, g.id)
@@ -90,7 +92,7 @@ export default routes(INVENTORY_BASE, async (app) => {
         }
         store.touch(inv.id, now)
         return null
-      })()
+      }).immediate()
       if (result) return fail(Codes.badField, '清单中已有该商品，合计' + result.replace(/^购买/, ''))
       return ok(true)
     },
