@@ -40,7 +40,8 @@ describe('what a salesman cannot be talked out of', () => {
       await page.screenshot({ path: shotPath('guards-account-dialog') })
       await page.getByRole('button', { name: '知道了', exact: true }).click()
       await waitForRoute(page, [LOGIN])
-      expect(await page.getByPlaceholder('请输入手机号').isVisible()).toBe(true)
+      // the relaunched login screen draws its form once its own token check has answered
+      await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible' })
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     } finally {
       await close()
