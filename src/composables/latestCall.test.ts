@@ -41,4 +41,16 @@ describe('latestCall', () => {
     a.resolve(1)
     expect(await call).toBe(STALE)
   })
+
+  it('hands a superseded value to its discard, never the latest one', async () => {
+    const latest = latestCall()
+    const dropped: string[] = []
+    const a = deferred<string>()
+    const first = latest(() => a.promise, (v) => dropped.push(v))
+    const second = latest(() => Promise.resolve('kept'), (v) => dropped.push(v))
+    expect(await second).toBe('kept')
+    a.resolve('made meanwhile')
+    expect(await first).toBe(STALE)
+    expect(dropped).toEqual(['made meanwhile'])
+  })
 })

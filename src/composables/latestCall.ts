@@ -7,8 +7,9 @@ export interface LatestCall {
    * Starts `call`. Resolves with its result, or with `STALE` once a newer call was started (or
    * `cancel` was called) meanwhile. A failure of the latest call rejects as it came; a failure of
    * a superseded one resolves `STALE`, so nobody reacts to a reply that no longer counts.
+   * `discard` receives the value of a superseded call, for what it made that must be cleaned up.
    */
-  <T>(call: () => Promise<T>): Promise<T | Stale>
+  <T>(call: () => Promise<T>, discard?: (value: T) => void): Promise<T | Stale>
   /** every call on its way becomes stale */
   cancel(): void
   /** true while the latest call has not settled */
@@ -22,12 +23,14 @@ export interface LatestCall {
 export function latestCall(): LatestCall {
   let generation = 0
   let pending = false
-  const run = (async <T>(call: () => Promise<T>): Promise<T | Stale> => {
+  const run = (async <T>(call: () => Promise<T>, discard?: (value: T) => void): Promise<T | Stale> => {
     const mine = ++generation
     pending = true
     try {
       const value = await call()
-      return mine === generation ? value : STALE
+      if (mine === generation) return value
+      discard?.(value)
+      return STALE
     } catch (error) {
       if (mine !== generation) return STALE
       throw error

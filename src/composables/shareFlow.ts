@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { deleteSharedImages, getInfo, isOk, shareGoodsAPP } from '@/api'
+import { latestCall, STALE } from './latestCall'
 import { uploadPoster } from './poster'
 import type { Id } from '@/api/types'
 import { settings } from '@/base/settings'
@@ -88,8 +89,8 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     }
   }
 
-  /** counts the preparations and closes: a preparation whose number is no longer current belongs to a closed sheet */
-  let generation = 0
+  /** one preparation at a time: a close or a newer share makes the one on its way stale */
+  const preparation = latestCall()
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
   function dropPoster(url: string): void {
@@ -113,23 +114,22 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     if (isfinish.value) return
     isfinish.value = true
     shareFailed.value = false
-    const mine = ++generation
     // a card handed over from now on must carry this share's id, not the previous list's
     shareId.value = null
     try {
-      const res = await shareGoodsAPP(body)
-      if (mine !== generation) return
+      const res = await preparation(() => shareGoodsAPP(body))
+      if (res === STALE) return
       const content = isOk(res) ? res.content : null
       if (!content || content.id === null || content.id === undefined || !content.base64) throw new Error('no share')
       // the card is keyed by the share's scene value where the service gives one
       shareId.value = content.scene || content.id
-      const { url } = await uploadPoster(content.base64)
-      if (!url) throw new Error('upload failed')
-      // the sheet this poster was made for has been closed (and maybe a new share started)
-      if (mine !== generation) return dropPoster(url)
-      getUrl(url)
+      // a poster made for a sheet that has been closed meanwhile is deleted when it arrives
+      const base64 = content.base64
+      const poster = await preparation(() => uploadPoster(base64), ({ url }) => url && dropPoster(url))
+      if (poster === STALE) return
+      if (!poster.url) throw new Error('upload failed')
+      getUrl(poster.url)
     } catch {
-      if (mine !== generation) return
       isfinish.value = false
       shareFailed.value = true
     }
@@ -154,7 +154,7 @@ export function useShareFlow(options: { checkDownloadStatus?: boolean } = {}) {
     if (!showShare.value) return
     showShare.value = false
     // a share started after this close runs at once; one still on its way is dropped when it arrives
-    generation++
+    preparation.cancel()
     clearTimeout(settleTimer)
     isfinish.value = false
     const url = imgUrl.value
