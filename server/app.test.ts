@@ -201,6 +201,12 @@ describe('what the service hands out and to whom', () => {
     }
   })
 
+  it.each(['/%5F_dev/sms', '/%5f%5fdev/sms', '/__d%65v/sms', '/%5F%5F%64%65%76/sms'])('does not hand out codes at %s, the same address spelled otherwise', async (path) => {
+    const res = await app.inject({ method: 'GET', url: `${path}?phone=13800000001`, remoteAddress: '10.0.0.7' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().code).toBe('404000')
+  })
+
   it('keeps every write through a power cut', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qvt-sync-'))
     const db = openDatabase(join(dir, 'qvt.sqlite'))

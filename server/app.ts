@@ -142,7 +142,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // demo controls hand out sign-in codes: only to callers on this machine
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__dev/') && !isLoopback(req.socket.remoteAddress)) {
+    // the route the router matched, not the address as sent: /%5F_dev/ is /__dev/ too
+    const route = req.routeOptions.url ?? req.url
+    if (route.startsWith('/__dev/') && !isLoopback(req.socket.remoteAddress)) {
       return reply.status(404).send(fail(Codes.routeMissing, '接口不存在'))
     }
   })
@@ -153,15 +155,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'no-referrer')
     const path = req.url.split('?')[0]
+    const route = req.routeOptions.url ?? path
     // interface answers carry phone numbers and identity data
-    if (isApiPath(path) || path.startsWith('/__dev/')) reply.header('Cache-Control', 'no-store')
+    if ([path, route].some((p) => isApiPath(p) || p.startsWith('/__dev/'))) reply.header('Cache-Control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', appCsp(app.publicOrigin(), hosts))
       // a new build is picked up at once; its hashed assets are what may be cached
       reply.header('Cache-Control', 'no-cache')
     }
-    if (path.startsWith('/uploads/')) reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+    if ([path, route].some((p) => p.startsWith('/uploads/'))) reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
     return payload
   })
 
