@@ -15,6 +15,21 @@ const localIconFont: Plugin = {
   },
 }
 
+// the PDF viewer's worker is the larger half of the viewer: its page asks for it at once, beside
+// the viewer's script, instead of after that script has run
+const viewerWorkerPrefetch: Plugin = {
+  name: 'qvt-viewer-worker-prefetch',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle || !/viewer\.html$/.test(ctx.filename)) return
+      const worker = Object.keys(ctx.bundle).find((f) => /pdf\.worker[^/]*\.mjs$/.test(f))
+      return worker ? [{ tag: 'link', attrs: { rel: 'prefetch', href: '../../../' + worker }, injectTo: 'head' }] : undefined
+    },
+  },
+}
+
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
 const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))
 const firstPath = firstPathChunks([src('main.ts'), viewer, src('sw.ts')], {
@@ -49,7 +64,7 @@ function knownHosts(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
+  plugins: [vue(), localIconFont, firstPath.plugin, viewerWorkerPrefetch, serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -27,7 +27,11 @@ function showStatus(text: string, error = false): void {
 async function render(url: string): Promise<void> {
   const container = document.getElementById('pages')
   if (!container) return
-  const pdf = await getDocument({ url, isEvalSupported: false, useSystemFonts: true }).promise
+  // the document is asked for at once, while the library's worker is still on its way
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`document answered HTTP ${res.status}`)
+  const data = new Uint8Array(await res.arrayBuffer())
+  const pdf = await getDocument({ data, isEvalSupported: false, useSystemFonts: true }).promise
   const ratio = window.devicePixelRatio || 1
   const width = Math.min(container.clientWidth - 24, 900) || 320
   for (let n = 1; n <= pdf.numPages; n++) {
