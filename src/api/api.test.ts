@@ -115,7 +115,7 @@ describe('endpoint addresses', () => {
   })
 
   it.each<[string, () => Promise<unknown>, string, string, string | undefined]>([
-    ['getItemGroups ignores options', () => api.getItemGroups({ params: { a: 1 } }), 'get', goodsUrl + '/salesman/goods/getItemGroups', undefined],
+    ['getItemGroups sends no query', () => api.getItemGroups(), 'get', goodsUrl + '/salesman/goods/getItemGroups', undefined],
     ['queryFinancialInfo puts the id after ?id=', () => api.queryFinancialInfo({ id: 42 }), 'get', salesUrl + '/pub/salesman/financial/queryFinancialInfo?id=42', undefined],
     ['getQualificationInfo appends the goods id', () => api.getQualificationInfo(1203), 'get', goodsUrl + '/activity/getQualificationInfo/1203', undefined],
     ['orderDetail appends the record id', () => api.orderDetail({ id: 'SO2025' }), 'get', orderUrl + '/salesman/order/detail/SO2025', undefined],

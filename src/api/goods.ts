@@ -29,7 +29,7 @@ export const getGoodsList = (options?: RequestOptions<GoodsListQuery>): Reply<Pa
 export const searchGoodsCategoryInfo = (options?: RequestOptions<CategoryQuery>): Reply<Category[]> =>
   get(goodsUrl + '/salesman/goods/searchGoodsCategoryInfo', options)
 /** Takes no query: options given by a caller are not sent. */
-export const getItemGroups = (_options?: RequestOptions): Reply<ItemGroup[]> => get(goodsUrl + '/salesman/goods/getItemGroups')
+export const getItemGroups = (): Reply<ItemGroup[]> => get(goodsUrl + '/salesman/goods/getItemGroups')
 export const detailByCustomer = (options?: RequestOptions<DetailByCustomerQuery>): Reply<GoodsDetail> =>
   get(goodsUrl + '/salesman/goods/detailByCustomer', options)
 export const findSaleProtectionBySupplierId = (body: SupplierQuery): Reply<SaleProtection | null> =>

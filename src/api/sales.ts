@@ -8,6 +8,7 @@ import type {
   BankCard,
   BankDictionaryEntry,
   ClientQuery,
+  ShareRecordQuery,
   DeleteLinesBody,
   GiftChoiceQuery,
   GoodsShareQuery,
@@ -72,7 +73,7 @@ import type {
   Banner,
 } from './types'
 
-type Options<Q extends object = object> = RequestOptions<Q>
+type Options<Q extends object = Record<string, never>> = RequestOptions<Q>
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
 
@@ -93,7 +94,7 @@ export const getQRCode = (options?: Options): Reply<string> => get(salesUrl + '/
 export const personalGetShareQRCode = (options?: Options<GoodsShareQuery>): Reply<string> => get(salesUrl + '/personal/getShareQRCode', options)
 export const getGoodsShareByApp = (options?: Options<GoodsShareQuery>): Reply<Id> => get(salesUrl + '/personal/getGoodsShareByApp', options)
 export const shareGoodsAPP = (body: ShareGoodsBody): Reply<ShareGoodsReply> => post(salesUrl + '/personal/shareGoodsAPP', body)
-export const cancellation = (options?: Options): Reply<unknown> => get(salesUrl + '/personal/cancellation', options)
+export const cancellation = (options?: Options<ShareRecordQuery>): Reply<unknown> => get(salesUrl + '/personal/cancellation', options)
 export const selectBanner = (options?: Options): Reply<Banner[]> => get(salesUrl + '/personal/selectBanner', options)
 
 // wallet orders

@@ -15,12 +15,10 @@ export interface Paged<T> {
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>
 
-export interface RequestOptions<Q extends object = object> {
+/** The options of a GET; without a query type it takes no query. */
+export interface RequestOptions<Q extends object = Record<string, never>> {
   params?: Q
 }
-
-/** A record sent as a JSON body. */
-export type Body = object
 
 // Sign-in and account
 
@@ -379,9 +377,17 @@ export interface ShareGoodsReply {
   base64?: string | null
 }
 
+export interface NameSuggestion {
+  name: string
+  nameDiv?: string
+}
+export interface MakerSuggestion {
+  manufacturer: string
+  manufacturerDiv?: string
+}
 export interface GoodsSuggestion {
-  shortName?: { name: string; nameDiv?: string }[] | null
-  manufacturer?: { manufacturer: string; manufacturerDiv?: string }[] | null
+  shortName?: NameSuggestion[] | null
+  manufacturer?: MakerSuggestion[] | null
 }
 
 // Orders
@@ -472,6 +478,18 @@ export interface OrderTotalsBody {
   singleReceiptType: number | null
   userIds: Id[]
   status: number | ''
+}
+
+/** Query of `orderPageSearch`: the order tab's filters, its status and one page. */
+export interface OrderPageQuery extends OrderTotalsBody {
+  salesmanIdStr: string
+  pageNumber: number
+  pageSize: number
+}
+
+/** Query of `selectSingleReceipt`. */
+export interface OrderReceiptQuery {
+  orderId: Id
 }
 
 export interface ReceiptRecord {
@@ -994,6 +1012,11 @@ export interface PageQuery {
 
 export interface ClientQuery {
   userId: Id
+}
+
+/** Query of `cancellation`: the share record withdrawn. */
+export interface ShareRecordQuery {
+  id: Id
 }
 
 export interface GoodsShareQuery {

@@ -1,12 +1,12 @@
 import { uploadFile as platformUpload } from '@/platform'
 import { get, post, userUrl } from '@/util/request'
-import type { ReceiptRecord, ReceiptUploadBody, RequestOptions, ResponseEnvelope, UploadReply, VerifyCodeQuery } from './types'
+import type { OrderReceiptQuery, ReceiptRecord, ReceiptUploadBody, RequestOptions, ResponseEnvelope, UploadReply, VerifyCodeQuery } from './types'
 
 type Reply<T> = Promise<ResponseEnvelope<T>>
 
 export const verifyCode = (options?: RequestOptions<VerifyCodeQuery>): Reply<unknown> => get(userUrl + '/Sms/verifyCode', options)
 export const uploading = (body: ReceiptUploadBody): Reply<unknown> => post(userUrl + '/orderItem/salesmanUploading', body)
-export const selectSingleReceipt = (options?: RequestOptions): Reply<ReceiptRecord | null> =>
+export const selectSingleReceipt = (options?: RequestOptions<OrderReceiptQuery>): Reply<ReceiptRecord | null> =>
   get(userUrl + '/orderItem/salesmanSelectSingleReceipt', options)
 
 /** The upload address: a multipart post outside the service client (no headers, no code policy). */

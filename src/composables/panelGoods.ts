@@ -1,5 +1,5 @@
 import { DEFAULT_CHANNEL, detailByCustomer, isOk } from '@/api'
-import type { GoodsDetail, GoodsRow, Id } from '@/api/types'
+import type { DetailByCustomerQuery, GoodsDetail, GoodsRow, Id } from '@/api/types'
 import { stockWord } from '@/composables/goodsRules'
 import { initialQuantity } from '@/composables/quantity'
 
@@ -34,14 +34,14 @@ export function toPanelGoods(detail: GoodsDetail, supplierId: Id): PanelGoods {
  */
 export async function loadPanelGoods(row: GoodsRow, supplierId: Id, userId?: Id | null): Promise<PanelGoods | null> {
   try {
-    const params: Record<string, string | number | boolean> = {
+    const params: DetailByCustomerQuery = {
       id: row.id,
       shareFlag: row.shareFlag,
       channel: DEFAULT_CHANNEL,
       supplierId,
     }
     if (userId !== undefined && userId !== null && userId !== '') params.userId = userId
-    const res = await detailByCustomer({ params: params as never })
+    const res = await detailByCustomer({ params })
     if (!isOk(res) || !res.content?.goodsBaseInfo) return null
     return toPanelGoods(res.content, supplierId)
   } catch {

@@ -30,7 +30,7 @@ describe('the client against the local service', () => {
     const bindings = await api.getBusiness()
     expect(bindings.code).toBe('000000')
     expect(bindings.content.filter((b) => b.selected === 1)).toHaveLength(1)
-    const groups = await api.getItemGroups({ params: { ignored: 1 } })
+    const groups = await api.getItemGroups()
     expect(groups.code).toBe('000000')
     const page = await api.getGoodsList({ params: { channel: 'APPPLETS', pageNum: 1, pageSize: 12, supplierId: 1, keyword: '', type: 2 } })
     expect(page.content.list.length).toBeGreaterThan(0)

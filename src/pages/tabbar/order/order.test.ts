@@ -28,7 +28,7 @@ const row = (n: number, extra: Partial<OrderRow> = {}): OrderRow => ({
   ...extra,
 })
 const pageOf = (rows: OrderRow[], hasNextPage = false) => ok({ list: rows, hasNextPage })
-const sent = () => page.mock.calls.map((c) => c[0]!.params as Record<string, unknown>)
+const sent = () => page.mock.calls.map((c) => c[0]!.params!)
 const lastSent = () => sent().at(-1)!
 
 let w: VueWrapper
