@@ -120,6 +120,11 @@ const PARAMS: Record<string, string> = {
   '/ptgoods/activity/getQualificationInfo/:goodsId': '1001',
   '/ptcart/api/salesman/order/detail/:id': '{order}',
 }
+/** fields the app sends along that the service never reads */
+const IGNORED: Record<string, string[]> = {
+  // the price the screen showed before the change
+  'POST /ptsales/pub/goodsInventory/updateGoods': ['beforePrice'],
+}
 // files, demo controls and the app's own pages are no interface
 const NOT_INTERFACE = /^(\/__dev\/|\/qualifications\/|\/qrcode\/|\/images\/|\/uploads\/|\/agreement\/|\/buyer\/\*|\*$)/
 
@@ -145,6 +150,7 @@ function badValues(name: string, schema: Record<string, unknown>, method: Method
     out.push('x'.repeat(5000))
   }
   if (types.includes('array')) out.push(json ? true : 'x', ...(json ? ['1', { a: 1 }, [true], [{ raw: '1e309' }]] : []))
+  if (types.length === 0) out.push({}, [1], 'abc', { raw: '1e309' }, { raw: '1e20' }, -1, 'x'.repeat(5000), true)
   if (DATE_FIELDS.has(name)) out.push('2026-13-45', '2026-12-32', 'abc', "2026-12-01' OR '1'='1")
   if (name === 'sort') out.push('payable_cents; DROP TABLE orders', "1' OR '1'='1", 'id desc', '(SELECT 1)')
   return out
@@ -241,6 +247,7 @@ describe('every interface route, sent what a careless or hostile client sends', 
       const props = part?.properties ?? {}
       const cases: { label: string; query?: string; body?: string }[] = []
       for (const [field, schema] of Object.entries(props)) {
+        if (IGNORED[key]?.includes(field)) continue
         for (const bad of badValues(field, schema, m)) {
           const label = `${field}=${JSON.stringify(bad).slice(0, 24)}`
           cases.push(m === 'GET' ? { label, query: queryText(values, field, bad) } : { label, body: bodyText(values, field, bad) })
