@@ -70,6 +70,26 @@ describe('workbench tab', () => {
     expect(sent()).toHaveLength(1)
   })
 
+  it('shown again after a supplier switch: the same range is asked again, for the new supplier', async () => {
+    await open()
+    await pickRange(w, 0)
+    vi.mocked(api.getBusiness).mockImplementation(() =>
+      answer([
+        { id: 1, businessId: 1, businessName: '华济药业集团', selected: 1 },
+        { id: 2, businessId: 2, businessName: '康润医药有限公司', selected: 0 },
+      ]),
+    )
+    vi.mocked(api.workbenchHomepage).mockImplementation(() => answer({ ...figures, totalAmount: '88.00' }))
+    firePageEvent('show')
+    await flushPromises()
+    expect(sent()).toHaveLength(3)
+    expect(sent().at(-1)).toEqual({ startTime: '2026-03-10 00:00:00', endTime: '2026-03-10 23:59:59' })
+    expect(text('totalAmount')).toBe('88.00')
+    firePageEvent('show')
+    await flushPromises()
+    expect(sent()).toHaveLength(3)
+  })
+
   it('a tap anywhere on the overlay closes it', async () => {
     await open()
     await w.get('[data-testid=open-statistics]').trigger('click')
