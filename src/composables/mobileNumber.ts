@@ -9,3 +9,10 @@ export function isMobilePhone(phone: unknown): boolean {
 export function isSmsCode(code: unknown): boolean {
   return typeof code === 'string' && SMS_CODE.test(code)
 }
+
+/** What stops a number and its SMS code from being sent, as the salesman is told it; '' when nothing does. */
+export function phoneAndCodeProblem(phone: unknown, code: unknown): string {
+  if (!isMobilePhone(phone)) return '请输入11位有效手机号码'
+  if (!isSmsCode(code)) return '请输入正确的验证码'
+  return ''
+}

@@ -1,5 +1,3 @@
-export { isMobilePhone, isSmsCode } from '@/composables/mobileNumber'
-
 /** "138****0001": the number a code was sent to, as shown under the form. */
 export function maskPhone(phone: string): string {
   return phone.slice(0, 3) + '****' + phone.slice(-4)
