@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateCn, fitImages, parseInstructions } from './goodsDetail'
+import { fitImages, parseInstructions } from './goodsDetail'
 
 describe('instructions', () => {
   it('reads a key-value record in its order, with labels and "/" for empty values', () => {
@@ -31,14 +31,4 @@ describe('after-sales pictures', () => {
     )
     expect(fitImages('no pictures')).toBe('no pictures')
   })
-})
-
-describe('dates', () => {
-  it.each([
-    ['2027-03-05', '2027年03月05日'],
-    [new Date(2028, 11, 1).getTime(), '2028年12月01日'],
-    ['', ''],
-    [null, ''],
-    ['not a date', ''],
-  ])('%s → %s', (v, text) => expect(dateCn(v)).toBe(text))
 })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getGoodsShareByApp, isOk, personalGetShareQRCode } from '@/api'
 import type { GoodsBaseInfo, Id } from '@/api/types'
-import { changeKeys } from '@/util/public'
+import { changeKeys, dateCn } from '@/util/public'
 import { uploadPoster } from './poster'
 
 /** The mini-program page of a shared goods; the share id follows. */
@@ -47,19 +47,6 @@ function escapeHtml(text: string): string {
 /** Every image tag (any letter case) gets the inline style that fits it to the width. */
 export function fitImages(html: string): string {
   return html.replace(/<img/gi, '<img style="max-width:100%;height:auto"')
-}
-
-/** "yyyy年mm月dd日" of a date text or a time in ms; '' when there is none. */
-export function dateCn(v: string | number | null | undefined): string {
-  if (v === null || v === undefined || v === '') return ''
-  let d: Date
-  if (typeof v === 'number' || /^\d+$/.test(String(v))) d = new Date(Number(v))
-  else {
-    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(v))
-    d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(String(v))
-  }
-  if (Number.isNaN(d.getTime())) return ''
-  return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
 }
 
 export interface InfoRow {

@@ -6,6 +6,7 @@ vi.mock('@/platform', () => ({ toast: (...args: unknown[]) => toast(...args) }))
 
 import {
   changeKeys,
+  dateCn,
   changeOrderStatus,
   disposeTofixed,
   formatDate,
@@ -177,4 +178,14 @@ describe('code tables', () => {
 
 it('getImgSrc puts a name under the image host', () => {
   expect(getImgSrc('giftbox3.png')).toBe(settings.ImageBase + '/images/giftbox3.png')
+})
+
+describe('dates', () => {
+  it.each([
+    ['2027-03-05', '2027年03月05日'],
+    [new Date(2028, 11, 1).getTime(), '2028年12月01日'],
+    ['', ''],
+    [null, ''],
+    ['not a date', ''],
+  ])('%s → %s', (v, text) => expect(dateCn(v)).toBe(text))
 })

@@ -25,6 +25,19 @@ export function timeDisposal(time: number | string): string {
 
 export const formatDate = timeDisposal
 
+/** "yyyy年mm月dd日" of a date text or a time in ms; '' when there is none. */
+export function dateCn(v: string | number | null | undefined): string {
+  if (v === null || v === undefined || v === '') return ''
+  let d: Date
+  if (typeof v === 'number' || /^\d+$/.test(String(v))) d = new Date(Number(v))
+  else {
+    const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(v))
+    d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(String(v))
+  }
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
+}
+
 export type PriceInput = number | string | null | undefined
 /** Whole part and fraction digits of a price; the fraction is '' when there is none to show. */
 export type PriceParts = [whole: string | number | null, fraction: string]
