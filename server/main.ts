@@ -16,6 +16,7 @@ try {
   if (e instanceof SettingsError) fatal(e.message)
   throw e
 }
+process.env.TZ = settings.timeZone
 // `npm start` checks the settings before it builds the app
 if (process.argv.includes('--check')) process.exit(0)
 

@@ -8,6 +8,11 @@ describe('service settings', () => {
     expect(readSettings({ PUBLIC_ORIGIN: 'https://sales.example.com/' }).publicOrigin).toBe('https://sales.example.com')
   })
 
+  it('keeps mainland time on a machine without a zone, and takes the zone it is given', () => {
+    expect(readSettings({}).timeZone).toBe('Asia/Shanghai')
+    expect(readSettings({ TZ: 'UTC' }).timeZone).toBe('UTC')
+  })
+
   it.each([
     [{ REQUEST_SALT: 'short' }, /REQUEST_SALT/],
     [{ REQUEST_SALT: 'twenty characters wi' }, /REQUEST_SALT/],
@@ -16,6 +21,7 @@ describe('service settings', () => {
     [{ PUBLIC_ORIGIN: 'https://sales.example.com/app' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: "https://x.example.com 'unsafe-inline'" }, /PUBLIC_ORIGIN/],
     [{ UPLOADS_MAX_MB: '-1' }, /UPLOADS_MAX_MB/],
+    [{ TZ: 'Mars/Olympus' }, /TZ/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

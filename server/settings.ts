@@ -16,6 +16,8 @@ export interface Settings {
   /** '' serves the interface only */
   distDir: string
   logger: boolean
+  /** the zone of every date text the service writes and reads */
+  timeZone: string
 }
 
 export class SettingsError extends Error {}
@@ -36,6 +38,13 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (!(uploadsMaxMb > 0) || !Number.isFinite(uploadsMaxMb)) {
     throw new SettingsError(`UPLOADS_MAX_MB must be a positive number of megabytes, not "${env.UPLOADS_MAX_MB}"`)
   }
+  // the suppliers work on mainland time, whatever zone the machine is set to
+  const timeZone = env.TZ || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone })
+  } catch {
+    throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, not "${env.TZ}"`)
+  }
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -47,6 +56,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     // an empty DIST_DIR (the dev server) serves the interface only
     distDir: env.DIST_DIR === undefined ? resolve('dist') : env.DIST_DIR && resolve(env.DIST_DIR),
     logger: env.LOG === '1',
+    timeZone,
   }
 }
 
