@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
+import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, visible, type Phone, type Service } from './harness'
 import { signedHeaders } from '../../server/lib/testClient'
-import { signIn, waitForRoute } from './login'
+import { signIn, storedToken, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
 const SEARCH = 'pages/searchGoods/index'
@@ -13,7 +12,6 @@ const EDITOR = 'pages/shareGoods/commodityList/commodityList'
 let svc: Service
 let phone: Phone
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 beforeAll(async () => {
   svc = await startService()
@@ -85,7 +83,7 @@ describe('screens given a reply they cannot use', () => {
 
   it('list editor: a very long name, specification and maker keep each card to its lines', async () => {
     const { page } = phone
-    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+    const token = await storedToken(page)
     const headers = signedHeaders(TEST_SALT, token)
     const clients = await svc.app.inject({ method: 'POST', url: '/ptsales/user/queryUserInfo', headers, payload: { enterprise: '', province: null, city: null, district: null, currPage: 1, pageSize: 5 } })
     const client = (clients.json() as { content: { list: { userId: number; enterprise: string }[] } }).content.list[0]

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
-import { signIn, waitForRoute } from './login'
+import { enterApp, waitForRoute } from './login'
 import { OPEN_GUARD_MS } from '../../src/platform/openGuard'
 
-const HOME = 'pages/tabbar/index/index'
 
 let svc: Service
 // the service sends one code per phone a minute: a phone signed in already gets a fresh service
@@ -20,11 +19,7 @@ async function signedIn(phone: string): Promise<Awaited<ReturnType<typeof openPh
   signedPhones.add(phone)
   const phoneView = await openPhone(svc.baseUrl)
   const { page } = phoneView
-  if ((await signIn(page, svc.baseUrl, phone)) === 'select') {
-    await page.getByRole('radio', { name: '康润医药有限公司' }).click()
-    await page.getByRole('button', { name: '进入APP' }).click()
-    await waitForRoute(page, [HOME])
-  }
+  await enterApp(page, svc.baseUrl, phone)
   return phoneView
 }
 

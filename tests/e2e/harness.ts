@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
+import { signedHeaders } from '../../server/lib/testClient'
 
 export const TEST_SALT = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
 const root = resolve(__dirname, '../..')
@@ -140,3 +141,22 @@ export function serviceAndPhonePerTest(): { readonly svc: Service; readonly phon
     },
   }
 }
+
+export interface Envelope<T> {
+  code: string
+  content: T
+}
+
+/** The service as the signed-in salesman, for picking test data and checking what was stored. */
+export async function callService<T>(svc: Service, token: string, method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
+  const res = await svc.app.inject({ method, url, headers: signedHeaders(TEST_SALT, token), payload })
+  return res.json() as Envelope<T>
+}
+
+/** The next answer (not a preflight) to a request whose address holds `path`. */
+export function answered(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS')
+}
+
+/** What `selector` finds on the screens shown, leaving out the hidden ones kept on the stack. */
+export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)

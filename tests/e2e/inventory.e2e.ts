@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Response } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
-import { signIn, waitForRoute } from './login'
-import { signedHeaders } from '../../server/lib/testClient'
+import type { Page } from 'playwright-core'
+import { answered, callService, closeBrowser, openPhone, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
+import { enterApp, waitForRoute } from './login'
 
-const HOME = 'pages/tabbar/index/index'
 const SHARE_LIST = 'pages/shareGoods/shareList/shareList'
 const CHOOSER = 'pages/shareGoods/chooseClient/chooseClient'
 const EDITOR = 'pages/shareGoods/commodityList/commodityList'
@@ -22,16 +20,8 @@ let hasGifts = false
 const editorCards = (page: Page) => visible(page, '[data-testid=valid-list] [data-testid=line-card]')
 const giftCardOf = (page: Page) => editorCards(page).filter({ has: page.locator('[data-testid=line-gift]') }).first()
 
-interface Envelope<T> {
-  code: string
-  content: T
-}
-
 /** The service as the signed-in salesman, for picking test data and checking what was stored. */
-async function call<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
-  const res = await svc.app.inject({ method, url, headers: signedHeaders(TEST_SALT, token), payload })
-  return res.json() as Envelope<T>
-}
+const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350)
@@ -42,22 +32,12 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 })
 }
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
-function answered(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS')
-}
 
 beforeAll(async () => {
   svc = await startService()
   phone = await openPhone(svc.baseUrl)
-  const landing = await signIn(phone.page, svc.baseUrl, PHONE)
-  if (landing === 'select') {
-    await phone.page.getByRole('radio', { name: '康润医药有限公司' }).click()
-    await phone.page.getByRole('button', { name: '进入APP' }).click()
-  }
-  await waitForRoute(phone.page, [HOME])
-  token = JSON.parse((await phone.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  token = await enterApp(phone.page, svc.baseUrl, PHONE)
 }, 120000)
 
 afterAll(async () => {

@@ -86,3 +86,21 @@ export async function signIn(page: Page, baseUrl: string, phone: string): Promis
   const route = await waitForRoute(page, [HOME, SELECT])
   return route === HOME ? 'home' : 'select'
 }
+
+/** The token the app keeps for the signed-in salesman ('' when signed out). */
+export async function storedToken(page: Page): Promise<string> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+}
+
+/**
+ * Signs in, picks 康润医药有限公司 when the app asks for a supplier, waits for the home tab and
+ * returns the token the app stored.
+ */
+export async function enterApp(page: Page, baseUrl: string, phone: string): Promise<string> {
+  if ((await signIn(page, baseUrl, phone)) === 'select') {
+    await page.getByRole('radio', { name: '康润医药有限公司' }).click()
+    await page.getByRole('button', { name: '进入APP' }).click()
+  }
+  await waitForRoute(page, [HOME])
+  return storedToken(page)
+}

@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page, Response } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { cardLink } from '../../src/platform/share'
-import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
-import { signIn, waitForRoute } from './login'
-import { signedHeaders } from '../../server/lib/testClient'
+import { answered, callService, closeBrowser, openPhone, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
+import { enterApp, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
 const ORDERS = 'pages/tabbar/order/order'
@@ -16,11 +15,6 @@ const SHARE_LIST = 'pages/shareGoods/shareList/shareList'
 const CHOOSER = 'pages/shareGoods/chooseClient/chooseClient'
 const EDITOR = 'pages/shareGoods/commodityList/commodityList'
 const PHONE = '13800000001'
-
-interface Envelope<T> {
-  code: string
-  content: T
-}
 interface Row {
   orderId: string
   userName: string
@@ -34,17 +28,10 @@ let phone: Phone
 let token = ''
 let files: string
 
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-async function call<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
-  const res = await svc.app.inject({ method, url, headers: signedHeaders(TEST_SALT, token), payload })
-  return res.json() as Envelope<T>
-}
+const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
-function answered(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS')
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350)
@@ -78,12 +65,7 @@ beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'qvt-receipts-'))
   svc = await startService()
   phone = await openPhone(svc.baseUrl)
-  if ((await signIn(phone.page, svc.baseUrl, PHONE)) === 'select') {
-    await phone.page.getByRole('radio', { name: '康润医药有限公司' }).click()
-    await phone.page.getByRole('button', { name: '进入APP' }).click()
-  }
-  await waitForRoute(phone.page, [HOME])
-  token = JSON.parse((await phone.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  token = await enterApp(phone.page, svc.baseUrl, PHONE)
 }, 120000)
 
 afterAll(async () => {

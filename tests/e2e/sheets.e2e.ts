@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
-import { signIn, waitForRoute } from './login'
-import { signedHeaders } from '../../server/lib/testClient'
+import { callService, closeBrowser, openPhone, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
+import { enterApp, waitForRoute } from './login'
 
 // The share sheet and the list screens as a salesman's fingers and network treat them: double
 // taps, a quick cancel, a dead connection.
@@ -18,17 +17,8 @@ let svc: Service
 let phone: Phone
 let token = ''
 
-interface Envelope<T> {
-  code: string
-  content: T
-}
+const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
-async function call<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Envelope<T>> {
-  const res = await svc.app.inject({ method, url, headers: signedHeaders(TEST_SALT, token), payload })
-  return res.json() as Envelope<T>
-}
-
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 /** Every request whose address holds `path`, from now on. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -71,13 +61,7 @@ async function backHome(page: Page): Promise<void> {
 beforeAll(async () => {
   svc = await startService()
   phone = await openPhone(svc.baseUrl)
-  const landing = await signIn(phone.page, svc.baseUrl, PHONE)
-  if (landing === 'select') {
-    await phone.page.getByRole('radio', { name: '康润医药有限公司' }).click()
-    await phone.page.getByRole('button', { name: '进入APP' }).click()
-  }
-  await waitForRoute(phone.page, [HOME])
-  token = JSON.parse((await phone.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  token = await enterApp(phone.page, svc.baseUrl, PHONE)
 
   // a client of the supplier with a goods list of one valid line, chosen as the current client
   const lists = await call<{ userId: number }[]>('GET', '/ptsales/pub/goodsInventory/queryUserInventory')

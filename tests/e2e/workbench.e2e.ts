@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page, Response } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, TEST_SALT, type Phone, type Service } from './harness'
-import { signIn, waitForRoute } from './login'
-import { signedHeaders } from '../../server/lib/testClient'
+import type { Locator, Page } from 'playwright-core'
+import { answered, callService, closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
+import { enterApp, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
 const STAGING = 'pages/tabbar/staging/staging'
@@ -22,10 +21,7 @@ let svc: Service
 let phone: Phone
 let token = ''
 
-async function call<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<{ code: string; content: T }> {
-  const res = await svc.app.inject({ method, url, headers: signedHeaders(TEST_SALT, token), payload })
-  return res.json() as { code: string; content: T }
-}
+const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
 
@@ -34,9 +30,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: shotPath('workbench-' + name) })
 }
 
-function answered(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS')
-}
 
 async function back(page: Page, from: string, to: string): Promise<void> {
   await screen(page, from).getByRole('button', { name: '返回' }).first().click()
@@ -61,9 +54,7 @@ function thisMonth(): [string, string] {
 beforeAll(async () => {
   svc = await startService()
   phone = await openPhone(svc.baseUrl)
-  await signIn(phone.page, svc.baseUrl, PHONE)
-  await waitForRoute(phone.page, [HOME])
-  token = JSON.parse((await phone.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  token = await enterApp(phone.page, svc.baseUrl, PHONE)
 }, 120000)
 
 afterAll(async () => {
