@@ -215,6 +215,20 @@ describe('what the service hands out and to whom', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
+  it('points banners seeded as PNGs at their WebP pictures when a kept database is opened again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvt-banners-'))
+    const file = join(dir, 'qvt.sqlite')
+    const before = openDatabase(file)
+    before.prepare("UPDATE banners SET picture = replace(picture, '.webp', '.png')").run()
+    before.prepare("INSERT INTO banners (id, supplier_id, picture, sort) VALUES (99, 1, 'banner/own.png', 9)").run()
+    before.close()
+    const after = openDatabase(file)
+    const pictures = (after.prepare('SELECT picture FROM banners ORDER BY id').all() as { picture: string }[]).map((r) => r.picture)
+    after.close()
+    rmSync(dir, { recursive: true, force: true })
+    expect(pictures).toEqual([...['b1', 'b2', 'b3', 'b2', 'b4', 'b3'].map((b) => `banner/${b}.webp`), 'banner/own.png'])
+  })
+
   it('closes a connection whose request trickles in', async () => {
     const slow = await makeTestApp({ requestTimeoutMs: 300, idleTimeoutMs: 300 })
     await slow.listen({ port: 0, host: '127.0.0.1' })

@@ -109,7 +109,7 @@ function tradeInBadge(size: number, color: string): Canvas {
 export function drawCore(out: Output): void {
   const save = (name: string, c: Canvas) => out.save(`server/assets/images/${name}`, c.toBuffer())
   save('share/card.png', shareCard())
-  save('banner/default.png', defaultBanner())
+  out.save('server/assets/images/banner/default.webp', defaultBanner().toWebp())
   save('notgoodspic.png', noGoods(750))
   save('notgoodspic-small.png', noGoods(200))
   save('giftbox2.png', giftBadge(120, '#F53F3F'))

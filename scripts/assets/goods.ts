@@ -96,10 +96,10 @@ interface Promotion {
 }
 
 const banners: Promotion[] = [
-  { file: 'b1.png', from: '#1F71FF', to: '#6FA3FF', tag: '冬季备货', title: '感冒咳嗽 常备药', line: '呼吸系统用药 整件采购更划算', goods: [0, 3] },
-  { file: 'b2.png', from: '#00A870', to: '#55D6A4', tag: '新品上市', title: '品牌厂家 直供好药', line: '新品首批到货 库存充足 当天发货', goods: [4, 7] },
-  { file: 'b3.png', from: '#E34D59', to: '#FF9A6B', tag: '买赠专区', title: '指定商品 买就送', line: '买赠商品看详情 赠完即止', goods: [8, 2] },
-  { file: 'b4.png', from: '#7B61FF', to: '#B8A8FF', tag: '慢病专场', title: '心脑血管 慢病用药', line: '降压 降糖 调脂 一站配齐', goods: [10, 5] },
+  { file: 'b1.webp', from: '#1F71FF', to: '#6FA3FF', tag: '冬季备货', title: '感冒咳嗽 常备药', line: '呼吸系统用药 整件采购更划算', goods: [0, 3] },
+  { file: 'b2.webp', from: '#00A870', to: '#55D6A4', tag: '新品上市', title: '品牌厂家 直供好药', line: '新品首批到货 库存充足 当天发货', goods: [4, 7] },
+  { file: 'b3.webp', from: '#E34D59', to: '#FF9A6B', tag: '买赠专区', title: '指定商品 买就送', line: '买赠商品看详情 赠完即止', goods: [8, 2] },
+  { file: 'b4.webp', from: '#7B61FF', to: '#B8A8FF', tag: '慢病专场', title: '心脑血管 慢病用药', line: '降压 降糖 调脂 一站配齐', goods: [10, 5] },
 ]
 
 /**
@@ -132,7 +132,7 @@ export function drawGoods(out: Output): void {
   for (let i = 0; i < 12; i++) {
     save(SERVED + `goods/g${String(i + 1).padStart(2, '0')}.png`, goodsPicture(i))
   }
-  for (const b of banners) save(SERVED + `banner/${b.file}`, promotion(b))
+  for (const b of banners) out.save(SERVED + `banner/${b.file}`, promotion(b).toWebp())
 
   // The after-sales text of the seed shows this picture (wider than a phone, to prove the fitting).
   {

@@ -306,6 +306,11 @@ function daysAhead(from: number, days: number): string {
   return dayText(from + days * DAY)
 }
 
+/** Databases seeded while the banners were PNGs point at the WebP pictures that replaced them. */
+export function migrate(db: Database): void {
+  db.prepare("UPDATE banners SET picture = substr(picture, 1, length(picture) - 4) || '.webp' WHERE picture IN ('banner/b1.png', 'banner/b2.png', 'banner/b3.png', 'banner/b4.png')").run()
+}
+
 export function seed(db: Database): void {
   // whole days from midnight keep every expiry the same during the day the data are made
   const madeAt = new Date(new Date().toDateString()).getTime()
@@ -470,12 +475,12 @@ export function seed(db: Database): void {
 
   const banner = db.prepare('INSERT INTO banners (id, supplier_id, picture, sort) VALUES (?, ?, ?, ?)')
   const inBanner = db.prepare('INSERT INTO banner_goods (banner_id, goods_id, sort) VALUES (?, ?, ?)')
-  banner.run(1, 1, 'banner/b1.png', 0)
-  banner.run(2, 1, 'banner/b2.png', 1)
-  banner.run(3, 1, 'banner/b3.png', 2)
-  banner.run(4, 2, 'banner/b2.png', 0)
-  banner.run(5, 2, 'banner/b4.png', 1)
-  banner.run(6, 2, 'banner/b3.png', 2)
+  banner.run(1, 1, 'banner/b1.webp', 0)
+  banner.run(2, 1, 'banner/b2.webp', 1)
+  banner.run(3, 1, 'banner/b3.webp', 2)
+  banner.run(4, 2, 'banner/b2.webp', 0)
+  banner.run(5, 2, 'banner/b4.webp', 1)
+  banner.run(6, 2, 'banner/b3.webp', 2)
   // banner 1: two pages; banner 2: exactly one page of 12; banner 3: no goods
   for (let k = 0; k < 20; k++) inBanner.run(1, 1001 + k * 3, k)
   for (let k = 0; k < 12; k++) inBanner.run(2, 1002 + k * 2, k)

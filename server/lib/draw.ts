@@ -196,4 +196,9 @@ export class Canvas {
   toBuffer(): Buffer {
     return this.canvas.toBuffer('image/png')
   }
+
+  /** Lossy WebP, for large photo-like pictures where a PNG costs several times the bytes. */
+  toWebp(quality = 80): Buffer {
+    return this.canvas.toBuffer('image/webp', quality)
+  }
 }

@@ -147,9 +147,10 @@ describe('banners, groups and categories', () => {
   it('answers the current supplier banners, groups and the top categories', async () => {
     const banners = (await call(app, 'GET', '/ptsales/personal/selectBanner', token)).content as { id: number; bannerUrl: string }[]
     expect(banners.map((b) => b.id)).toEqual([1, 2, 3])
-    expect(banners[0].bannerUrl).toMatch(/\/images\/banner\/b1\.png$/)
+    expect(banners[0].bannerUrl).toMatch(/\/images\/banner\/b1\.webp$/)
     const picture = await app.inject({ method: 'GET', url: new URL(banners[0].bannerUrl).pathname })
     expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/webp')
     const groups = (await call(app, 'GET', '/ptgoods/salesman/goods/getItemGroups', token)).content as { itemGroupName: string }[]
     expect(groups.map((g) => g.itemGroupName)).toEqual(['畅销精选', '新品推荐', '医保目录', '控销专区'])
     const cats = (await call(app, 'GET', '/ptgoods/salesman/goods/searchGoodsCategoryInfo?id=0&sid=0', token)).content as {

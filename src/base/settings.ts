@@ -32,7 +32,7 @@ export const settings = {
   /** page opened where the messaging app cannot open the mini program */
   ShareFallbackWebUrl: pick(env.VITE_SHARE_FALLBACK_WEB_URL, origin() + '/buyer/'),
   /** banner shown when the supplier has none */
-  DefaultBannerUrl: pick(env.VITE_DEFAULT_BANNER_URL, origin() + '/images/banner/default.png'),
+  DefaultBannerUrl: pick(env.VITE_DEFAULT_BANNER_URL, origin() + '/images/banner/default.webp'),
   CustomerServicePhone: pick(env.VITE_CUSTOMER_SERVICE_PHONE, '400-800-1234'),
   AppName: 'Quenvit助手',
   AppVersion: '1.0.0',
