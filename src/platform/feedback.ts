@@ -77,7 +77,9 @@ export function toast(title: string, opts: ToastOptions = {}): void {
 
 export function showLoading(title = '加载中', mask = true): void {
   feedbackLog.loading = title
-  loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget() })
+  // no fade: the screen under it is ready when it is closed, and on a slow phone the fade-out
+  // held the content behind a half-gone spinner for a third of a second
+  loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: overlayTarget(), transition: 'qvt-none' })
 }
 
 export function hideLoading(): void {
