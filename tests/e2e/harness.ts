@@ -160,3 +160,14 @@ export function answered(page: Page, path: string): Promise<Response> {
 
 /** What `selector` finds on the screens shown, leaving out the hidden ones kept on the stack. */
 export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+
+/** The screen of `route` in the stack, shown or kept behind the one on top. */
+export const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** A screenshot named `<prefix>-<name>`, taken once the screen's transitions have settled. */
+export function shooter(prefix: string): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: shotPath(`${prefix}-${name}`) })
+  }
+}

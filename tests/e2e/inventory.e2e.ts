@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, callService, closeBrowser, openPhone, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
+import { answered, callService, closeBrowser, openPhone, shooter, startService, visible, type Envelope, type Phone, type Service } from './harness'
 import { enterApp, waitForRoute } from './login'
 
 const SHARE_LIST = 'pages/shareGoods/shareList/shareList'
@@ -23,10 +23,7 @@ const giftCardOf = (page: Page) => editorCards(page).filter({ has: page.locator(
 /** The service as the signed-in salesman, for picking test data and checking what was stored. */
 const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: shotPath('inventory-' + name) })
-}
+const shot = shooter('inventory')
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 })

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { cardLink } from '../../src/platform/share'
-import { answered, callService, closeBrowser, openPhone, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
+import { answered, callService, closeBrowser, openPhone, screenOf, shooter, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
 import { enterApp, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
@@ -28,15 +28,12 @@ let phone: Phone
 let token = ''
 let files: string
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const screen = screenOf
 
 const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: shotPath('orders-' + name) })
-}
+const shot = shooter('orders')
 
 function picture(name: string, shade: number): string {
   const png = new PNG({ width: 60, height: 80 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { answered, callService, closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
+import type { Page } from 'playwright-core'
+import { answered, callService, closeBrowser, openPhone, screenOf, shooter, startService, type Phone, type Service } from './harness'
 import { enterApp, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
@@ -23,12 +23,9 @@ let token = ''
 
 const call = <T>(method: 'GET' | 'POST', url: string, payload?: object) => callService<T>(svc, token, method, url, payload)
 
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
+const screen = screenOf
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: shotPath('workbench-' + name) })
-}
+const shot = shooter('workbench')
 
 
 async function back(page: Page, from: string, to: string): Promise<void> {
