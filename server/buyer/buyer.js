@@ -126,11 +126,15 @@
     })
   }
 
+  function accepted(reply) {
+    return Boolean(reply) && reply.code === '000000'
+  }
+
   function load() {
     setStatus('加载中…', '')
     return call('GET', 'api/share?scene=' + encodeURIComponent(scene))
       .then(function (reply) {
-        if (reply && reply.code === '000000' && reply.content) render(reply.content)
+        if (accepted(reply) && reply.content) render(reply.content)
         // a refusal (no such share, or no longer) is an answer: nothing to try again
         else if (reply && /^4000\d\d$/.test(String(reply.code))) setStatus(reply.message || '分享不存在或已失效', 'bad')
         else showFailed((reply && reply.message) || '加载失败，请检查网络后重试')
@@ -148,7 +152,7 @@
     button.textContent = '下单中…'
     call('POST', 'api/order', { scene: scene })
       .then(function (reply) {
-        if (reply && reply.code === '000000') return load()
+        if (accepted(reply)) return load()
         setStatus((reply && reply.message) || '下单失败，请重试', 'bad')
         // the page shows where the share stands now, ordered elsewhere or expired
         return load().then(function () {

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
+import { SUCCESS } from './envelope'
 import { signedHeaders, TEST_SALT } from './testClient'
 
 export interface ServiceProcess {
@@ -47,9 +48,9 @@ export async function startServiceProcess(port: number, dataDir: string, env: Re
 
 /** Signs in through the SMS flow of a demo service process. */
 export async function signInProcess(s: ServiceProcess, phone: string): Promise<string> {
-  if ((await s.send('POST', '/ptsales/sso/getRegisterMessage', '', { phone })).code !== '000000') throw new Error(`no code for ${phone}`)
+  if ((await s.send('POST', '/ptsales/sso/getRegisterMessage', '', { phone })).code !== SUCCESS) throw new Error(`no code for ${phone}`)
   const code = ((await (await fetch(`${s.base}/__dev/sms?phone=${phone}`)).json()) as { content: string }).content
   const login = await s.send('POST', '/ptsales/sso/phoneLogin', '', { phone, checkCode: code, code: '' })
-  if (login.code !== '000000') throw new Error(`sign-in of ${phone} refused`)
+  if (login.code !== SUCCESS) throw new Error(`sign-in of ${phone} refused`)
   return login.content as string
 }

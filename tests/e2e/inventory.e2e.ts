@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, callService, closeBrowser, openPhone, shooter, startService, visible, type Envelope, type Phone, type Service } from './harness'
-import { enterApp, waitForRoute } from './login'
+import { answered, callService, shooter, visible, type Envelope, type Phone, type Service } from './harness'
+import { closeSignedIn, openSignedIn, waitForRoute } from './login'
 
 const SHARE_LIST = 'pages/shareGoods/shareList/shareList'
 const CHOOSER = 'pages/shareGoods/chooseClient/chooseClient'
@@ -32,15 +32,11 @@ async function toast(page: Page, text: string): Promise<void> {
 
 
 beforeAll(async () => {
-  svc = await startService()
-  phone = await openPhone(svc.baseUrl)
-  token = await enterApp(phone.page, svc.baseUrl, PHONE)
+  ;({ svc, phone, token } = await openSignedIn(PHONE))
 }, 120000)
 
 afterAll(async () => {
-  await phone?.close()
-  await closeBrowser()
-  await svc?.stop()
+  await closeSignedIn({ svc, phone })
 })
 
 describe('the road of one goods list', () => {

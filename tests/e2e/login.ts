@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, startService, type Phone, type Service } from './harness'
 import { solveSlider } from './slider'
 
 export type Landing = 'home' | 'select'
@@ -103,4 +104,18 @@ export async function enterApp(page: Page, baseUrl: string, phone: string): Prom
   }
   await waitForRoute(page, [HOME])
   return storedToken(page)
+}
+
+/** A service of its own and a phone signed in as `phone` in it, for the tests of one file. */
+export async function openSignedIn(phone: string): Promise<{ svc: Service; phone: Phone; token: string }> {
+  const svc = await startService()
+  const opened = await openPhone(svc.baseUrl)
+  return { svc, phone: opened, token: await enterApp(opened.page, svc.baseUrl, phone) }
+}
+
+/** Closes what `openSignedIn` opened, and the browser. */
+export async function closeSignedIn(opened: { svc?: Service; phone?: Phone }): Promise<void> {
+  await opened.phone?.close()
+  await closeBrowser()
+  await opened.svc?.stop()
 }

@@ -5,8 +5,8 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { cardLink } from '../../src/platform/share'
-import { answered, callService, closeBrowser, openPhone, screenOf, shooter, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
-import { enterApp, waitForRoute } from './login'
+import { answered, callService, openPhone, screenOf, shooter, shotPath, visible, type Envelope, type Phone, type Service } from './harness'
+import { closeSignedIn, openSignedIn, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
 const ORDERS = 'pages/tabbar/order/order'
@@ -60,15 +60,11 @@ async function chooseFiles(page: Page, within: Locator, paths: string[]): Promis
 
 beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'qvt-receipts-'))
-  svc = await startService()
-  phone = await openPhone(svc.baseUrl)
-  token = await enterApp(phone.page, svc.baseUrl, PHONE)
+  ;({ svc, phone, token } = await openSignedIn(PHONE))
 }, 120000)
 
 afterAll(async () => {
-  await phone?.close()
-  await closeBrowser()
-  await svc?.stop()
+  await closeSignedIn({ svc, phone })
   rmSync(files, { recursive: true, force: true })
 })
 

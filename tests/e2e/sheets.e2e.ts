@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { callService, closeBrowser, openPhone, shotPath, startService, visible, type Envelope, type Phone, type Service } from './harness'
-import { enterApp, waitForRoute } from './login'
+import { callService, shotPath, visible, type Envelope, type Phone, type Service } from './harness'
+import { closeSignedIn, openSignedIn, waitForRoute } from './login'
 
 // The share sheet and the list screens as a salesman's fingers and network treat them: double
 // taps, a quick cancel, a dead connection.
@@ -59,9 +59,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  svc = await startService()
-  phone = await openPhone(svc.baseUrl)
-  token = await enterApp(phone.page, svc.baseUrl, PHONE)
+  ;({ svc, phone, token } = await openSignedIn(PHONE))
 
   // a client of the supplier with a goods list of one valid line, chosen as the current client
   const lists = await call<{ userId: number }[]>('GET', '/ptsales/pub/goodsInventory/queryUserInventory')
@@ -90,9 +88,7 @@ afterEach(async () => {
 })
 
 afterAll(async () => {
-  await phone?.close()
-  await closeBrowser()
-  await svc?.stop()
+  await closeSignedIn({ svc, phone })
 })
 
 describe('the share sheet', () => {

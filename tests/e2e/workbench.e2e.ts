@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, callService, closeBrowser, openPhone, screenOf, shooter, startService, type Phone, type Service } from './harness'
-import { enterApp, waitForRoute } from './login'
+import { answered, callService, screenOf, shooter, type Phone, type Service } from './harness'
+import { closeSignedIn, openSignedIn, waitForRoute } from './login'
 
 const HOME = 'pages/tabbar/index/index'
 const STAGING = 'pages/tabbar/staging/staging'
@@ -49,15 +49,11 @@ function thisMonth(): [string, string] {
 }
 
 beforeAll(async () => {
-  svc = await startService()
-  phone = await openPhone(svc.baseUrl)
-  token = await enterApp(phone.page, svc.baseUrl, PHONE)
+  ;({ svc, phone, token } = await openSignedIn(PHONE))
 }, 120000)
 
 afterAll(async () => {
-  await phone?.close()
-  await closeBrowser()
-  await svc?.stop()
+  await closeSignedIn({ svc, phone })
 })
 
 describe('workbench', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/testing'
+import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
 import * as api from '@/api'
 import type { CommissionGoodsBody } from '@/api/types'
 import { getImgSrc } from '@/util/public'
@@ -8,7 +8,6 @@ import commission from './commission.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
-const reply = (content: unknown, code = '000000') => ({ code, message: '', content }) as never
 const goods = (over: Record<string, unknown> = {}) => ({
   name: '阿莫西林胶囊',
   pictureUrl: '/images/goods/g01.png',

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
+import { firePageEvent, mountPage, resetPlatform, toastTitles, reply } from '@/testing'
 import { getCurrentPages } from '@/platform'
 import * as api from '@/api'
 import wallet from './wallet.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
-const reply = (content: unknown, code = '000000') => ({ code, message: code === '000000' ? '成功' : '失败', content }) as never
 const card = { bankName: '中国工商银行', bankNo: '6222021234567893445' }
 const account = { commission: 120.5, totalCommission: '300', commissionPaid: 179.5, commissionFreeze: 0 }
 

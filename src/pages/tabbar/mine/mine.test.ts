@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/testing'
+import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
 import { getCurrentPages, navigateBack } from '@/platform'
 import * as api from '@/api'
 import manImg from '@/static/image/mine/man.svg'
@@ -10,7 +10,6 @@ import mine from './mine.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({ getInfo: vi.fn() }))
 
-const reply = (content: unknown, code = '000000') => ({ code, message: code === '000000' ? '成功' : '失败', content }) as never
 const profile = { userName: '张伟', sex: 0, groupName: '华东一组', businessName: '康润医药有限公司' }
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/testing'
+import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
 import { getCurrentPages } from '@/platform'
 import * as api from '@/api'
 import type { WalletOrderBody } from '@/api/types'
@@ -9,7 +9,6 @@ import order from './order.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
-const reply = (content: unknown, code = '000000') => ({ code, message: '', content }) as never
 const row = (n: number, amountStatus = 0) => ({
   orderId: `SO${n}`,
   amountStatus,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/testing'
+import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
 import { getCurrentPages, navigateTo } from '@/platform'
 import * as api from '@/api'
 import withdraw from './withdraw.vue'
@@ -8,7 +8,6 @@ import withdrawFinish from '../withdrawFinish/withdrawFinish.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
-const reply = (content: unknown, code = '000000') => ({ code, message: code === '000000' ? '成功' : '余额已变动', content }) as never
 const card = { bankName: '招商银行', bankNo: '6225881234563445' }
 const info = { commission3month: 120.5, withdraw: 0.6, withdrawRatio: 0.5, withdrawSerialNumber: 'W202612240001' }
 const result = { withdrawSerialNumber: 'W202612240001', withdrawRatio: 0.5, withdraw: 0.6, bankName: '招商银行', bankNo: '6225881234563445', arrivalAmount: 119.9 }
@@ -56,8 +55,8 @@ describe('withdrawal screen', () => {
 
   it.each([
     ['the cards fail', () => vi.mocked(api.querySalesmanBank).mockRejectedValueOnce(new Error('net'))],
-    ['the cards are refused', () => vi.mocked(api.querySalesmanBank).mockResolvedValueOnce(reply(null, '500000'))],
-    ['the withdrawal is refused', () => vi.mocked(api.queryWithdrawInfo).mockResolvedValueOnce(reply(null, '400003'))],
+    ['the cards are refused', () => vi.mocked(api.querySalesmanBank).mockResolvedValueOnce(reply(null, '500000', '余额已变动'))],
+    ['the withdrawal is refused', () => vi.mocked(api.queryWithdrawInfo).mockResolvedValueOnce(reply(null, '400003', '余额已变动'))],
     ['the withdrawal fails', () => vi.mocked(api.queryWithdrawInfo).mockRejectedValueOnce(new Error('net'))],
   ])('when %s the cover goes and a retry loads it', async (_, breakIt) => {
     breakIt()
@@ -116,7 +115,7 @@ describe('completing', () => {
   })
 
   it('a refused completion keeps the dialog open with a fresh serial, which the next "确定" sends', async () => {
-    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003'))
+    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003', '余额已变动'))
     const w = await open()
     vi.mocked(api.queryWithdrawInfo).mockResolvedValue(reply({ ...info, commission3month: 130, withdrawSerialNumber: 'W202612240002' }))
     await w.get('[data-testid="withdraw-all"]').trigger('click')
@@ -141,7 +140,7 @@ describe('completing', () => {
     await flushPromises()
     expect(api.queryWithdrawInfo).toHaveBeenCalledTimes(1)
 
-    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003'))
+    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003', '余额已变动'))
     vi.mocked(api.queryWithdrawInfo).mockResolvedValueOnce({ code: '400003', message: '本月提现次数已用完', content: null } as never)
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
