@@ -1,0 +1,86 @@
+// npm run bench:waterfall: one load of the app on the slow phone, request by request.
+// Prints, for the cold home tab (a stored sign-in), the reopened one and the cold login screen,
+// when each request went out and when its answer began and ended, relative to the navigation,
+// with its bytes on the wire, then the moments the benchmark stamps. It tells where a figure
+// of `npm run bench` goes; like the benchmark it is a script, not a test.
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import type { BenchWindow } from './observe'
+import { buildBoth, launchBrowser, newPhone, openTab, root, sleep, stamp, startSite } from './harness'
+
+interface Row {
+  name: string
+  start: number
+  answer: number
+  end: number
+  bytes: number
+  from: string
+}
+
+async function requests(page: Page): Promise<Row[]> {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((entry) => {
+      const e = entry as PerformanceResourceTiming
+      return {
+        name: e.name.replace(location.origin, ''),
+        start: e.startTime,
+        answer: e.responseStart,
+        end: e.responseEnd,
+        bytes: e.transferSize,
+        from: e.workerStart > 0 && e.transferSize === 0 ? 'worker' : e.transferSize === 0 ? 'cache' : 'network',
+      }
+    }),
+  )
+}
+
+function print(title: string, rows: Row[], marks: Record<string, number>): void {
+  console.log(`\n${title}`)
+  console.log('   start  answer     end      KB  from     request')
+  const ms = (v: number) => (v ? v.toFixed(0) : '-').padStart(7)
+  for (const r of rows.sort((a, b) => a.start - b.start)) {
+    const name = r.name.length > 90 ? r.name.slice(0, 87) + '...' : r.name
+    console.log(`${ms(r.start)} ${ms(r.answer)} ${ms(r.end)} ${(r.bytes / 1024).toFixed(1).padStart(7)}  ${r.from.padEnd(8)} ${name}`)
+  }
+  for (const [k, v] of Object.entries(marks)) if (v) console.log(`${k}: ${v.toFixed(0)} ms`)
+}
+
+async function main(): Promise<void> {
+  if (!process.env.BENCH_NO_BUILD) buildBoth()
+  const site = await startSite('app', join(root, 'dist'))
+  const browser = await launchBrowser()
+  try {
+    const signedIn = { token: JSON.stringify(site.token), agreement: 'true', repetition: 'true' }
+    const context = await newPhone(browser)
+    const marks = (page: Page) => page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench.marks }))
+
+    const cold = await openTab(context, signedIn, '.goods-row')
+    await cold.page.goto(site.base + '/')
+    await stamp(cold.page, 'firstRow')
+    print('Home tab, cold', await requests(cold.page), await marks(cold.page))
+    // the service worker installs once the network has been quiet
+    await sleep(6000)
+    await cold.page.close()
+
+    const warm = await openTab(context, signedIn, '.goods-row')
+    await warm.page.goto(site.base + '/')
+    await stamp(warm.page, 'firstRow')
+    print('Home tab, reopened', await requests(warm.page), await marks(warm.page))
+    await context.close()
+
+    const fresh = await newPhone(browser)
+    const login = await openTab(fresh, { agreement: 'true' }, '.goods-row')
+    await login.page.goto(site.base + '/')
+    await login.page.locator('.login input').first().waitFor({ timeout: 60_000 })
+    await sleep(2000)
+    print('Login screen, cold', await requests(login.page), await marks(login.page))
+    await fresh.close()
+  } finally {
+    await browser.close()
+    await site.stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
