@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { firstPathChunks } from './scripts/chunking.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
+import { inlineScriptHashes, launchScript } from './scripts/launchScript.ts'
 
 // Vant's icon sheet embeds its font and also names a copy on a remote host as a fallback; the app
 // loads nothing from other hosts, so the fallback is dropped.
@@ -32,12 +33,15 @@ const viewerWorkerPrefetch: Plugin = {
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
 const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), viewer, src('sw.ts')], {
-  login: src('pages/login/index/index.vue'),
+const firstPath = firstPathChunks([src('main.ts'), viewer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
+const launch = launchScript({
+  entry: src('app/launch.ts'),
+  src: src(''),
+  platformStorage: src('platform/storage.ts'),
   home: src('pages/tabbar/index/index.vue'),
-}, [src('pages/login/index/index.vue')])
+})
 
-/** The origins of the hosts the build is set to reach; the service names them in its CSP. */
+/** The origins of the hosts the build is set to reach and the hashes of the pages' inline scripts; the service names them in its CSP. */
 function knownHosts(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const origins = (...names: string[]) =>
@@ -56,15 +60,21 @@ function knownHosts(mode: string): Plugin {
   return {
     name: 'qvt-known-hosts',
     apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'hosts.json', source: JSON.stringify(hosts) })
+    generateBundle: {
+      // after the pages have been written
+      order: 'post',
+      handler(_opts, bundle) {
+        const pages = Object.values(bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.html'))
+        const scripts = [...new Set(pages.flatMap((p) => inlineScriptHashes(String((p as { source: string | Uint8Array }).source))))]
+        this.emitFile({ type: 'asset', fileName: 'hosts.json', source: JSON.stringify({ ...hosts, scripts }) })
+      },
     },
   }
 }
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, viewerWorkerPrefetch, serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
+  plugins: [vue(), localIconFont, firstPath.plugin, launch, viewerWorkerPrefetch, serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -30,27 +30,33 @@ function closure(key, seen = new Set(), withAssets = false) {
   return seen
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'))
-const loginKey = 'src/pages/login/index/index.vue'
-const homeKey = 'src/pages/tabbar/index/index.vue'
-const entryFiles = closure(entryKey)
-closure(loginKey, entryFiles)
+// the entry is what the page names (the login screen is in it); the home tab's code is the chunk
+// that holds its screen, a dynamic import of the entry
+const byFile = Object.fromEntries(Object.entries(manifest).map(([k, c]) => [c.file, k]))
+const page = readFileSync(resolve(dist, 'index.html'), 'utf8')
+const named = [...page.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => byFile[m[1]]).filter(Boolean)
+const homeKey = manifest['src/pages/tabbar/index/index.vue']
+  ? 'src/pages/tabbar/index/index.vue'
+  : Object.keys(manifest).find((k) => manifest[k].name === 'home-parts')
+const entryFiles = new Set()
+for (const key of named) closure(key, entryFiles)
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const sum = (files, size) => [...files].reduce((s, f) => s + size(f), 0)
 const entrySize = sum(entryFiles, gz)
 
 const firstPath = closure(homeKey, new Set(entryFiles))
-const rows = Object.keys(manifest)
-  .filter((k) => k.startsWith('src/pages/') && manifest[k].isDynamicEntry)
+const rows = [homeKey, ...Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k !== homeKey && manifest[k].isDynamicEntry)]
   .sort()
   .map((k) => {
     const before = k === homeKey ? entryFiles : firstPath
     const own = [...closure(k)].filter((f) => !before.has(f))
-    return [k.replace(/^src\//, '').replace(/\.vue$/, ''), own.reduce((s, f) => s + gz(f), 0)]
+    const name = k === homeKey ? 'pages/tabbar/index/index' : k.replace(/^src\//, '').replace(/\.vue$/, '')
+    return [name, own.reduce((s, f) => s + gz(f), 0)]
   })
 
 // the page, the entry and the login screen; signed in, the home tab's code too
-const loginPath = closure(loginKey, closure(entryKey, new Set(['index.html']), true), true)
+const loginPath = new Set(['index.html'])
+for (const key of named) closure(key, loginPath, true)
 const homePath = closure(homeKey, new Set(loginPath), true)
 const requests = (files) => files.size
 

@@ -10,13 +10,19 @@ import { openDatabase } from './db/index'
 
 let app: TestApp
 let token: string
+const INLINE_SCRIPT = "'sha256-lHotzehxL5tf72fXtnvOGrpu4jFlYPKI2/NU9ylWQ3E='"
 const distDir = mkdtempSync(join(tmpdir(), 'qvt-dist-'))
 
 beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(
     join(distDir, 'hosts.json'),
-    JSON.stringify({ img: ['https://img.example.com'], connect: ['https://api.example.com'], frame: ['https://h5.example.com', "'unsafe-inline'"] }),
+    JSON.stringify({
+      img: ['https://img.example.com'],
+      connect: ['https://api.example.com'],
+      frame: ['https://h5.example.com', "'unsafe-inline'"],
+      scripts: [INLINE_SCRIPT, "'unsafe-inline'", "'sha256-x' 'unsafe-eval'"],
+    }),
   )
   mkdirSync(join(distDir, 'assets'))
   writeFileSync(join(distDir, 'assets', 'main.js'), 'console.log(1)')
@@ -177,6 +183,8 @@ describe('what the service hands out and to whom', () => {
     expect(directive('connect-src')).toBe("connect-src 'self' https://sales.example.com https://api.example.com")
     // a build file cannot slip a keyword in
     expect(directive('frame-src')).toBe("frame-src 'self' https://sales.example.com https://h5.example.com")
+    // the pages' own inline scripts run by their hashes, nothing else inline
+    expect(directive('script-src')).toBe(`script-src 'self' ${INLINE_SCRIPT}`)
     expect(csp).not.toMatch(/ https?: |https?:;|https?:$/)
   })
 

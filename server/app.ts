@@ -44,21 +44,24 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 export const IMAGES_DIR = resolve(here, 'assets/images')
 export const AGREEMENT_DIR = resolve(here, 'agreement')
 
-/** Hosts the built app was set to reach, written by the build beside index.html. */
+/** Hosts the built app was set to reach and its pages' inline scripts, written by the build beside index.html. */
 export interface KnownHosts {
   img: string[]
   connect: string[]
   frame: string[]
+  /** CSP hash sources ('sha256-…') of the inline scripts of the built pages */
+  scripts: string[]
 }
 
 function readKnownHosts(distDir: string | undefined): KnownHosts {
-  const none: KnownHosts = { img: [], connect: [], frame: [] }
+  const none: KnownHosts = { img: [], connect: [], frame: [], scripts: [] }
   if (!distDir) return none
   try {
     const read = JSON.parse(readFileSync(join(distDir, 'hosts.json'), 'utf8')) as Partial<KnownHosts>
     const origins = (list: unknown) =>
       Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[a-z0-9.:[\]-]+$/i.test(o)) : []
-    return { img: origins(read.img), connect: origins(read.connect), frame: origins(read.frame) }
+    const hashes = Array.isArray(read.scripts) ? read.scripts.filter((h): h is string => typeof h === 'string' && /^'sha256-[A-Za-z0-9+/]{43}='$/.test(h)) : []
+    return { img: origins(read.img), connect: origins(read.connect), frame: origins(read.frame), scripts: hashes }
   } catch {
     return none
   }
@@ -69,7 +72,7 @@ export function appCsp(publicOrigin: string, hosts: KnownHosts): string {
   const list = (...extra: string[]) => [...new Set(["'self'", ...extra])].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list(...hosts.scripts)}`,
     "style-src 'self' 'unsafe-inline'",
     // the component library ships its icon font inline
     "font-src 'self' data:",

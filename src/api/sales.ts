@@ -1,4 +1,5 @@
 import { get, post, salesUrl } from '@/util/request'
+import { getBusinessUrl, getInfoUrl } from './launchUrls'
 import type {
   AccountDetail,
   AddBankBody,
@@ -83,10 +84,10 @@ export const phoneLogin = (body: PhoneLoginBody): Reply<string | null> => post(s
 /** Ends the session of the token sent with it. */
 export const logout = (): Reply<unknown> => post(salesUrl + '/sso/logout')
 export const getsendCode = (options?: Options<SendCodeQuery>): Reply<unknown> => get(salesUrl + '/Sms/sendCode', options)
-export const getInfo = (options?: Options): Reply<ProfileInfo> => get(salesUrl + '/personal/getInfo', options)
+export const getInfo = (options?: Options): Reply<ProfileInfo> => get(getInfoUrl, options)
 export const getPhoneNumber = (options?: Options): Reply<string> => get(salesUrl + '/personal/getPhoneNumber', options)
 export const changePhoneNumber = (body: ChangePhoneBody): Reply<unknown> => post(salesUrl + '/personal/changePhoneNumber', body)
-export const getBusiness = (options?: Options): Reply<SupplierBinding[]> => get(salesUrl + '/personal/getBusiness', options)
+export const getBusiness = (options?: Options): Reply<SupplierBinding[]> => get(getBusinessUrl, options)
 export const setBusiness = (id: Id): Reply<string> => post(salesUrl + '/personal/setBusiness', { id })
 
 // sharing

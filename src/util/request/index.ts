@@ -1,80 +1,31 @@
-import { settings } from '@/base/settings'
-import { sessionToken } from '@/base/session'
 import type { ResponseEnvelope } from '@/base/types'
-import { makeSignature } from './signature'
+import { fetchReply, getRequest, postRequest, type IncomingReply, type OutgoingRequest } from './outgoing'
+import { takeLaunchReply } from './launch'
 import { applyCodePolicy, failTransport, setNavigation, type ClientNavigation } from './responseInterceptors'
 
 export { RequestFailure, type FailureKind } from './responseInterceptors'
 
-export const salesUrl = settings.ServiceHost + '/ptsales'
-export const userUrl = settings.ServiceHost + '/ptuser'
-export const goodsUrl = settings.ServiceHost + '/ptgoods'
-export const orderUrl = settings.ServiceHost + '/ptcart/api'
-
-export const APP_VERSION_HEADER = '2.2.0.1'
-export const REQUEST_TIMEOUT = 60000
-
-/** A request as it goes out: the address with its query, the signed headers, the JSON body. */
-export interface OutgoingRequest {
-  method: 'get' | 'post'
-  url: string
-  headers: Headers
-  data?: string
-  timeout: number
-}
-
-/** What came back: any HTTP status, the body as JSON when it is JSON, else as text. */
-export interface IncomingReply {
-  status: number
-  data: unknown
-}
-
-async function fetchAdapter(req: OutgoingRequest): Promise<IncomingReply> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), req.timeout)
-  try {
-    const res = await fetch(req.url, { method: req.method.toUpperCase(), headers: req.headers, body: req.data, signal: abort.signal })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = text === '' ? '' : JSON.parse(text)
-    } catch {
-      // not JSON: the policy takes the text for a reply it cannot use
-    }
-    return { status: res.status, data }
-  } finally {
-    clearTimeout(timer)
-  }
-}
+export {
+  salesUrl,
+  userUrl,
+  goodsUrl,
+  orderUrl,
+  APP_VERSION_HEADER,
+  REQUEST_TIMEOUT,
+  signedHeaders,
+  withQuery,
+  type OutgoingRequest,
+  type IncomingReply,
+} from './outgoing'
 
 /** The transport; tests put a stand-in here. It rejects only when no reply came (network, timeout). */
-export const http: { adapter: (req: OutgoingRequest) => Promise<IncomingReply> } = { adapter: fetchAdapter }
-
-export function signedHeaders(now: number = Date.now()): Headers {
-  const { secretKey, systemtimestamp } = makeSignature(now, settings.RequestSalt)
-  return new Headers({
-    appId: settings.ClientAppId,
-    version: APP_VERSION_HEADER,
-    token: sessionToken(),
-    secretKey,
-    systemtimestamp,
-  })
-}
-
-// lists go out as repeated keys (ids=1&ids=2), which any query parser reads; absent values are left out
-export function withQuery(url: string, params?: object): string {
-  const q = new URLSearchParams()
-  for (const [k, v] of Object.entries(params ?? {})) {
-    for (const one of Array.isArray(v) ? v : [v]) if (one !== undefined && one !== null) q.append(k, String(one))
-  }
-  const text = q.toString()
-  return text ? url + (url.includes('?') ? '&' : '?') + text : url
-}
+export const http: { adapter: (req: OutgoingRequest) => Promise<IncomingReply> } = { adapter: fetchReply }
 
 async function send<T>(req: OutgoingRequest): Promise<ResponseEnvelope<T>> {
   let reply: IncomingReply
   try {
-    reply = await http.adapter(req)
+    // the page may have sent this very request at launch: its reply is taken instead, once
+    reply = await (takeLaunchReply(req) ?? http.adapter(req))
   } catch {
     return failTransport()
   }
@@ -92,11 +43,9 @@ export interface GetOptions {
 }
 
 export function get<T>(url: string, options?: GetOptions): Promise<ResponseEnvelope<T>> {
-  return send<T>({ method: 'get', url: withQuery(url, options?.params), headers: signedHeaders(), timeout: REQUEST_TIMEOUT })
+  return send<T>(getRequest(url, options?.params))
 }
 
 export function post<T>(url: string, body?: object): Promise<ResponseEnvelope<T>> {
-  const headers = signedHeaders()
-  headers.set('Content-Type', 'application/json')
-  return send<T>({ method: 'post', url, headers, data: JSON.stringify(body ?? {}), timeout: REQUEST_TIMEOUT })
+  return send<T>(postRequest(url, body))
 }

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', () => import('@/testing/platformFake'))
+
+import * as fake from '@/testing/platformFake'
+import { getKey, setKey } from '@/base/storage'
+import { getBusinessUrl, getInfoUrl } from '@/api/launchUrls'
+import { get, http, installClient, RequestFailure } from './index'
+import { getRequest } from './outgoing'
+import { LAUNCH_REPLY_MS, sendAtLaunch } from './launch'
+
+const LOGIN = 'pages/login/index/index'
+const HOME = 'pages/tabbar/index/index'
+
+/** what the page's own fetch sees at launch */
+const launchFetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
+const adapter = vi.fn(() => Promise.resolve({ status: 200, data: { code: '000000', message: '成功', content: 'fresh' } }))
+const standIn = http.adapter
+
+const answer = (body: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }))
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const onTop = (route: string) => fake.pages.splice(0, fake.pages.length, { route, query: {} })
+
+async function settle(p: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
+  try {
+    return { ok: true, value: await p }
+  } catch (err) {
+    return { ok: false, value: err }
+  }
+}
+
+beforeEach(() => {
+  fake.resetFake()
+  installClient()
+  delete window.__qvtLaunch
+  launchFetch.mockReset()
+  adapter.mockClear()
+  vi.stubGlobal('fetch', launchFetch)
+  http.adapter = adapter
+  setKey('token', 'tok-1')
+  setKey('repetition', true)
+  onTop(LOGIN)
+})
+
+afterEach(() => {
+  http.adapter = standIn
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('a reply fetched at launch', () => {
+  it('is sent as the client sends it and answers the identical request once', async () => {
+    launchFetch.mockReturnValueOnce(answer({ code: '000000', message: '成功', content: { name: '张三' } }))
+    sendAtLaunch(getRequest(getInfoUrl))
+    const [url, init] = launchFetch.mock.calls[0]
+    const headers = new Headers(init.headers)
+    expect([url, init.method, headers.get('token'), headers.get('version')]).toEqual([getInfoUrl, 'GET', 'tok-1', '2.2.0.1'])
+    expect(headers.get('secretKey')).toMatch(/^[0-9a-f]{16}$/)
+
+    const first = await get(getInfoUrl)
+    const second = await get(getInfoUrl)
+    expect(first.content).toEqual({ name: '张三' })
+    expect(second.content).toBe('fresh')
+    expect(adapter).toHaveBeenCalledTimes(1)
+    expect(launchFetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another address', () => get(getBusinessUrl)],
+    ['the same address with a query', () => get(getInfoUrl, { params: { x: 1 } })],
+    ['another token', () => (setKey('token', 'tok-2'), get(getInfoUrl))],
+    ['no token any more', () => (fake.removeStorageSync('token'), get(getInfoUrl))],
+  ])('is not taken for %s', async (_name, call) => {
+    launchFetch.mockReturnValueOnce(answer({ code: '000000', message: '成功', content: 'launch' }))
+    sendAtLaunch(getRequest(getInfoUrl))
+    expect((await call()).content).toBe('fresh')
+    expect(adapter).toHaveBeenCalledTimes(1)
+  })
+
+  it('is dropped once it has waited too long', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    launchFetch.mockReturnValueOnce(answer({ code: '000000', message: '成功', content: 'launch' }))
+    sendAtLaunch(getRequest(getInfoUrl))
+    vi.setSystemTime(Date.now() + LAUNCH_REPLY_MS + 1)
+    expect((await get(getInfoUrl)).content).toBe('fresh')
+  })
+
+  it('goes through the response-code policy when it is taken, as a fresh reply would', async () => {
+    launchFetch.mockReturnValueOnce(answer({ code: '601501', message: '登录已失效，请重新登录', content: null }))
+    launchFetch.mockReturnValueOnce(answer({ code: '123456', message: '商品库维护中', content: null }))
+    sendAtLaunch(getRequest(getInfoUrl))
+    sendAtLaunch(getRequest(getBusinessUrl))
+    await flush()
+    expect(fake.toast).not.toHaveBeenCalled()
+
+    // taken on the home tab: the refused token goes and the login screen comes back
+    onTop(HOME)
+    const refused = await settle(get(getInfoUrl))
+    expect(refused.ok).toBe(false)
+    expect((refused.value as RequestFailure).envelope?.code).toBe('601501')
+    expect(getKey('token')).toBe('')
+    await flush()
+    expect(fake.redirectTo).toHaveBeenCalledWith('/' + LOGIN)
+
+    // a code the policy does not list: its message as a toast, and the caller sees the code
+    setKey('token', 'tok-1')
+    const other = await get(getBusinessUrl)
+    expect(other.code).toBe('123456')
+    expect(fake.toast).toHaveBeenCalledWith('商品库维护中', { icon: 'none' })
+    expect(adapter).not.toHaveBeenCalled()
+  })
+
+  it('that failed on the way fails the request that takes it, with the transport toast', async () => {
+    launchFetch.mockReturnValueOnce(Promise.reject(new TypeError('Failed to fetch')))
+    sendAtLaunch(getRequest(getInfoUrl))
+    await flush()
+    expect(fake.toast).not.toHaveBeenCalled()
+    const r = await settle(get(getInfoUrl))
+    expect((r.value as RequestFailure).kind).toBe('transport')
+    expect(fake.toast).toHaveBeenCalledWith('网络异常，请稍后重试', { icon: 'none' })
+    expect(adapter).not.toHaveBeenCalled()
+  })
+
+  it('that nobody asks for changes nothing: no dialog, no toast, no navigation, the token kept', async () => {
+    launchFetch.mockReturnValueOnce(answer({ code: '601550', message: '未绑定', content: null }))
+    launchFetch.mockReturnValueOnce(answer({ code: '601501', message: '登录已失效', content: null }))
+    onTop(HOME)
+    sendAtLaunch(getRequest(getInfoUrl))
+    sendAtLaunch(getRequest(getBusinessUrl))
+    await flush()
+    await flush()
+    expect(fake.modal).not.toHaveBeenCalled()
+    expect(fake.toast).not.toHaveBeenCalled()
+    expect(fake.redirectTo).not.toHaveBeenCalled()
+    expect(getKey('token')).toBe('tok-1')
+  })
+})
