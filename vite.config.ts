@@ -5,6 +5,7 @@ import { precompress } from './scripts/precompress.ts'
 import { firstPathChunks } from './scripts/chunking.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
 import { inlineScriptHashes, launchScript } from './scripts/launchScript.ts'
+import { pdfjsLean, viewerPreload, viewerWasm } from './scripts/pdfjs.ts'
 
 // Vant's icon sheet embeds its font and also names a copy on a remote host as a fallback; the app
 // loads nothing from other hosts, so the fallback is dropped.
@@ -13,21 +14,6 @@ const localIconFont: Plugin = {
   transform(code, id) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
     return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/gi, '')
-  },
-}
-
-// the PDF viewer's worker is the larger half of the viewer: its page asks for it at once, beside
-// the viewer's script, instead of after that script has run
-const viewerWorkerPrefetch: Plugin = {
-  name: 'qvt-viewer-worker-prefetch',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, ctx) {
-      if (!ctx.bundle || !/viewer\.html$/.test(ctx.filename)) return
-      const worker = Object.keys(ctx.bundle).find((f) => /pdf\.worker[^/]*\.mjs$/.test(f))
-      return worker ? [{ tag: 'link', attrs: { rel: 'prefetch', href: '../../../' + worker }, injectTo: 'head' }] : undefined
-    },
   },
 }
 
@@ -74,10 +60,15 @@ function knownHosts(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, launch, viewerWorkerPrefetch, serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
+  plugins: [vue(), localIconFont, firstPath.plugin, launch, viewerPreload, viewerWasm, pdfjsLean(), serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // pdf.js unminified, so that the build drops the parts the viewer never calls and minifies the rest
+      { find: /^pdfjs-dist$/, replacement: fileURLToPath(new URL('./node_modules/pdfjs-dist/build/pdf.mjs', import.meta.url)) },
+    ],
   },
+  worker: { format: 'es', plugins: () => [pdfjsLean()] },
   build: {
     target: 'es2020',
     manifest: true,

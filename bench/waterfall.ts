@@ -1,12 +1,13 @@
 // npm run bench:waterfall: one load of the app on the slow phone, request by request.
-// Prints, for the cold home tab (a stored sign-in), the reopened one and the cold login screen,
+// Prints, for the cold home tab (a stored sign-in), the reopened one, the cold login screen and the
+// PDF viewer opened cold (BENCH_ONLY=pdf: that one alone),
 // when each request went out and when its answer began and ended, relative to the navigation,
 // with its bytes on the wire, then the moments the benchmark stamps. It tells where a figure
 // of `npm run bench` goes; like the benchmark it is a script, not a test.
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { BenchWindow } from './observe'
-import { buildBoth, launchBrowser, newPhone, openTab, root, sleep, stamp, startSite } from './harness'
+import { buildBoth, launchBrowser, newPhone, openTab, root, sleep, stamp, startSite, type Site } from './harness'
 
 interface Row {
   name: string
@@ -44,11 +45,44 @@ function print(title: string, rows: Row[], marks: Record<string, number>): void 
   for (const [k, v] of Object.entries(marks)) if (v) console.log(`${k}: ${v.toFixed(0)} ms`)
 }
 
+/** What the network saw, the worker's requests included (they are not in the page's own timeline). */
+function network(cdp: CDPSession): () => Row[] {
+  const rows = new Map<string, Row>()
+  let origin = 0
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; request: { url: string } }) => {
+    origin ||= e.timestamp
+    rows.set(e.requestId, { name: e.request.url.replace(/^https?:\/\/[^/]+/, ''), start: (e.timestamp - origin) * 1000, answer: 0, end: 0, bytes: 0, from: 'network' })
+  })
+  cdp.on('Network.responseReceived', (e: { requestId: string; timestamp: number; response: { fromDiskCache?: boolean } }) => {
+    const r = rows.get(e.requestId)
+    if (r) Object.assign(r, { answer: (e.timestamp - origin) * 1000, from: e.response.fromDiskCache ? 'cache' : r.from })
+  })
+  cdp.on('Network.loadingFinished', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+    const r = rows.get(e.requestId)
+    if (r) Object.assign(r, { end: (e.timestamp - origin) * 1000, bytes: e.encodedDataLength })
+  })
+  return () => [...rows.values()]
+}
+
+/** The PDF viewer opened cold on a qualification document, until its first page is drawn. */
+async function pdfView(browser: Browser, site: Site): Promise<void> {
+  const context = await newPhone(browser)
+  const tab = await openTab(context, {}, '.goods-row')
+  const seen = network(tab.cdp)
+  await tab.page.goto(`${site.base}/hybrid/html/web/viewer.html?file=${encodeURIComponent(site.base + site.pdf)}`)
+  await stamp(tab.page, 'pdfPage')
+  const marks = await tab.page.evaluate(() => ({ pdfPage: (window as unknown as BenchWindow).__bench.marks.pdfPage }))
+  print('PDF document view, cold (times from the first request)', seen(), marks)
+  await context.close()
+}
+
 async function main(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) buildBoth()
   const site = await startSite('app', join(root, 'dist'))
   const browser = await launchBrowser()
   try {
+    await pdfView(browser, site)
+    if (process.env.BENCH_ONLY === 'pdf') return
     const signedIn = { token: JSON.stringify(site.token), agreement: 'true', repetition: 'true' }
     const context = await newPhone(browser)
     const marks = (page: Page) => page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench.marks }))

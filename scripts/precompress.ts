@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|map|txt|bcmap|ftl)$/
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|map|txt|bcmap|ftl|wasm)$/
 // below this a compressed copy saves less than its extra header costs
 const MIN_BYTES = 1024
 

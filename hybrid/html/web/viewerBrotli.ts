@@ -1,0 +1,1 @@
+export { BrotliDecode } from 'qvt:pdfjs-brotli'
