@@ -13,3 +13,4 @@ import 'vant/es/dialog/index.css'
 // Vant's icon sheet carries a 28 KB icon font; the feedback overlays use the small marks below
 // (see feedback.ts) and the full sheet loads with the image viewer only.
 import './marks.css'
+import './feedback.css'
