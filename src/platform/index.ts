@@ -24,6 +24,7 @@ export {
   stopPullDownRefresh,
   pageScrollTo,
   usePage,
+  usePrefetched,
 } from './navigation/lifecycle'
 export { installHistory, systemBack } from './navigation/history'
 export { default as PageStackView } from './navigation/PageStackView.vue'

@@ -1,7 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { mount, flushPromises, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/navigation/PageStackView.vue'
-import { addRoutes, reLaunch, resetStack, runHooks, top } from '@/platform/navigation/stack'
+import { addRoutes, reLaunch, resetStack, runHooks, top, type PageRoute } from '@/platform/navigation/stack'
 import { systemBack, uninstallHistory } from '@/platform/navigation/history'
 import { answerPendingModal, feedbackLog, resetFeedback, type ModalOptions, type ToastRecord } from '@/platform/feedback'
 import { clearEvents } from '@/platform/events'
@@ -72,14 +72,14 @@ export async function mountPage(
     route?: string
     query?: Record<string, string>
     tab?: boolean
-    routes?: { path: string; component: Component; tab?: boolean }[]
+    routes?: { path: string; component: Component; tab?: boolean; prefetch?: PageRoute['prefetch'] }[]
     global?: MountingOptions<unknown>['global']
   } = {},
 ): Promise<VueWrapper> {
   const path = opts.route ?? 'pages/test/index'
   addRoutes([
     { path, tab: opts.tab ?? false, component: () => Promise.resolve(component) },
-    ...(opts.routes ?? []).map((r) => ({ path: r.path, tab: r.tab ?? false, component: () => Promise.resolve(r.component) })),
+    ...(opts.routes ?? []).map((r) => ({ path: r.path, tab: r.tab ?? false, component: () => Promise.resolve(r.component), prefetch: r.prefetch })),
   ])
   const Host = defineComponent({ render: () => h('div', { class: 'qvt-frame' }, [h(PageStackView)]) })
   const wrapper = mount(Host, { global: opts.global, attachTo: document.body })

@@ -54,6 +54,19 @@ export function usePage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
+/**
+ * Called in a screen's setup: hands out, once, the reply its route's prefetch asked for when this
+ * opening started; later calls (a retry) give undefined and the screen asks again.
+ */
+export function usePrefetched<T>(): () => Promise<T> | undefined {
+  const page = usePage()
+  return () => {
+    const reply = page?.prefetched
+    if (page) page.prefetched = null
+    return (reply ?? undefined) as Promise<T> | undefined
+  }
+}
+
 export function stopPullDownRefresh(): void {
   const page = top()
   if (page) page.refreshing.value = false

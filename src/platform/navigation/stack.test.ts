@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, startPullDownRefresh, state, switchTab, top } from './stack'
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh } from './lifecycle'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh, usePrefetched } from './lifecycle'
 import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
 import { resetPlatform, toastTitles } from '@/testing/pageStack'
 import { feedbackLog, modal } from '../feedback'
@@ -144,6 +144,50 @@ describe('the five navigation operations', () => {
     expect(stack()).toEqual(['login'])
     expect(toastTitles()).toEqual(['页面不存在'])
     expect(events).toEqual([])
+  })
+})
+
+describe('a route that asks for its data when the navigation starts', () => {
+  // the screen logs what it was handed at load and what a second (retry) call gets
+  const taker = defineComponent({
+    setup() {
+      const take = usePrefetched<string>()
+      onLoad(async () => {
+        const first = take()
+        const again = take()
+        events.push(`got ${first ? await first : 'nothing'}, then ${again === undefined ? 'nothing' : 'more'}`)
+      })
+      return () => h('div')
+    },
+  })
+
+  it('sends the call before the screen code has come, and hands each opening its own reply once', async () => {
+    let arrive: (c: typeof taker) => void = () => undefined
+    const code = new Promise<typeof taker>((r) => (arrive = r))
+    const prefetch = vi.fn(async (q: Record<string, string>) => `reply ${q.id}`)
+    setRoutes([{ path: 'pages/goods/goods', component: () => code, prefetch }])
+    const opening = navigateTo('pages/goods/goods?id=1')
+    await flushPromises()
+    expect(prefetch).toHaveBeenCalledWith({ id: '1' })
+    expect(events).toEqual([])
+    arrive(taker)
+    await opening
+    await navigateTo('pages/goods/goods?id=2')
+    await flushPromises()
+    expect(events.filter((e) => e.startsWith('got'))).toEqual(['got reply 1, then nothing', 'got reply 2, then nothing'])
+  })
+
+  it('drops the reply without a word when the screen cannot open', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setRoutes([{ path: 'pages/goods/goods', component: () => Promise.reject(new Error('offline')), prefetch: () => Promise.reject(new Error('offline')) }])
+    await navigateTo('pages/goods/goods?id=1')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(stack()).toEqual(['login'])
+    expect(unhandled).not.toHaveBeenCalled()
   })
 })
 

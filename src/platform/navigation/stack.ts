@@ -9,6 +9,11 @@ export interface PageRoute {
   pullDown?: boolean
   statusBarText?: 'dark' | 'light'
   component: () => Promise<Component | { default: Component }>
+  /**
+   * The screen's first call, sent as soon as a navigation to it starts, while its code is
+   * still being fetched and mounted; the screen takes the reply with `usePrefetched()`.
+   */
+  prefetch?: (query: Query) => Promise<unknown>
 }
 
 export type Query = Record<string, string>
@@ -32,6 +37,8 @@ export interface PageInstance {
   markOpened: () => void
   /** pull-down indicator is showing */
   refreshing: { value: boolean }
+  /** the reply of the route's prefetch for this opening, until the screen takes it */
+  prefetched: Promise<unknown> | null
 }
 
 interface StackState {
@@ -131,7 +138,7 @@ async function loadComponent(route: PageRoute): Promise<Component> {
   return markRaw(comp as object) as Component
 }
 
-function createPage(route: PageRoute, query: Query, component: Component): PageInstance {
+function createPage(route: PageRoute, query: Query, component: Component, prefetched: Promise<unknown> | null = null): PageInstance {
   let markOpened = (): void => {}
   const opened = new Promise<void>((resolve) => (markOpened = resolve))
   return {
@@ -146,6 +153,7 @@ function createPage(route: PageRoute, query: Query, component: Component): PageI
     opened,
     markOpened,
     refreshing: shallowRef(false),
+    prefetched,
   }
 }
 
@@ -229,7 +237,27 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-async function resolveTarget(url: string): Promise<{ route: PageRoute; query: Query; component: Component } | null> {
+interface Target {
+  route: PageRoute
+  query: Query
+  component: Component
+  prefetched: Promise<unknown> | null
+}
+
+function startPrefetch(route: PageRoute, query: Query): Promise<unknown> | null {
+  if (!route.prefetch) return null
+  try {
+    const reply = route.prefetch({ ...query })
+    // a screen that does not open after all leaves its reply unread
+    reply.catch(() => undefined)
+    return reply
+  } catch (e) {
+    console.error(e)
+    return null
+  }
+}
+
+async function resolveTarget(url: string): Promise<Target | null> {
   const { path, query } = parseUrl(url)
   const route = routeTable.get(path)
   if (!route) {
@@ -237,8 +265,10 @@ async function resolveTarget(url: string): Promise<{ route: PageRoute; query: Qu
     console.warn('unknown route', url)
     return null
   }
+  // the call goes out before the screen's code is fetched and mounted
+  const prefetched = startPrefetch(route, query)
   try {
-    return { route, query, component: await loadComponent(route) }
+    return { route, query, component: await loadComponent(route), prefetched }
   } catch (e) {
     console.error(e)
     toast('页面加载失败，请重试', { icon: 'none' })
@@ -256,7 +286,7 @@ export function navigateTo(url: string): Promise<void> {
     const target = await resolveTarget(url)
     if (!target) return
     if (target.route.tab) return openTab(target)
-    const page = createPage(target.route, target.query, target.component)
+    const page = createPage(target.route, target.query, target.component, target.prefetched)
     hide(top())
     state.stack = [...state.stack, page]
     notify('push')
@@ -269,7 +299,7 @@ export function redirectTo(url: string): Promise<void> {
     const target = await resolveTarget(url)
     if (!target) return
     if (target.route.tab) return openTab(target)
-    const page = createPage(target.route, target.query, target.component)
+    const page = createPage(target.route, target.query, target.component, target.prefetched)
     const old = top()
     const rest = state.stack.slice(0, -1)
     if (old) {
@@ -297,7 +327,7 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
-async function openTab(target: { route: PageRoute; query: Query; component: Component }): Promise<void> {
+async function openTab(target: Target): Promise<void> {
   const current = top()
   const pushed = state.stack.filter((p) => !p.route.tab)
   const currentTab = state.stack[0]?.route.tab ? state.stack[0] : undefined
@@ -310,7 +340,7 @@ async function openTab(target: { route: PageRoute; query: Query; component: Comp
     if (current !== page) show(page)
     return
   }
-  page = createPage(target.route, target.query, target.component)
+  page = createPage(target.route, target.query, target.component, target.prefetched)
   state.tabs = [...state.tabs, page]
   state.stack = [page]
   notify('tab')
@@ -324,7 +354,7 @@ export function reLaunch(url: string): Promise<void> {
     for (const page of [...state.stack].reverse()) if (!page.route.tab) unload(page)
     state.stack = []
     closeTabs()
-    const page = createPage(target.route, target.query, target.component)
+    const page = createPage(target.route, target.query, target.component, target.prefetched)
     if (page.route.tab) state.tabs = [page]
     state.stack = [page]
     notify('relaunch')
