@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import type { Query } from '@/platform'
+import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -13,6 +15,8 @@ export interface RouteEntry {
   /** status-bar text colour while the screen is on top (default dark) */
   statusBarText?: 'dark' | 'light'
   component: () => Promise<Component | { default: Component }>
+  /** the screen's first call, sent when a navigation to it starts */
+  prefetch?: (query: Query) => Promise<unknown>
 }
 
 export const entryRoute = 'pages/login/index/index'
@@ -57,7 +61,7 @@ const registry = [
   { path: 'pages/shareGoods/commodityList/commodityList', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/shareGoods/commodityList/commodityList.vue') },
   { path: 'pages/staging/clientControl/goodsControl/goodsControl', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/clientControl/goodsControl/goodsControl.vue') },
   { path: 'pages/tabbar/order/orderInfo', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/tabbar/order/orderInfo.vue') },
-  { path: 'pages/goodDetail/goodDetail', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/goodDetail/goodDetail.vue') },
+  { path: 'pages/goodDetail/goodDetail', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/goodDetail/goodDetail.vue'), prefetch: prefetchDetail },
   { path: 'pages/goodDetail/certification', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/goodDetail/certification.vue') },
   { path: 'pages/goodDetail/zzpicture', title: '', quit: false, tab: false, pullDown: true, component: () => import('@/pages/goodDetail/zzpicture.vue') },
   { path: 'pages/goodsList/index/index', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/goodsList/index/index.vue') },

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetPlatform, toastTitles } from '@/testing'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { loadingTitle, mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
+import { navigateBack, navigateTo } from '@/platform'
+import { routes } from '@/app/routes'
+import { goodsDetailLink } from '@/composables/links'
 import goodDetail from './goodDetail.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
@@ -33,6 +37,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => vi.useRealTimers())
+// a page stack left mounted would open the next test's screens too
+enableAutoUnmount(afterEach)
 
 async function open(query: Record<string, string>) {
   const w = await mountPage(goodDetail, { route: 'pages/goodDetail/goodDetail', query })
@@ -100,5 +106,65 @@ describe('goods detail', () => {
     const w = await open(listQuery)
     expect(w.find('[data-testid="notice"]').text()).toBe(text)
     expect(w.find('[data-testid="instructions"]').exists()).toBe(false)
+  })
+})
+
+describe('opened by a tap on a goods row', () => {
+  const detailRoute = routes.find((r) => r.path === 'pages/goodDetail/goodDetail')!
+  const rowLink = (id: number) => goodsDetailLink({ id, shareFlag: false }, { supplierId: 1, userId: 0 })
+  const home = () =>
+    mountPage(defineComponent({ render: () => h('div') }), {
+      route: 'pages/tabbar/index/index',
+      routes: [{ path: detailRoute.path, component: goodDetail, prefetch: detailRoute.prefetch }],
+    })
+
+  it('shows the reply of the call the tap sent, asked for once, once the loading page goes', async () => {
+    vi.mocked(api.detailByCustomer).mockResolvedValue(detail({ name: '布洛芬缓释胶囊' }) as never)
+    const w = await home()
+    await navigateTo(rowLink(1005))
+    await flushPromises()
+    expect(vi.mocked(api.detailByCustomer).mock.calls).toEqual([[{ params: { channel: 'APPPLETS', id: '1005', shareFlag: false, userId: 0 } }]])
+    // laid out under the loading page, not shown
+    expect(loadingTitle()).toBe('商品详情加载中...')
+    expect(w.find('[data-testid="counter"]').isVisible()).toBe(false)
+    expect(api.findSaleProtectionBySupplierId).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(loadingTitle()).toBeNull()
+    expect(w.find('[data-testid="counter"]').isVisible()).toBe(true)
+    expect(w.find('.detail__name').text()).toBe('布洛芬缓释胶囊')
+    expect(api.findSaleProtectionBySupplierId).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the second row tapped, whatever the first row\'s late reply does', async () => {
+    let answerFirst: (r: unknown) => void = () => undefined
+    vi.mocked(api.detailByCustomer)
+      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)) as never)
+      .mockResolvedValueOnce(detail({ id: 1006, name: '第二个商品' }) as never)
+    const w = await home()
+    await navigateTo(rowLink(1005))
+    navigateBack()
+    await navigateTo(rowLink(1006))
+    await flushPromises()
+    answerFirst(detail({ name: '第一个商品' }))
+    await vi.advanceTimersByTimeAsync(300)
+    // the closed screen's reply neither lifts the loading page of the open one nor starts its calls
+    expect(loadingTitle()).toBe('商品详情加载中...')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(w.findAll('.detail__name').map((n) => n.text())).toEqual(['第二个商品'])
+    expect(api.findSaleProtectionBySupplierId).toHaveBeenCalledTimes(1)
+    expect(api.personalGetShareQRCode).toHaveBeenCalledTimes(1)
+  })
+
+  it('offers to load again when the call sent at the tap failed, and asks anew', async () => {
+    vi.mocked(api.detailByCustomer).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(detail() as never)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = await home()
+    await navigateTo(rowLink(1005))
+    await flushPromises()
+    expect(loadingTitle()).toBeNull()
+    await w.find('[data-testid="load-failed-retry"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(api.detailByCustomer).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-testid="counter"]').isVisible()).toBe(true)
   })
 })
