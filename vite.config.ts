@@ -19,7 +19,9 @@ const localIconFont: Plugin = {
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
 const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), viewer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
+// the viewer's drawing code comes by a dynamic import: named here, what it shares stays out of the app's files
+const viewerDraw = fileURLToPath(new URL('./hybrid/html/web/viewerDraw.ts', import.meta.url))
+const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
 const launch = launchScript({
   entry: src('app/launch.ts'),
   src: src(''),

@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
@@ -29,6 +31,14 @@ function pages(page: Page) {
 }
 
 describe('the PDF viewer page', () => {
+  it('loads none of the app\'s code: the files it shares with the app page are runtime helpers', () => {
+    const dist = resolve(__dirname, '../../dist')
+    const named = (page: string) => new Set([...readFileSync(join(dist, page), 'utf8').matchAll(/assets\/[^"']+/g)].map((m) => m[0]))
+    const app = named('index.html')
+    const shared = [...named('hybrid/html/web/viewer.html')].filter((f) => app.has(f))
+    for (const f of shared) expect([f, statSync(join(dist, f)).size < 4096]).toEqual([f, true])
+  })
+
   it('draws every page of a document, the page as wide as the screen', async () => {
     const { page, close } = await openPhone(svc.baseUrl, { path: viewer(svc.baseUrl + '/qualifications/inspection-report-1.pdf') })
     try {
