@@ -49,7 +49,7 @@ export {
   type ModalResult,
 } from './feedback'
 export { $emit, $on, $off } from './events'
-export { getNetworkType, setClipboardData, type NetworkType } from './network'
+export { getNetworkType, preloadImage, setClipboardData, type NetworkType } from './network'
 export {
   base64ToTempFile,
   getTempFile,

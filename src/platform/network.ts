@@ -54,3 +54,9 @@ export async function setClipboardData(text: string, opts: { silent?: boolean } 
   lastCopied = text
   if (!opts.silent) toast('内容已复制', { icon: 'none' })
 }
+
+/** Fetches a picture into the browser's cache ahead of the screen that shows it. */
+export function preloadImage(url: string): void {
+  if (typeof Image === 'undefined' || !url) return
+  new Image().src = url
+}
