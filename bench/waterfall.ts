@@ -1,6 +1,6 @@
 // npm run bench:waterfall: one load of the app on the slow phone, request by request.
-// Prints, for the cold home tab (a stored sign-in), the reopened one, the cold login screen and the
-// PDF viewer opened cold (BENCH_ONLY=pdf: that one alone),
+// Prints, for the cold home tab (a stored sign-in), a tap on its first row (the goods detail), the
+// reopened one, the cold login screen and the PDF viewer opened cold (BENCH_ONLY=pdf: that one alone),
 // when each request went out and when its answer began and ended, relative to the navigation,
 // with its bytes on the wire, then the moments the benchmark stamps. It tells where a figure
 // of `npm run bench` goes; like the benchmark it is a script, not a test.
@@ -76,6 +76,25 @@ async function pdfView(browser: Browser, site: Site): Promise<void> {
   await context.close()
 }
 
+/** A tap on the first row of the cold home tab until the goods detail is drawn; times from the tap. */
+async function detailTap(page: Page): Promise<void> {
+  // the detail's code comes a second after the list is drawn
+  await sleep(3000)
+  await page.evaluate(() => {
+    addEventListener('touchstart', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), { capture: true, once: true })
+    ;(window as unknown as BenchWindow).__bench.watchDetail()
+  })
+  await page.locator('.goods-row').first().tap()
+  const detail = await stamp(page, 'detail')
+  // the after-sales text and the share poster come after the content
+  await sleep(2500)
+  const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt)
+  const since = (v: number) => (v ? v - tapAt : 0)
+  const rows = (await requests(page)).filter((r) => r.start >= tapAt).map((r) => ({ ...r, start: since(r.start), answer: since(r.answer), end: since(r.end) }))
+  print('Goods detail, a tap on the first row (times from the tap)', rows, { detail })
+  await page.evaluate(() => history.back())
+}
+
 async function main(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) buildBoth()
   const site = await startSite('app', join(root, 'dist'))
@@ -91,6 +110,7 @@ async function main(): Promise<void> {
     await cold.page.goto(site.base + '/')
     await stamp(cold.page, 'firstRow')
     print('Home tab, cold', await requests(cold.page), await marks(cold.page))
+    await detailTap(cold.page)
     // the service worker installs once the network has been quiet
     await sleep(6000)
     await cold.page.close()
