@@ -77,13 +77,16 @@ describe('the PDF viewer page', () => {
   })
 
   it.each([
-    ['a document the host does not have', '/qualifications/missing.pdf', '文件加载失败，请稍后重试', 'load'],
-    ['a file that is no PDF', '/favicon.png', '文件加载失败，请稍后重试', 'load'],
-  ])('reports %s', async (_what, path, text, error) => {
-    const { page, close } = await openPhone(svc.baseUrl, { path: viewer(svc.baseUrl + path) })
+    ['a document the host does not have', '/qualifications/missing.pdf', false],
+    ['a file that is no PDF', '/favicon.png', false],
+    ['a worker that does not come', '/qualifications/inspection-report-1.pdf', true],
+  ])('reports %s', async (_what, path, noWorker) => {
+    const { page, close } = await openPhone(svc.baseUrl, { path: '/favicon.png' })
     try {
-      await expect.poll(() => page.locator('#status').innerText(), { timeout: 20000 }).toBe(text)
-      expect(await page.locator('body').getAttribute('data-error')).toBe(error)
+      if (noWorker) await page.route(/viewerWorker-[^/]*\.js$/, (route) => route.abort())
+      await page.goto(svc.baseUrl + viewer(svc.baseUrl + path))
+      await expect.poll(() => page.locator('#status').innerText(), { timeout: 20000 }).toBe('文件加载失败，请稍后重试')
+      expect(await page.locator('body').getAttribute('data-error')).toBe('load')
       expect(await page.locator('canvas.page').count()).toBe(0)
     } finally {
       await close()

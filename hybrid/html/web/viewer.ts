@@ -31,10 +31,12 @@ async function download(url: string): Promise<Uint8Array> {
 
 async function open(url: string, container: HTMLElement): Promise<void> {
   const worker = new Worker(workerUrl, { type: 'module', name: 'pdf' })
+  // the library waits on the worker without watching it: a worker that cannot start is a failed load
+  const broken = new Promise<never>((_resolve, reject) => worker.addEventListener('error', () => reject(new Error('the worker did not start'))))
   const data = download(url)
   try {
-    const [{ drawDocument }, bytes] = await Promise.all([import('./viewerDraw'), data])
-    await drawDocument(bytes, worker, container)
+    const [{ drawDocument }, bytes] = await Promise.race([Promise.all([import('./viewerDraw'), data]), broken])
+    await Promise.race([drawDocument(bytes, worker, container), broken])
   } catch (err) {
     worker.terminate()
     throw err
