@@ -74,8 +74,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     manifest: true,
-    // the tab icons are files of their own, kept by the browser, not text inside the entry script
-    assetsInlineLimit: (file) => (/[\\/]tabbar[\\/][^\\/]+\.png$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -211,6 +211,22 @@ describe('home supplier switch and banners', () => {
     expect(w.find('[data-testid="supplier-popup"]').exists()).toBe(false)
   })
 
+  it('shows the default banner on the slides out of sight until a second after the first goods reply', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const w = await open()
+      const slides = () => w.findAll('[data-testid="banner"]').map((b) => b.attributes('src'))
+      const fallback = slides()[1]
+      expect(slides()[0]).toBe('/b1.png')
+      expect(fallback).not.toBe('/b2.png')
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(slides()).toEqual(['/b1.png', '/b2.png'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['no banner hides the carousel', [], false, false],
     ['one banner shows no dots', [{ id: 1, bannerUrl: '/b1.png' }], true, false],
