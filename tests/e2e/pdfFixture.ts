@@ -36,11 +36,12 @@ const picture = (filter: string, extra = '') => `/Type /XObject /Subtype /Image 
 const bilevel = '/ColorSpace /DeviceGray /BitsPerComponent 1'
 
 /** The pages of the fixture: what each one holds, in order. */
-export const FIXTURE_PAGES = ['JPEG 2000 picture', 'JBIG2 picture', 'CCITT picture', 'brotli-compressed drawing'] as const
+export const FIXTURE_PAGES = ['JPEG 2000 picture', 'JBIG2 picture', 'CCITT picture', 'brotli-compressed drawing', 'filled-in form field'] as const
 
 /**
  * A 200×200 pt page per entry of FIXTURE_PAGES; each shows a square 100 pt wide at (50, 50) whose
- * left half is black and right half white (the last one draws the black half only).
+ * left half is black and right half white (the last two draw the black half only: a drawing, and
+ * the look of a filled-in text field of an AcroForm).
  */
 export function decodersPdf(): Buffer {
   const draw = Buffer.from('q 100 0 0 100 50 50 cm /Im Do Q')
@@ -66,6 +67,14 @@ export function decodersPdf(): Buffer {
   add(['/Filter /BrotliDecode', brotli])
   add(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents ${objects.length} 0 R >>`)
   kids.push(objects.length)
+  add(['/Type /XObject /Subtype /Form /BBox [0 0 100 100]', Buffer.from('/Tx BMC 0 0 0 rg 0 0 50 100 re f EMC')])
+  const look = objects.length
+  add(`<< /Type /Annot /Subtype /Widget /FT /Tx /T (licence) /V (filled) /F 4 /Rect [50 50 150 150] /AP << /N ${look} 0 R >> /P ${objects.length + 2} 0 R >>`)
+  const field = objects.length
+  add(['', Buffer.from('')])
+  add(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents ${objects.length} 0 R /Annots [${field} 0 R] >>`)
+  kids.push(objects.length)
+  objects[0] = `<< /Type /Catalog /Pages 2 0 R /AcroForm << /Fields [${field} 0 R] >> >>`
   objects[1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`
 
   const parts: Buffer[] = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')]

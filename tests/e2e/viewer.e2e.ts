@@ -55,7 +55,7 @@ describe('the PDF viewer page', () => {
     }
   })
 
-  it('draws scanned pictures of every kind and brotli-compressed pages', async () => {
+  it('draws scanned pictures of every kind, brotli-compressed pages and filled-in form fields', async () => {
     const { page, close } = await openPhone(svc.baseUrl, { path: '/favicon.png' })
     try {
       const file = svc.baseUrl + '/qualifications/decoders.pdf'
