@@ -6,7 +6,7 @@ export interface BenchWindow {
     marks: { firstRow: number; detail: number; pdfPage: number; lcp: number }
     watchDetail(): void
     record(): void
-    stop(): { frames: number; missed: number; longTasks: number; longest: number }
+    stop(): { longTasks: number; longest: number }
   }
 }
 
@@ -49,7 +49,8 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
     return true
   })
 
-  let frames: number[] = []
+  // frames are counted from the browser's trace (frames.ts): a frame loop here would itself be
+  // main-thread work in every frame
   let longTasks: PerformanceEntry[] = []
   let recording = false
   const longObserver = new PerformanceObserver((list) => {
@@ -82,26 +83,12 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
       )
     },
     record() {
-      frames = []
       longTasks = []
       recording = true
-      frame(() => {
-        frames.push(performance.now())
-        return !recording
-      })
     },
     stop() {
       recording = false
-      let expected = 0
-      let missed = 0
-      for (let i = 1; i < frames.length; i++) {
-        const n = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)))
-        expected += n
-        missed += n - 1
-      }
       return {
-        frames: frames.length,
-        missed: expected ? (missed / expected) * 100 : 0,
         longTasks: longTasks.length,
         longest: longTasks.reduce((m, t) => Math.max(m, t.duration), 0),
       }

@@ -5,39 +5,58 @@
 import { join } from 'node:path'
 import type { Browser, CDPSession } from 'playwright-core'
 import type { BenchWindow } from './observe'
+import { traceFrames } from './frames'
 import { buildBoth, launchBrowser, newPhone, openTab, PROFILE, root, sleep, stamp, startSite, type Site, type Tab } from './harness'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 // the demo supplier has 62 goods on sale: more than 60 rows means the sixth page of 12 is in
 const PAGED_ROWS = 61
+// about as many flicks as the home tab takes to its sixth page
+const STATIC_FLICKS = 14
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean)
 
-/** A finger flick up the screen, 500 px in about 0.4 s (synthesized scroll gestures do not scroll headless). */
-async function swipe(cdp: CDPSession): Promise<void> {
-  let y = 650
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y }] })
-  for (let i = 0; i < 25; i++) {
-    y -= 20
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
-    await sleep(16)
+/**
+ * A finger flick up the screen: 400 px in 250 ms, then let go, so the browser flings on as it does
+ * under a real finger. The finger's position follows the clock, and the moves are sent without
+ * waiting for each to be answered, so a slow answer delays no later move.
+ */
+async function flick(cdp: CDPSession): Promise<void> {
+  const from = 650
+  const distance = 400
+  const ms = 250
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: from }] })
+  const start = performance.now()
+  const sent: Promise<unknown>[] = []
+  for (let tick = 1; ; tick++) {
+    const wait = start + tick * 16 - performance.now()
+    if (wait > 0) await sleep(wait)
+    const done = Math.min(1, (performance.now() - start) / ms)
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: from - distance * done }] }))
+    if (done >= 1) break
   }
+  await Promise.all(sent)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-/** Touch-scrolls the list until `rows` rows are there; frames and long tasks are counted meanwhile. */
-async function scrollPages(tab: Tab, rowSelector: string, rows: number): Promise<{ missed: number; longTasks: number; longest: number }> {
+/**
+ * Flicks the list until `rows` rows are there, then lets the last page come in and be drawn. Frames
+ * are counted from the browser's own trace (frames.ts), long tasks by the page's observer.
+ */
+async function scrollPages(tab: Tab, rowSelector: string, rows: number, maxFlicks = 60): Promise<{ missed: number; longTasks: number; longest: number }> {
   const { page, cdp } = tab
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.record())
-  for (let i = 0; i < 60; i++) {
-    const count = await page.locator(rowSelector).count()
-    if (count >= rows) break
-    await swipe(cdp)
-    await sleep(200)
-  }
-  // the last page's rows still come in and are drawn
-  await sleep(1500)
-  const result = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stop())
-  if (process.env.BENCH_DEBUG) console.log('scroll', await page.locator(rowSelector).count(), 'rows', result)
+  const frames = await traceFrames(page, async () => {
+    for (let i = 0; i < maxFlicks; i++) {
+      const count = await page.locator(rowSelector).count()
+      if (count >= rows) break
+      await flick(cdp)
+      await sleep(300)
+    }
+    await sleep(1500)
+  })
+  const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stop())
+  const result = { missed: frames.frames ? (frames.missed / frames.frames) * 100 : 0, ...tasks }
+  if (process.env.BENCH_DEBUG) console.log('scroll', await page.locator(rowSelector).count(), 'rows', frames, result)
   return result
 }
 
@@ -131,6 +150,27 @@ async function referenceRun(browser: Browser, site: Site, f: Figures): Promise<v
   await context.close()
 }
 
+/**
+ * The yardstick of the scroll figure: a page of plain rows with no script, flicked as often as the
+ * home tab is. Whatever it reads is the harness's own share.
+ */
+async function staticRun(browser: Browser, f: Figures): Promise<void> {
+  const context = await newPhone(browser)
+  const tab = await openTab(context, {}, '.static-row')
+  // a picture in each row, so the first-row watch of observe.ts ends as it does on the other pages
+  const pic = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw=='
+  const rows = Array.from({ length: 120 }, (_, i) => `<div class="static-row"><img src="${pic}" alt="">Row ${i + 1}<br>规格 10mg×24片</div>`).join('')
+  const style = '.static-row{height:110px;margin:10px 12px;padding:12px;background:#fff;border-radius:8px}.static-row img{float:left;width:90px;height:90px;margin-right:12px;background:#eee}'
+  await tab.page.route('http://static.bench/', (r) =>
+    r.fulfill({ contentType: 'text/html', body: `<!doctype html><meta name="viewport" content="width=device-width"><style>${style}</style><body style="margin:0;background:#f5f6f8">${rows}` }),
+  )
+  await tab.page.goto('http://static.bench/')
+  await sleep(500)
+  const s = await scrollPages(tab, '.static-row', Infinity, STATIC_FLICKS)
+  push(f, 'static.scroll.missed', s.missed)
+  await context.close()
+}
+
 function median(v: number[]): number {
   const s = [...v].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -151,6 +191,7 @@ const LINES: Line[] = [
   { label: 'Login: form drawn (LCP)', key: 'app.login.lcp', ref: 'reference.login.lcp', goal: '≤ 2.5 s', unit: 's' },
   { label: 'Goods detail: tap → content', key: 'app.detail', goal: '≤ 1.3 s', unit: 's' },
   { label: 'Home scroll, 6 pages: missed frames', key: 'app.scroll.missed', ref: 'reference.scroll.missed', goal: '≤ 2 %', unit: '%' },
+  { label: 'Static page of rows, same flicks: missed frames', key: 'static.scroll.missed', unit: '%' },
   { label: 'Home scroll, 6 pages: long tasks', key: 'app.scroll.longTasks', ref: 'reference.scroll.longTasks', goal: '0', unit: 'n' },
   { label: 'Home scroll, 6 pages: longest task', key: 'app.scroll.longest', ref: 'reference.scroll.longest', unit: 'ms' },
   { label: 'PDF document view: first page, cold', key: 'app.pdf', goal: '≤ 3 s', unit: 's' },
@@ -205,6 +246,7 @@ async function main(): Promise<void> {
     for (let i = 1; i <= RUNS; i++) {
       await appRun(browser, app, figures)
       if (ONLY.length === 0 || ONLY.includes('reference')) await referenceRun(browser, reference, figures)
+      if (ONLY.length === 0 || ONLY.includes('static')) await staticRun(browser, figures)
       console.log(`run ${i}/${RUNS} done`)
     }
     report(figures)
