@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, startPullDownRefresh, state, switchTab, top } from './stack'
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, stopPullDownRefresh, usePrefetched } from './lifecycle'
+import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, stopPullDownRefresh, usePrefetched } from './lifecycle'
 import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
 import { resetPlatform, toastTitles } from '@/testing/pageStack'
 import { feedbackLog, modal } from '../feedback'
@@ -264,6 +264,55 @@ describe('pull-down refresh', () => {
     expect(page.refreshing.value).toBe(spinning)
     stopPullDownRefresh()
     expect(page.refreshing.value).toBe(false)
+  })
+})
+
+describe('page scroll and the pull-down gesture', () => {
+  const heard: string[] = []
+  const Screen = defineComponent({
+    setup() {
+      onPageScroll((e) => heard.push(`scroll ${e.scrollTop}`))
+      onReachBottom(() => heard.push('bottom'))
+      onPullDownRefresh(() => heard.push('refresh'))
+      return () => h('p')
+    },
+  })
+  beforeEach(() => {
+    heard.length = 0
+    setRoutes([
+      { path: 'pages/pdf/pdf', pullDown: true, component: () => Promise.resolve(Screen) },
+      { path: 'pages/list/list', component: () => Promise.resolve(Screen) },
+    ])
+  })
+  const host = () => wrapper.get('.qvt-page').element as HTMLElement
+  function scrollTo(el: HTMLElement, top: number): void {
+    Object.defineProperties(el, {
+      scrollTop: { value: top, configurable: true },
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+    })
+    el.dispatchEvent(new Event('scroll'))
+  }
+
+  it('tells the screen of each scroll at once, and of the bottom once per arrival', async () => {
+    await reLaunch('pages/list/list')
+    await flushPromises()
+    for (const top of [40, 1160, 1190, 600, 1200]) scrollTo(host(), top)
+    expect(heard).toEqual(['scroll 40', 'scroll 1160', 'bottom', 'scroll 1190', 'scroll 600', 'scroll 1200', 'bottom'])
+  })
+
+  it.each([
+    ['pages/pdf/pdf', ['refresh']],
+    ['pages/list/list', []],
+  ])('a pull from the top on %s refreshes: %j', async (route, expected) => {
+    await reLaunch(route)
+    await flushPromises()
+    const el = wrapper.get('.qvt-page')
+    await el.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await el.trigger('touchmove', { touches: [{ clientY: 200 }] })
+    await el.trigger('touchend', { touches: [] })
+    await flushPromises()
+    expect(heard).toEqual(expected)
   })
 })
 
