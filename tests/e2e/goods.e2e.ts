@@ -60,6 +60,19 @@ describe('goods catalogue', () => {
       await page.waitForTimeout(400)
       await page.screenshot({ path: shotPath('goods-home') })
 
+      // the header turns solid from 10, the top button comes past 300
+      const solid = () => page.locator('.home__header').evaluate((el) => el.classList.contains('home__header--solid'))
+      await scrollScreen(page, 5)
+      await expect.poll(solid).toBe(false)
+      await scrollScreen(page, 11)
+      await expect.poll(solid).toBe(true)
+      await expect(page.getByTestId('to-top').count()).resolves.toBe(0)
+      await scrollScreen(page, 301)
+      await page.getByTestId('to-top').waitFor()
+      await page.screenshot({ path: shotPath('goods-home-scrolled') })
+      await page.getByTestId('to-top').click()
+      await expect.poll(solid).toBe(false)
+
       await scrollScreen(page, 'bottom')
       await expect.poll(() => rows(page).count()).toBe(24)
 

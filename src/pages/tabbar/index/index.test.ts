@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
 import home from './index.vue'
@@ -236,5 +237,31 @@ describe('home supplier switch and banners', () => {
     const w = await open()
     expect(w.find('.home__banner').exists()).toBe(carousel)
     expect(w.find('[data-testid="banner-dots"]').exists()).toBe(dots)
+  })
+})
+
+describe('home scrolling', () => {
+  it('turns the header solid from 10, shows the top button past 300, and stills the carousel once scrolled past it', async () => {
+    // the banner lies from 100 to 190 px down the page
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('home__banner') ? 100 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('home__banner') ? 90 : 0
+    })
+    const w = await open()
+    await new Promise((r) => setTimeout(r, 20))
+    const autoplay = () => w.findComponent({ name: 'van-swipe' }).props('autoplay')
+    const seen = async (scrollTop: number) => {
+      firePageEvent('pageScroll', { scrollTop })
+      await nextTick()
+      return [w.find('.home__header').classes('home__header--solid'), w.find('.home__filters').classes('home__filters--solid'), w.find('[data-testid="to-top"]').exists(), autoplay()]
+    }
+    expect(await seen(9)).toEqual([false, false, false, 3000])
+    expect(await seen(10)).toEqual([true, true, false, 3000])
+    expect(await seen(300)).toEqual([true, true, false, 0])
+    expect(await seen(301)).toEqual([true, true, true, 0])
+    expect(await seen(189)).toEqual([true, true, false, 3000])
+    expect(await seen(0)).toEqual([false, false, false, 3000])
   })
 })
