@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// the entry screen comes with the entry: asked for at once, it needs no file of its own
+import loginPage from '@/pages/login/index/index.vue'
 import type { Query } from '@/platform'
 import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
 
@@ -23,7 +25,7 @@ export const entryRoute = 'pages/login/index/index'
 
 // In registry order; the first is the entry screen.
 const registry = [
-  { path: 'pages/login/index/index', title: '登录', quit: true, tab: false, pullDown: false, component: () => import('@/pages/login/index/index.vue') },
+  { path: 'pages/login/index/index', title: '登录', quit: true, tab: false, pullDown: false, component: () => Promise.resolve(loginPage) },
   { path: 'pages/tabbar/index/index', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/index/index.vue') },
   { path: 'pages/tabbar/staging/staging', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/staging/staging.vue') },
   { path: 'pages/tabbar/order/order', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/order/order.vue') },
