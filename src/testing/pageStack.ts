@@ -9,8 +9,12 @@ import { clearSharedLog } from '@/platform/share'
 import { listPickerLog } from '@/platform/listPicker'
 import { revokeTempFiles } from '@/platform/files'
 
+// the page stacks mountPage put in the document: one left there would open the next test's screens too
+const hosts: VueWrapper[] = []
+
 /** Back to a clean platform: no screens, no logs, no listeners, empty storage. */
 export function resetPlatform(opts: { keepStorage?: boolean } = {}): void {
+  for (const host of hosts.splice(0)) host.unmount()
   resetStack()
   uninstallHistory()
   resetFeedback()
@@ -83,6 +87,7 @@ export async function mountPage(
   ])
   const Host = defineComponent({ render: () => h('div', { class: 'qvt-frame' }, [h(PageStackView)]) })
   const wrapper = mount(Host, { global: opts.global, attachTo: document.body })
+  hosts.push(wrapper)
   const qs = Object.entries(opts.query ?? {})
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { loadingTitle, mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
 import { navigateBack, navigateTo } from '@/platform'
@@ -37,8 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => vi.useRealTimers())
-// a page stack left mounted would open the next test's screens too
-enableAutoUnmount(afterEach)
 
 async function open(query: Record<string, string>) {
   const w = await mountPage(goodDetail, { route: 'pages/goodDetail/goodDetail', query })
