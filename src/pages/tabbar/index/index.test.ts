@@ -97,7 +97,8 @@ describe('home goods query', () => {
     firePageEvent('reachBottom')
     await flushPromises()
     expect(lastQuery().pageNum).toBe(3)
-    expect(rows(w)).toHaveLength(30)
+    // appended rows are drawn a few a frame
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(30))
 
     await w.find('[data-testid="reset"]').trigger('click')
     await flushPromises()
@@ -127,7 +128,7 @@ describe('home paging', () => {
     answer()
     await flushPromises()
     expect(lastQuery().pageNum).toBe(2)
-    expect(rows(w)).toEqual([...Array.from({ length: 12 }, (_, i) => i + 1), 13, 14])
+    await vi.waitFor(() => expect(rows(w)).toEqual([...Array.from({ length: 12 }, (_, i) => i + 1), 13, 14]))
     expect(footer(w)).toBe('2')
 
     firePageEvent('reachBottom')
