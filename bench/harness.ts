@@ -101,6 +101,10 @@ export async function openTab(context: BrowserContext, storage: Record<string, s
   const cached = new Set<string>()
   await cdp.send('Network.enable')
   cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId))
+  // a picture written into the page or a script (data:) is no request on the wire
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (e.request.url.startsWith('data:')) cached.add(e.requestId)
+  })
   cdp.on('Network.responseReceived', (e: { requestId: string; response: { fromServiceWorker?: boolean; fromDiskCache?: boolean } }) => {
     if (e.response.fromServiceWorker || e.response.fromDiskCache) cached.add(e.requestId)
   })
