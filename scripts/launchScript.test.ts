@@ -110,6 +110,19 @@ describe('the launch script in the page', () => {
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/home-parts-1.css' },
     ])
   })
+
+  it.each([
+    ['a token and the supplier shown last', { token: 'tok-9', shownBusinessId: 7 }, true],
+    ['the supplier shown last but no token', { shownBusinessId: 7 }, false],
+    ['a token but no supplier shown yet', { token: 'tok-9' }, false],
+  ])('with %s sends the home tab\'s first goods page: %s', async (_name, stored, sends) => {
+    const { sent } = await runPage(stored)
+    const goods = sent.filter((s) => s.url.includes('/ptgoods/'))
+    expect(goods.map((s) => s.url.replace('https://sales.example.com', ''))).toEqual(
+      sends ? ['/ptgoods/salesman/goods/page-search?channel=APPPLETS&pageNum=1&pageSize=12&supplierId=7&keyword=&type=2'] : [],
+    )
+    if (sends) expect(goods[0].headers.token).toBe('tok-9')
+  })
 })
 
 describe('inline script hashes', () => {

@@ -1,4 +1,5 @@
 import { get, goodsUrl, post } from '@/util/request'
+import { goodsPageUrl } from './launchUrls'
 import type {
   CategoryQuery,
   SharedImageBody,
@@ -25,7 +26,7 @@ import type {
 type Reply<T> = Promise<ResponseEnvelope<T>>
 
 export const getGoodsList = (options?: RequestOptions<GoodsListQuery>): Reply<Paged<GoodsRow>> =>
-  get(goodsUrl + '/salesman/goods/page-search', options)
+  get(goodsPageUrl, options)
 export const searchGoodsCategoryInfo = (options?: RequestOptions<CategoryQuery>): Reply<Category[]> =>
   get(goodsUrl + '/salesman/goods/searchGoodsCategoryInfo', options)
 /** Takes no query: options given by a caller are not sent. */

@@ -1,6 +1,23 @@
-import { salesUrl } from '@/util/request/outgoing'
+import type { Id } from '@/base/types'
+import type { GoodsListQuery } from './types'
+import { goodsUrl, salesUrl } from '@/util/request/outgoing'
+import { DEFAULT_CHANNEL } from './envelope'
 
 // The addresses of the calls the page itself sends at launch; kept apart so that the launch
 // script takes them without the service client
 export const getInfoUrl = salesUrl + '/personal/getInfo'
 export const getBusinessUrl = salesUrl + '/personal/getBusiness'
+export const goodsPageUrl = goodsUrl + '/salesman/goods/page-search'
+
+export type HomeGoodsFilter = Pick<GoodsListQuery, 'type' | 'goodsType' | 'itemGroupsId' | 'activityType'>
+
+/** No filter picked: every type of goods. */
+export const NO_GOODS_FILTER: HomeGoodsFilter = { type: 2 }
+
+/**
+ * The home tab's goods page query, the one the launch script sends for page 1 too: a launch reply
+ * is taken only for the very same address, so both build it here.
+ */
+export function homeGoodsQuery(supplierId: Id, pageNum: number, filter: HomeGoodsFilter = NO_GOODS_FILTER): GoodsListQuery {
+  return { channel: DEFAULT_CHANNEL, pageNum, pageSize: 12, supplierId, keyword: '', ...filter }
+}

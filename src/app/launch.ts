@@ -1,19 +1,16 @@
 // The page's own launch script (inlined into index.html by the build): before any module has
-// loaded it sends the login screen's profile check and, when a token is stored, the home tab's
-// supplier lookup, and asks for the home tab's files. The service client takes these replies when
-// the app makes the same requests. It holds nothing of the salesman: the page is kept by the
-// service worker for every user of the phone.
+// loaded it sends the calls of `launchRequests` and, when a token is stored, asks for the home
+// tab's files. The service client takes these replies when the app makes the same requests. It
+// holds nothing of the salesman: the page is kept by the service worker for every user of the phone.
 import { sessionToken } from '@/base/session'
-import { getBusinessUrl, getInfoUrl } from '@/api/launchUrls'
-import { getRequest } from '@/util/request/outgoing'
 import { sendAtLaunch } from '@/util/request/launch'
+import { launchRequests } from './launchRequests'
 
 /** The home tab's script and style files, named by the build. */
 declare const __QVT_HOME_FILES__: string[]
 
-sendAtLaunch(getRequest(getInfoUrl))
+for (const req of launchRequests()) sendAtLaunch(req)
 if (sessionToken()) {
-  sendAtLaunch(getRequest(getBusinessUrl))
   for (const href of __QVT_HOME_FILES__) {
     const link = document.createElement('link')
     // a style preload, not a style sheet: the route loader still waits for the sheet itself

@@ -10,7 +10,8 @@ export function startSession(token: string): void {
   setKey('token', token)
 }
 
-/** Forgets the token: every later request goes out unsigned-in. */
+/** Forgets the token, and the supplier shown: every later request goes out unsigned-in. */
 export function endSession(): void {
   removeKey('token')
+  removeKey('shownBusinessId')
 }

@@ -11,6 +11,8 @@ export interface StoredKeys {
   statisticsGoodsId: Id
   statisticsGoodsItem: Record<string, unknown>
   writeOff: boolean
+  /** the `businessId` of the binding the home tab showed last: the launch asks for its goods */
+  shownBusinessId: Id
 }
 
 export type StoredKey = keyof StoredKeys

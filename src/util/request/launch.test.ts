@@ -4,7 +4,8 @@ vi.mock('@/platform', () => import('@/testing/platformFake'))
 
 import * as fake from '@/testing/platformFake'
 import { getKey, setKey } from '@/base/storage'
-import { getBusinessUrl, getInfoUrl } from '@/api/launchUrls'
+import { getBusinessUrl, getInfoUrl, goodsPageUrl, homeGoodsQuery } from '@/api/launchUrls'
+import { getGoodsList } from '@/api/goods'
 import { get, http, installClient, RequestFailure } from './index'
 import { getRequest } from './outgoing'
 import { LAUNCH_REPLY_MS, sendAtLaunch } from './launch'
@@ -77,6 +78,17 @@ describe('a reply fetched at launch', () => {
     expect(adapter).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the supplier it was sent for', homeGoodsQuery(7, 1), 'launch'],
+    ['another supplier', homeGoodsQuery(8, 1), 'fresh'],
+    ['a later page', homeGoodsQuery(7, 2), 'fresh'],
+    ['a filter', homeGoodsQuery(7, 1, { type: 1 }), 'fresh'],
+  ])('of the first goods page answers the goods request for %s: %s', async (_name, params, content) => {
+    launchFetch.mockReturnValueOnce(answer({ code: '000000', message: '成功', content: 'launch' }))
+    sendAtLaunch(getRequest(goodsPageUrl, homeGoodsQuery(7, 1)))
+    expect((await getGoodsList({ params })).content).toBe(content)
+  })
+
   it('is dropped once it has waited too long', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     launchFetch.mockReturnValueOnce(answer({ code: '000000', message: '成功', content: 'launch' }))
@@ -93,12 +105,14 @@ describe('a reply fetched at launch', () => {
     await flush()
     expect(fake.toast).not.toHaveBeenCalled()
 
-    // taken on the home tab: the refused token goes and the login screen comes back
+    // taken on the home tab: the refused token goes, with the supplier shown, and the login screen comes back
+    setKey('shownBusinessId', 7)
     onTop(HOME)
     const refused = await settle(get(getInfoUrl))
     expect(refused.ok).toBe(false)
     expect((refused.value as RequestFailure).envelope?.code).toBe('601501')
     expect(getKey('token')).toBe('')
+    expect(getKey('shownBusinessId')).toBe('')
     await flush()
     expect(fake.redirectTo).toHaveBeenCalledWith('/' + LOGIN)
 

@@ -57,6 +57,7 @@ describe('settings', () => {
 
   it('"更换手机号" opens the phone change; "退出登录" removes the token and relaunches the login screen', async () => {
     setStorageSync('token', 'abc')
+    setStorageSync('shownBusinessId', 3)
     await open()
     await w.get('[data-testid=set-phone]').trigger('click')
     await tap('[data-testid=set-phone]')
@@ -75,6 +76,8 @@ describe('settings', () => {
     // the service is told with the token, and the phone signs out even when it cannot be reached
     expect(sentWith).toBe('abc')
     expect(getStorageSync('token')).toBe('')
+    // the next salesman on this phone gets no goods asked for at launch
+    expect(getStorageSync('shownBusinessId')).toBe('')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/index/index'])
   })
 })

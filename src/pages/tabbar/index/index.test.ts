@@ -3,6 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
+import { goodsPageUrl } from '@/api/launchUrls'
+import { getKey, setKey } from '@/base/storage'
+import { launchRequests } from '@/app/launchRequests'
+import { withQuery } from '@/util/request/outgoing'
 import home from './index.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
@@ -64,6 +68,14 @@ describe('home goods query', () => {
     await open()
     expect(api.searchGoodsCategoryInfo).toHaveBeenCalledWith({ params: { id: 0, sid: 0 } })
     expect(queries()).toEqual([{ channel: 'APPPLETS', pageNum: 1, pageSize: 12, supplierId: 1, keyword: '', type: 2 }])
+  })
+
+  it('asks for page 1 at the very address the launch sent for the supplier it showed last', async () => {
+    setKey('token', 'tok-1')
+    setKey('shownBusinessId', 1)
+    const launched = launchRequests().map((r) => r.url)
+    await open()
+    expect(launched).toContain(withQuery(goodsPageUrl, queries()[0]))
   })
 
   // dropdown: 0 商品组, 1 类型, 2 分类, 3 活动
@@ -177,6 +189,7 @@ describe('home paging', () => {
 describe('home supplier switch and banners', () => {
   it('switches the supplier and asks for its goods without the filters set before', async () => {
     const w = await open()
+    expect(getKey('shownBusinessId')).toBe(1)
     await pick(w, 2, '抗生素')
     vi.mocked(api.setBusiness).mockResolvedValueOnce(envelope('ok') as never)
     vi.mocked(api.getBusiness).mockResolvedValue(envelope([binding(5, 1, '康润医药有限公司', 0), binding(6, 2, '华济药业集团', 1)]) as never)
@@ -188,6 +201,7 @@ describe('home supplier switch and banners', () => {
     await flushPromises()
     expect(api.setBusiness).toHaveBeenCalledWith(6)
     expect(lastQuery()).toEqual({ channel: 'APPPLETS', pageNum: 1, pageSize: 12, supplierId: 2, keyword: '', type: 2 })
+    expect(getKey('shownBusinessId')).toBe(2)
     expect(barNames(w)).toEqual(['商品组', '类型', '分类', '活动'])
     expect(w.find('.home__supplier-name').text()).toBe('华济药业集团')
     expect(toastTitles()).toContain('切换成功')
