@@ -109,8 +109,7 @@ describe('home goods query', () => {
     firePageEvent('reachBottom')
     await flushPromises()
     expect(lastQuery().pageNum).toBe(3)
-    // appended rows are drawn a few a frame
-    await vi.waitFor(() => expect(rows(w)).toHaveLength(30))
+    expect(rows(w)).toHaveLength(30)
 
     await w.find('[data-testid="reset"]').trigger('click')
     await flushPromises()
@@ -140,7 +139,7 @@ describe('home paging', () => {
     answer()
     await flushPromises()
     expect(lastQuery().pageNum).toBe(2)
-    await vi.waitFor(() => expect(rows(w)).toEqual([...Array.from({ length: 12 }, (_, i) => i + 1), 13, 14]))
+    expect(rows(w)).toEqual([...Array.from({ length: 12 }, (_, i) => i + 1), 13, 14])
     expect(footer(w)).toBe('2')
 
     firePageEvent('reachBottom')
