@@ -191,7 +191,7 @@ const LINES: Line[] = [
   { label: 'Login: form drawn (LCP)', key: 'app.login.lcp', ref: 'reference.login.lcp', goal: '≤ 2.5 s', unit: 's' },
   { label: 'Goods detail: tap → content', key: 'app.detail', goal: '≤ 1.3 s', unit: 's' },
   { label: 'Home scroll, 6 pages: missed frames', key: 'app.scroll.missed', ref: 'reference.scroll.missed', goal: '≤ 2 %', unit: '%' },
-  { label: 'Static page of rows, same flicks: missed frames', key: 'static.scroll.missed', unit: '%' },
+  { label: 'Static page of rows: missed frames', key: 'static.scroll.missed', unit: '%' },
   { label: 'Home scroll, 6 pages: long tasks', key: 'app.scroll.longTasks', ref: 'reference.scroll.longTasks', goal: '0', unit: 'n' },
   { label: 'Home scroll, 6 pages: longest task', key: 'app.scroll.longest', ref: 'reference.scroll.longest', unit: 'ms' },
   { label: 'PDF document view: first page, cold', key: 'app.pdf', goal: '≤ 3 s', unit: 's' },
