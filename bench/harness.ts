@@ -1,13 +1,14 @@
 // What the benchmark scripts share: the slow phone, the local service with a signed-in demo
 // salesman, and a browser tab that stores the sign-in and stamps the moments the scripts read.
-import { execFileSync, execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { loginAs, signedHeaders } from '../server/lib/testClient'
+import { chromiumPath } from '../scripts/chromium'
 import { observe, type BenchWindow } from './observe'
 
 export const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -20,20 +21,6 @@ export const PROFILE = {
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
   cpu: 4,
-}
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH')
 }
 
 export interface Site {

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, serviceForFile, shotPath } from './harness'
 import { signIn, waitForRoute } from './login'
 
 const LOGIN = 'pages/login/index/index'
 const HOME = 'pages/tabbar/index/index'
 const DETAIL = 'pages/goodDetail/goodDetail'
 
-let svc: Service
-
-beforeAll(async () => {
-  svc = await startService()
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await svc?.stop()
-})
+const svc = serviceForFile()
 
 describe('what a salesman cannot be talked out of', () => {
   it('the back key leaves the 601550 dialog standing; its button signs the refused account out', async () => {

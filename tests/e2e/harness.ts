@@ -1,12 +1,12 @@
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { execFileSync } from 'node:child_process'
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { signedHeaders } from '../../server/lib/testClient'
+import { chromiumPath } from '../../scripts/chromium'
 
 export const TEST_SALT = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
 const root = resolve(__dirname, '../..')
@@ -43,18 +43,17 @@ export async function startService(): Promise<Service> {
   }
 }
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH')
+/** The service for the tests of one file: started before them, stopped with the browser after them. */
+export function serviceForFile(): Service {
+  const svc = {} as Service
+  beforeAll(async () => {
+    Object.assign(svc, await startService())
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await svc.stop?.()
+  })
+  return svc
 }
 
 let browser: Browser | undefined

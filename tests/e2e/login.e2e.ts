@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, serviceForFile, shotPath } from './harness'
 import { passSlider, reachLoginForm, requestCode, signIn, waitForRoute } from './login'
 
 const LOGIN = 'pages/login/index/index'
 const HOME = 'pages/tabbar/index/index'
 
-let svc: Service
-
-beforeAll(async () => {
-  svc = await startService()
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await svc?.stop()
-})
+const svc = serviceForFile()
 
 function selectedSupplier(phone: string): number | undefined {
   const row = svc.app.db

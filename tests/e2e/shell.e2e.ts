@@ -1,23 +1,14 @@
 import { resolve } from 'node:path'
 import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
+import { openPhone, type Phone, serviceForFile, shotPath } from './harness'
 import { signIn, waitForRoute } from './login'
 
 const LOGIN = 'pages/login/index/index'
 const HOME = 'pages/tabbar/index/index'
 const DETAIL = 'pages/goodDetail/goodDetail'
 
-let svc: Service
-
-beforeAll(async () => {
-  svc = await startService()
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await svc?.stop()
-})
+const svc = serviceForFile()
 
 describe('the app shell', () => {
   it('opens at phone size on the login screen with the agreement over it; the launch image goes', async () => {

@@ -1,20 +1,11 @@
 import { readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { openPhone, serviceForFile, shotPath } from './harness'
 import { decodersPdf, FIXTURE_PAGES } from './pdfFixture'
 
-let svc: Service
-
-beforeAll(async () => {
-  svc = await startService()
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await svc?.stop()
-})
+const svc = serviceForFile()
 
 const viewer = (file: string) => '/hybrid/html/web/viewer.html?file=' + encodeURIComponent(file)
 
