@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { loginAs, signedHeaders } from '../server/lib/testClient'
-import { chromiumPath } from '../scripts/chromium'
+import { chromiumPath, PHONE_CONTEXT } from '../scripts/chromium'
 import { observe, type BenchWindow } from './observe'
 
 export const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -71,14 +71,7 @@ export interface Tab {
 }
 
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  return browser.newContext(PHONE_CONTEXT)
 }
 
 export async function openTab(context: BrowserContext, storage: Record<string, string>, rowSelector: string): Promise<Tab> {

@@ -15,3 +15,13 @@ export function chromiumPath(): string {
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
   throw new Error('chromium not found: install Debian package chromium or set CHROMIUM_PATH')
 }
+
+/** The phone the browser tests and the benchmark look through: 375×812, touch, Chinese, Shanghai time. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}

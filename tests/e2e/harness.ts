@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Response }
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { signedHeaders } from '../../server/lib/testClient'
-import { chromiumPath } from '../../scripts/chromium'
+import { chromiumPath, PHONE_CONTEXT } from '../../scripts/chromium'
 
 export const TEST_SALT = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
 const root = resolve(__dirname, '../..')
@@ -86,15 +86,7 @@ export interface Phone {
 /** A phone-sized touch browser on the app. */
 export async function openPhone(baseUrl: string, opts: { path?: string } = {}): Promise<Phone> {
   const b = await sharedBrowser()
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['clipboard-read', 'clipboard-write'],
-  })
+  const context = await b.newContext({ ...PHONE_CONTEXT, permissions: ['clipboard-read', 'clipboard-write'] })
   const page = await context.newPage()
   page.setDefaultTimeout(15000)
   await page.goto(baseUrl + (opts.path ?? '/'))
