@@ -63,6 +63,19 @@ async function scrollPages(tab: Tab, rowSelector: string, rows: number, maxFlick
 type Figures = Record<string, number[]>
 const push = (f: Figures, key: string, v: number) => (f[key] ??= []).push(v)
 
+/** Once the load has settled: the bytes and requests that came from the network, as `<key>.kb` / `<key>.requests`. */
+async function recordWire(tab: Tab, f: Figures, key: string): Promise<void> {
+  await sleep(1500)
+  push(f, key + '.kb', tab.wire.bytes / 1024)
+  push(f, key + '.requests', tab.wire.fromNetwork)
+}
+
+function pushScroll(f: Figures, site: string, s: Awaited<ReturnType<typeof scrollPages>>): void {
+  push(f, site + '.scroll.missed', s.missed)
+  push(f, site + '.scroll.longTasks', s.longTasks)
+  push(f, site + '.scroll.longest', s.longest)
+}
+
 async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
   const signedIn = { token: JSON.stringify(site.token), agreement: 'true', repetition: 'true' }
   const row = '.goods-row'
@@ -73,9 +86,7 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     const cold = await openTab(context, signedIn, row)
     await cold.page.goto(site.base + '/')
     push(f, 'app.home.cold', await stamp(cold.page, 'firstRow'))
-    await sleep(1500)
-    push(f, 'app.home.cold.kb', cold.wire.bytes / 1024)
-    push(f, 'app.home.cold.requests', cold.wire.fromNetwork)
+    await recordWire(cold, f, 'app.home.cold')
 
     // goods detail: tap the first row, wait for its content, come back
     await sleep(1500)
@@ -86,19 +97,14 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     await cold.page.locator(`${row}:visible`).first().waitFor()
     await sleep(1000)
 
-    const s = await scrollPages(cold, `${row}:visible`, PAGED_ROWS)
-    push(f, 'app.scroll.missed', s.missed)
-    push(f, 'app.scroll.longTasks', s.longTasks)
-    push(f, 'app.scroll.longest', s.longest)
+    pushScroll(f, 'app', await scrollPages(cold, `${row}:visible`, PAGED_ROWS))
     await sleep(1000)
     await cold.page.close()
 
     const warm = await openTab(context, signedIn, row)
     await warm.page.goto(site.base + '/')
     push(f, 'app.home.reopened', await stamp(warm.page, 'firstRow'))
-    await sleep(1500)
-    push(f, 'app.home.reopened.kb', warm.wire.bytes / 1024)
-    push(f, 'app.home.reopened.requests', warm.wire.fromNetwork)
+    await recordWire(warm, f, 'app.home.reopened')
     await context.close()
   }
 
@@ -133,20 +139,13 @@ async function referenceRun(browser: Browser, site: Site, f: Figures): Promise<v
   await cold.page.goto(url)
   push(f, 'reference.home.cold', await stamp(cold.page, 'firstRow'))
   push(f, 'reference.login.lcp', await cold.page.evaluate(() => (window as unknown as BenchWindow).__bench.marks.lcp))
-  await sleep(1500)
-  push(f, 'reference.home.cold.kb', cold.wire.bytes / 1024)
-  push(f, 'reference.home.cold.requests', cold.wire.fromNetwork)
-  const s = await scrollPages(cold, row, PAGED_ROWS)
-  push(f, 'reference.scroll.missed', s.missed)
-  push(f, 'reference.scroll.longTasks', s.longTasks)
-  push(f, 'reference.scroll.longest', s.longest)
+  await recordWire(cold, f, 'reference.home.cold')
+  pushScroll(f, 'reference', await scrollPages(cold, row, PAGED_ROWS))
   await cold.page.close()
   const warm = await openTab(context, signedIn, row)
   await warm.page.goto(url)
   push(f, 'reference.home.reopened', await stamp(warm.page, 'firstRow'))
-  await sleep(1000)
-  push(f, 'reference.home.reopened.kb', warm.wire.bytes / 1024)
-  push(f, 'reference.home.reopened.requests', warm.wire.fromNetwork)
+  await recordWire(warm, f, 'reference.home.reopened')
   await context.close()
 }
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/testing'
+import { firePageEvent, mountPage, ok, resetPlatform } from '@/testing'
 import * as api from '@/api'
 import bannerGoods from './index.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({ getGoodsList: vi.fn() }))
 
-const envelope = <T>(content: T) => ({ code: '000000', message: '成功', content })
 const row = (id: number) => ({ id, name: `商品${id}`, shareFlag: false, sellingPrice: 10, quantity: 5, itemGroupList: [] })
-const page = (ids: number[], hasNextPage: boolean) => envelope({ list: ids.map(row), hasNextPage }) as never
+const page = (ids: number[], hasNextPage: boolean) => ok({ list: ids.map(row), hasNextPage }) as never
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 let mounted: VueWrapper | null = null

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { answerListPicker, mountPage, resetPlatform, toastTitles } from '@/testing'
+import { answerListPicker, mountPage, resetPlatform, toastTitles, reply } from '@/testing'
 import { getCurrentPages, navigateTo } from '@/platform'
 import * as api from '@/api'
 import backCard from './backCard.vue'
@@ -9,7 +9,6 @@ import addFini from './addFini/addFini.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
-const reply = (content: unknown, code = '000000') => ({ code, message: '', content }) as never
 const card = { bankName: '中国建设银行', bankNo: '6217001234567893445' }
 const banks = [
   { id: 1, dictionary: '中国工商银行' },

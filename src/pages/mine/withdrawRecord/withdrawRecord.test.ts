@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform } from '@/testing'
+import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
 import * as api from '@/api'
 import withdrawRecord from './withdrawRecord.vue'
 
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
-const reply = (content: unknown, code = '000000') => ({ code, message: '', content }) as never
 const record = {
   accountName: '张伟',
   withdrawAmount: '120.50',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
+import { firePageEvent, mountPage, ok, resetPlatform, toastTitles } from '@/testing'
 import * as api from '@/api'
 import { goodsPageUrl } from '@/api/launchUrls'
 import { getKey, setKey } from '@/base/storage'
@@ -18,7 +18,6 @@ vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi({
   getGoodsList: vi.fn(),
 }))
 
-const envelope = <T>(content: T) => ({ code: '000000', message: '成功', content })
 const binding = (id: number, businessId: number, businessName: string, selected: number) => ({ id, businessId, businessName, selected })
 const row = (id: number) => ({ id, name: `商品${id}`, shareFlag: false, sellingPrice: 10, quantity: 5, itemGroupList: [] })
 
@@ -31,17 +30,17 @@ function serveGoods(total = 30): void {
   vi.mocked(api.getGoodsList).mockImplementation(async (opts) => {
     const { pageNum, pageSize } = (opts as { params: { pageNum: number; pageSize: number } }).params
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((pageNum - 1) * pageSize, pageNum * pageSize)
-    return envelope({ list: ids.map(row), hasNextPage: pageNum * pageSize < total }) as never
+    return ok({ list: ids.map(row), hasNextPage: pageNum * pageSize < total }) as never
   })
 }
 
 beforeEach(() => {
   resetPlatform()
   vi.clearAllMocks()
-  vi.mocked(api.getBusiness).mockResolvedValue(envelope([binding(5, 1, '康润医药有限公司', 1), binding(6, 2, '华济药业集团', 0)]) as never)
-  vi.mocked(api.selectBanner).mockResolvedValue(envelope([{ id: 1, bannerUrl: '/b1.png' }, { id: 2, bannerUrl: '/b2.png' }]) as never)
-  vi.mocked(api.getItemGroups).mockResolvedValue(envelope([{ id: 11, itemGroupName: '感冒用药' }]) as never)
-  vi.mocked(api.searchGoodsCategoryInfo).mockResolvedValue(envelope([{ categoryId: 3, categoryName: '抗生素' }]) as never)
+  vi.mocked(api.getBusiness).mockResolvedValue(ok([binding(5, 1, '康润医药有限公司', 1), binding(6, 2, '华济药业集团', 0)]) as never)
+  vi.mocked(api.selectBanner).mockResolvedValue(ok([{ id: 1, bannerUrl: '/b1.png' }, { id: 2, bannerUrl: '/b2.png' }]) as never)
+  vi.mocked(api.getItemGroups).mockResolvedValue(ok([{ id: 11, itemGroupName: '感冒用药' }]) as never)
+  vi.mocked(api.searchGoodsCategoryInfo).mockResolvedValue(ok([{ categoryId: 3, categoryName: '抗生素' }]) as never)
   serveGoods()
 })
 
@@ -128,7 +127,7 @@ describe('home paging', () => {
 
     let answer!: () => void
     vi.mocked(api.getGoodsList).mockImplementationOnce(
-      () => new Promise((resolve) => (answer = () => resolve(envelope({ list: [row(13), row(14)], hasNextPage: false }) as never))),
+      () => new Promise((resolve) => (answer = () => resolve(ok({ list: [row(13), row(14)], hasNextPage: false }) as never))),
     )
     firePageEvent('reachBottom')
     await flushPromises()
@@ -166,7 +165,7 @@ describe('home paging', () => {
     const w = await open()
     let answer!: () => void
     vi.mocked(api.getGoodsList).mockImplementationOnce(
-      () => new Promise((resolve) => (answer = () => resolve(envelope({ list: [row(40)], hasNextPage: false }) as never))),
+      () => new Promise((resolve) => (answer = () => resolve(ok({ list: [row(40)], hasNextPage: false }) as never))),
     )
     await pick(w, 1, '自营商品')
     firePageEvent('reachBottom')
@@ -190,8 +189,8 @@ describe('home supplier switch and banners', () => {
     const w = await open()
     expect(getKey('shownBusinessId')).toBe(1)
     await pick(w, 2, '抗生素')
-    vi.mocked(api.setBusiness).mockResolvedValueOnce(envelope('ok') as never)
-    vi.mocked(api.getBusiness).mockResolvedValue(envelope([binding(5, 1, '康润医药有限公司', 0), binding(6, 2, '华济药业集团', 1)]) as never)
+    vi.mocked(api.setBusiness).mockResolvedValueOnce(ok('ok') as never)
+    vi.mocked(api.getBusiness).mockResolvedValue(ok([binding(5, 1, '康润医药有限公司', 0), binding(6, 2, '华济药业集团', 1)]) as never)
     await w.find('[data-testid="supplier"]').trigger('click')
     const items = w.findAll('.home__supplier-item')
     expect(items.map((i) => i.text())).toEqual(['康润医药有限公司', '华济药业集团'])
@@ -219,7 +218,7 @@ describe('home supplier switch and banners', () => {
   })
 
   it('with one supplier shows no arrow and opens nothing', async () => {
-    vi.mocked(api.getBusiness).mockResolvedValue(envelope([binding(5, 1, '康润医药有限公司', 1)]) as never)
+    vi.mocked(api.getBusiness).mockResolvedValue(ok([binding(5, 1, '康润医药有限公司', 1)]) as never)
     const w = await open()
     expect(w.find('[data-testid="supplier-arrow"]').exists()).toBe(false)
     await w.find('[data-testid="supplier"]').trigger('click')
@@ -247,7 +246,7 @@ describe('home supplier switch and banners', () => {
     ['one banner shows no dots', [{ id: 1, bannerUrl: '/b1.png' }], true, false],
     ['two banners show dots', [{ id: 1, bannerUrl: '/b1.png' }, { id: 2, bannerUrl: '/b2.png' }], true, true],
   ])('%s', async (_name, list, carousel, dots) => {
-    vi.mocked(api.selectBanner).mockResolvedValue(envelope(list) as never)
+    vi.mocked(api.selectBanner).mockResolvedValue(ok(list) as never)
     const w = await open()
     expect(w.find('.home__banner').exists()).toBe(carousel)
     expect(w.find('[data-testid="banner-dots"]').exists()).toBe(dots)
