@@ -107,10 +107,42 @@ export async function openTab(context: BrowserContext, storage: Record<string, s
   return { page, cdp, wire }
 }
 
-export const stamp = (page: Page, key: keyof BenchWindow['__bench']['marks'], timeout = 60_000) =>
-  page.waitForFunction((k) => (window as unknown as BenchWindow).__bench.marks[k] || false, key, { timeout, polling: 100 }).then((h) => h.jsonValue() as Promise<number>)
-
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Asks `fn` of the page every 100 ms until it answers something truthy. The page is asked in its own
+ * world only: Playwright's waits and locators put a helper script of their own into the page, and
+ * from then on the browser scrolls that page on its main thread, as no phone scrolls it.
+ */
+export async function until<R>(page: Page, fn: (arg: string) => R, arg: string, timeout = 60_000): Promise<NonNullable<R>> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const v = await page.evaluate(fn, arg)
+    if (v) return v as NonNullable<R>
+    if (Date.now() > end) throw new Error(`waited ${timeout} ms in vain for ${fn.toString().slice(0, 80)}`)
+    await sleep(100)
+  }
+}
+
+export const stamp = (page: Page, key: keyof BenchWindow['__bench']['marks'], timeout = 60_000) =>
+  until(page, (k) => (window as unknown as BenchWindow).__bench.marks[k as typeof key], key, timeout)
+
+/** How many elements match, counted in the page's own world. */
+export const count = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector)
+
+/** Waits until an element matching `selector` is laid out on the screen. */
+export const shown = (page: Page, selector: string, timeout?: number) =>
+  until(page, (s) => [...document.querySelectorAll(s)].some((el) => (el as HTMLElement).offsetParent !== null), selector, timeout)
+
+/** A finger's tap on the middle of the first element matching `selector`, sent as touches. */
+export async function tap({ page, cdp }: Tab, selector: string): Promise<void> {
+  const at = await until(page, (s) => {
+    const r = document.querySelector(s)?.getBoundingClientRect()
+    return r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 40) } : null
+  }, selector)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 
 
 /** Builds the app and the reference page with the salt the local service is started with. */

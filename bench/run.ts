@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Browser, CDPSession } from 'playwright-core'
 import type { BenchWindow } from './observe'
 import { traceFrames } from './frames'
-import { buildBoth, launchBrowser, newPhone, openTab, PROFILE, root, sleep, stamp, startSite, type Site, type Tab } from './harness'
+import { buildBoth, count, launchBrowser, newPhone, openTab, PROFILE, root, shown, sleep, stamp, startSite, tap, type Site, type Tab } from './harness'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 // the demo supplier has 62 goods on sale: more than 60 rows means the sixth page of 12 is in
@@ -47,8 +47,7 @@ async function scrollPages(tab: Tab, rowSelector: string, rows: number, maxFlick
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.record())
   const frames = await traceFrames(page, async () => {
     for (let i = 0; i < maxFlicks; i++) {
-      const count = await page.locator(rowSelector).count()
-      if (count >= rows) break
+      if ((await count(page, rowSelector)) >= rows) break
       await flick(cdp)
       await sleep(300)
     }
@@ -56,7 +55,7 @@ async function scrollPages(tab: Tab, rowSelector: string, rows: number, maxFlick
   })
   const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stop())
   const result = { missed: frames.frames ? (frames.missed / frames.frames) * 100 : 0, ...tasks }
-  if (process.env.BENCH_DEBUG) console.log('scroll', await page.locator(rowSelector).count(), 'rows', frames, result)
+  if (process.env.BENCH_DEBUG) console.log('scroll', await count(page, rowSelector), 'rows', frames, result)
   return result
 }
 
@@ -91,13 +90,13 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     // goods detail: tap the first row, wait for its content, come back
     await sleep(1500)
     await cold.page.evaluate(() => (window as unknown as BenchWindow).__bench.watchDetail())
-    await cold.page.locator(row).first().tap()
+    await tap(cold, row)
     push(f, 'app.detail', await stamp(cold.page, 'detail'))
     await cold.page.evaluate(() => history.back())
-    await cold.page.locator(`${row}:visible`).first().waitFor()
+    await shown(cold.page, row)
     await sleep(1000)
 
-    pushScroll(f, 'app', await scrollPages(cold, `${row}:visible`, PAGED_ROWS))
+    pushScroll(f, 'app', await scrollPages(cold, `.home ${row}`, PAGED_ROWS))
     await sleep(1000)
     await cold.page.close()
 
@@ -112,7 +111,7 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     const context = await newPhone(browser)
     const tab = await openTab(context, { agreement: 'true' }, row)
     await tab.page.goto(site.base + '/')
-    await tab.page.locator('.login input').first().waitFor({ timeout: 60_000 })
+    await shown(tab.page, '.login input')
     await sleep(2000)
     push(f, 'app.login.lcp', await tab.page.evaluate(() => (window as unknown as BenchWindow).__bench.marks.lcp))
     push(f, 'app.login.kb', tab.wire.bytes / 1024)

@@ -7,7 +7,7 @@
 import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { BenchWindow } from './observe'
-import { buildBoth, launchBrowser, newPhone, openTab, root, sleep, stamp, startSite, type Site } from './harness'
+import { buildBoth, launchBrowser, newPhone, openTab, root, shown, sleep, stamp, startSite, tap, type Site, type Tab } from './harness'
 
 interface Row {
   name: string
@@ -77,14 +77,15 @@ async function pdfView(browser: Browser, site: Site): Promise<void> {
 }
 
 /** A tap on the first row of the cold home tab until the goods detail is drawn; times from the tap. */
-async function detailTap(page: Page): Promise<void> {
+async function detailTap(tab: Tab): Promise<void> {
+  const { page } = tab
   // the detail's code comes a second after the list is drawn
   await sleep(3000)
   await page.evaluate(() => {
     addEventListener('touchstart', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), { capture: true, once: true })
     ;(window as unknown as BenchWindow).__bench.watchDetail()
   })
-  await page.locator('.goods-row').first().tap()
+  await tap(tab, '.goods-row')
   const detail = await stamp(page, 'detail')
   // the after-sales text and the share poster come after the content
   await sleep(2500)
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
     await cold.page.goto(site.base + '/')
     await stamp(cold.page, 'firstRow')
     print('Home tab, cold', await requests(cold.page), await marks(cold.page))
-    await detailTap(cold.page)
+    await detailTap(cold)
     // the service worker installs once the network has been quiet
     await sleep(6000)
     await cold.page.close()
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
     const fresh = await newPhone(browser)
     const login = await openTab(fresh, { agreement: 'true' }, '.goods-row')
     await login.page.goto(site.base + '/')
-    await login.page.locator('.login input').first().waitFor({ timeout: 60_000 })
+    await shown(login.page, '.login input')
     await sleep(2000)
     print('Login screen, cold', await requests(login.page), await marks(login.page))
     await fresh.close()
