@@ -96,6 +96,7 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     await shown(cold.page, row)
     await sleep(1000)
 
+    // the home tab's own rows: the detail screen it opened stays in the document
     pushScroll(f, 'app', await scrollPages(cold, `.home ${row}`, PAGED_ROWS))
     await sleep(1000)
     await cold.page.close()

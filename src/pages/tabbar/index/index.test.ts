@@ -108,7 +108,8 @@ describe('home goods query', () => {
     firePageEvent('reachBottom')
     await flushPromises()
     expect(lastQuery().pageNum).toBe(3)
-    expect(rows(w)).toHaveLength(30)
+    // appended rows are drawn half a page at a time
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(30))
 
     await w.find('[data-testid="reset"]').trigger('click')
     await flushPromises()

@@ -1,0 +1,45 @@
+import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+
+/**
+ * The rows of a list as the screen draws them. A list that grows by an appended page is drawn a few
+ * rows at a time, each batch when the browser is next idle, so that no task of the scroll carries a
+ * whole page's style, layout and paint; any other change (the first page, a reload, a filter, a
+ * shorter list) is drawn at once.
+ */
+export function useGradualList<T>(source: Ref<readonly T[]>, perBatch: number): Ref<readonly T[]> {
+  const shown = shallowRef<readonly T[]>(source.value)
+  let pending: number | undefined
+  const idle = typeof requestIdleCallback === 'function'
+
+  const stop = () => {
+    if (pending === undefined) return
+    if (idle) cancelIdleCallback(pending)
+    else clearTimeout(pending)
+    pending = undefined
+  }
+  const later = (fn: () => void) => {
+    pending = idle ? requestIdleCallback(fn, { timeout: 200 }) : (setTimeout(fn, 50) as unknown as number)
+  }
+
+  watch(source, (next, prev) => {
+    stop()
+    const drawn = shown.value.length
+    const appended = drawn > 0 && next.length > prev.length && prev.every((row, i) => next[i] === row)
+    if (!appended) {
+      shown.value = next
+      return
+    }
+    // what is drawn already is a start of the previous list, and so of this one
+    let count = Math.min(drawn, next.length)
+    const step = () => {
+      pending = undefined
+      count = Math.min(next.length, count + perBatch)
+      shown.value = next.slice(0, count)
+      if (count < next.length) later(step)
+    }
+    step()
+  })
+
+  if (getCurrentScope()) onScopeDispose(stop)
+  return shown
+}
