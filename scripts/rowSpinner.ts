@@ -37,8 +37,8 @@ const u32 = (...v: number[]) => {
   return b
 }
 
-// a palette of both colours at 8 strengths each: a frame is one byte a pixel, and small once deflated
-const LEVELS = 8
+// a palette of both colours at 4 strengths each: a frame is one byte a pixel, and small once deflated
+const LEVELS = 4
 const palette = Buffer.alloc(2 * LEVELS * 3)
 const alphas = Buffer.alloc(2 * LEVELS)
 for (let i = 0; i < 2 * LEVELS; i++) {
