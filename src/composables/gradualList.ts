@@ -17,6 +17,7 @@ export function useGradualList<T>(source: Ref<readonly T[]>, perBatch: number): 
     else clearTimeout(pending)
     pending = undefined
   }
+  // where the browser has no idle callback, a short timer stands in for it
   const later = (fn: () => void) => {
     pending = idle ? requestIdleCallback(fn, { timeout: 200 }) : (setTimeout(fn, 50) as unknown as number)
   }
