@@ -8,18 +8,21 @@ import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vu
  */
 export function useGradualList<T>(source: Ref<readonly T[]>, perBatch: number): Ref<readonly T[]> {
   const shown = shallowRef<readonly T[]>(source.value)
-  let pending: number | undefined
-  const idle = typeof requestIdleCallback === 'function'
+  let cancel: (() => void) | undefined
 
   const stop = () => {
-    if (pending === undefined) return
-    if (idle) cancelIdleCallback(pending)
-    else clearTimeout(pending)
-    pending = undefined
+    cancel?.()
+    cancel = undefined
   }
   // where the browser has no idle callback, a short timer stands in for it
   const later = (fn: () => void) => {
-    pending = idle ? requestIdleCallback(fn, { timeout: 200 }) : (setTimeout(fn, 50) as unknown as number)
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: 200 })
+      cancel = () => cancelIdleCallback(id)
+    } else {
+      const id = setTimeout(fn, 50)
+      cancel = () => clearTimeout(id)
+    }
   }
 
   watch(source, (next, prev) => {
@@ -33,7 +36,7 @@ export function useGradualList<T>(source: Ref<readonly T[]>, perBatch: number): 
     // what is drawn already is a start of the previous list, and so of this one
     let count = Math.min(drawn, next.length)
     const step = () => {
-      pending = undefined
+      cancel = undefined
       count = Math.min(next.length, count + perBatch)
       shown.value = next.slice(0, count)
       if (count < next.length) later(step)
