@@ -51,7 +51,7 @@ describe('usePagedList', () => {
   it.each([
     ['a failure code', () => Promise.resolve({ code: '500000', content: null })],
     ['a rejection', () => Promise.reject(new Error('down'))],
-  ])('treats %s on a later page as keeping the list and asking the same page again', async (_name, fail) => {
+  ])('treats %s on a later page as a failed footer that asks the same page again, once', async (_name, fail) => {
     const asked: number[] = []
     let failing = false
     const p = usePagedList<number>((n) => {
@@ -62,10 +62,14 @@ describe('usePagedList', () => {
     failing = true
     await p.loadMore()
     expect(p.list.value).toEqual([1])
+    expect(p.gainState.value).toBe('4')
     failing = false
-    await p.loadMore()
+    const again = p.loadMore()
+    expect(p.gainState.value).toBe('1')
+    await Promise.all([again, p.loadMore()])
     expect(asked).toEqual([1, 2, 2])
     expect(p.list.value).toEqual([1, 2])
+    expect(p.gainState.value).toBe('3')
   })
 
   it('empties the list and ends the loading state when page 1 fails', async () => {

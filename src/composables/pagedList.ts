@@ -7,10 +7,11 @@ import { latestCall, STALE } from './latestCall'
 export type LoadMoreState = 'loading' | 'nomore'
 
 /**
- * The footer of every paged list (`qvtGainState`, `loadMore`): '1' a later page is on its way,
- * '2' no more pages, '3' more pages to come, '' nothing to say (an empty or failed list).
+ * The footer of every paged list (`qvtGainState`): '1' a later page is on its way, '2' no more
+ * pages, '3' more pages to come, '4' a later page failed (tap to ask again), '' nothing to say
+ * (an empty list, or page 1 failed: the screen shows `loadFailed` then).
  */
-export type GainState = '' | '1' | '2' | '3'
+export type GainState = '' | '1' | '2' | '3' | '4'
 
 export interface PageReply<T> {
   code?: string
@@ -42,7 +43,10 @@ export interface PagedList<R> {
   gainState: Ref<GainState>
   /** page 1 again; the list is replaced when its reply arrives */
   reload(): Promise<void>
-  /** the next page, unless the last page has arrived, a page is being fetched or page 1 was never asked */
+  /**
+   * the next page (after a failed one, that page again), unless the last page has arrived, a page
+   * is being fetched or page 1 was never asked: the footer's retry calls it too
+   */
   loadMore(): Promise<void>
   /** empties the list without asking; the list counts as loading again until the next reply */
   clear(): void
@@ -117,6 +121,7 @@ export function usePagedList<T, R = T>(
   const gainState = computed<GainState>(() => {
     if (list.value.length === 0) return ''
     if (state.value === 'loading' && pageNum.value > 1) return '1'
+    if (state.value === 'error') return '4'
     return hasNextPage.value === 'nomore' ? '2' : '3'
   })
 

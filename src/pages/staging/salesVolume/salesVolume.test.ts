@@ -57,7 +57,7 @@ describe('client sales', () => {
     await flushPromises()
     expect(listBodies().map((b) => b.pageNum)).toEqual([1, 2])
     expect(names()).toEqual(['单位：客户1', '单位：客户2', '单位：客户3'])
-    expect(w.get('[data-testid=load-more]').attributes('data-status')).toBe('nomore')
+    expect(w.get('[data-testid=load-more]').attributes('data-state')).toBe('2')
   })
 
   it('each keystroke asks again from page 1, and only the reply to the latest text is shown', async () => {
