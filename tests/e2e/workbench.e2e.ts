@@ -178,6 +178,38 @@ describe('workbench', () => {
     await back(page, SALESMEN, STAGING)
   })
 
+  it('goods control: a second page cut off says so under the list, and a tap on it brings that page', async () => {
+    const { page } = phone
+    await screen(page, STAGING).getByTestId('tile').filter({ hasText: '客户控销' }).click()
+    await waitForRoute(page, [CONTROL])
+    const row = screen(page, CONTROL).getByTestId('client-row').first()
+    await row.waitFor()
+    const cut = (url: URL) => url.pathname.endsWith('/page-search') && url.searchParams.get('pageNum') === '2'
+    await page.route(cut, (r) => r.abort('internetdisconnected'))
+    await row.getByTestId('control-goods').click()
+    await waitForRoute(page, [GOODS_CONTROL])
+    const g = screen(page, GOODS_CONTROL)
+    const goods = g.getByTestId('control-goods')
+    await goods.first().waitFor()
+    const first = await goods.count()
+    await page.mouse.wheel(0, 20000)
+    const footer = g.getByTestId('load-more')
+    await expect.poll(() => footer.getAttribute('data-state')).toBe('4')
+    await expect.poll(() => footer.innerText()).toBe('加载失败，点击重试')
+    await shot(page, 'goods-control-page-failed')
+    await page.unroute(cut)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (cut(new URL(r.url()))) asked.push(r.url())
+    })
+    await footer.getByTestId('load-more-retry').dblclick()
+    await expect.poll(() => goods.count()).toBeGreaterThan(first)
+    expect(asked).toHaveLength(1)
+    expect(await footer.getAttribute('data-state')).not.toBe('4')
+    await back(page, GOODS_CONTROL, CONTROL)
+    await back(page, CONTROL, STAGING)
+  })
+
   it('client control: a goods withheld from a client leaves his share list, and one withheld while the list is open is refused by the add panel', async () => {
     const { page } = phone
     await screen(page, STAGING).getByTestId('tile').filter({ hasText: '客户控销' }).click()
@@ -240,4 +272,5 @@ describe('workbench', () => {
     await page.getByText(reply.message).first().waitFor()
     await shot(page, 'add-refused')
   })
+
 })
