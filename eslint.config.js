@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { dirname, relative, resolve, sep } from 'node:path'
 
 
 // Layers, lowest first: platform → base (settings, stored keys, session, shared state) → util →
@@ -25,6 +26,48 @@ const layers = [
     ],
   },
 ]
+
+const noToFixed = { selector: "CallExpression[callee.property.name='toFixed']", message: 'amounts are written by twoDecimals (@/util/money)' }
+
+const srcDir = resolve(import.meta.dirname, 'src')
+// the patterns above are '@/x', '@/x/**' or a package name, with '!' to except one
+const matches = (path, pattern) => (pattern.endsWith('/**') ? path.startsWith(pattern.slice(0, -2)) : path === pattern)
+const inGroup = (path, group) =>
+  group.some((p) => !p.startsWith('!') && matches(path, p)) && !group.some((p) => p.startsWith('!') && matches(path, p.slice(1)))
+
+/**
+ * The layer rules for relative imports: `../../pages/x` from `src/util` is `@/pages/x`. A file's
+ * own folder and those below it (a screen's own pieces) are its own, and in its own layer only
+ * another component (`.vue`: a screen) counts, not a module the screens of a folder share.
+ */
+const relativeLayers = {
+  meta: { type: 'problem', schema: [{ type: 'array' }] },
+  create(context) {
+    const groups = context.options[0] ?? []
+    const here = dirname(context.filename)
+    function check(node, source, typeOnly) {
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = resolve(here, source)
+      if (!relative(here, target).startsWith('..')) return
+      const inSrc = relative(srcDir, target)
+      if (inSrc.startsWith('..')) return
+      const layerOf = (p) => p.split(sep)[0]
+      if (layerOf(inSrc) === layerOf(relative(srcDir, here)) && !inSrc.endsWith('.vue')) return
+      const alias = ('@/' + inSrc.split(sep).join('/')).replace(/\.(ts|vue|js)$/, '').replace(/\/index$/, '')
+      for (const g of groups) {
+        if (!inGroup(alias, g.group) || (g.allowTypeImports && typeOnly)) continue
+        context.report({ node, message: `'${source}' is ${alias}: ${g.message}` })
+        return
+      }
+    }
+    return {
+      ImportDeclaration: (n) => check(n, n.source.value, n.importKind === 'type'),
+      ExportNamedDeclaration: (n) => n.source && check(n, n.source.value, n.exportKind === 'type'),
+      ExportAllDeclaration: (n) => check(n, n.source.value, n.exportKind === 'type'),
+      ImportExpression: (n) => n.source.type === 'Literal' && check(n, n.source.value, false),
+    }
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-reference/**', 'node_modules/**', '.tmp/**', '.data/**', 'coverage/**', 'test-results/**'] },
@@ -68,12 +111,22 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/testing/**', 'src/util/money.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', noToFixed],
+      'vue/no-restricted-syntax': ['error', noToFixed],
+    },
+  },
   ...layers.map(({ files, groups }) => ({
     files: files.map((f) => `${f}/*.{ts,vue}`),
     ignores: ['**/*.test.ts', 'src/testing/**'],
+    plugins: { layers: { rules: { relative: relativeLayers } } },
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups }],
+      'layers/relative': ['error', groups],
     },
   })),
 )

@@ -1,4 +1,5 @@
 import { disposeTofixed, getImgSrc, type PriceParts } from '@/util/public'
+import { twoDecimals } from '@/util/money'
 
 type Num = number | string | null | undefined
 
@@ -50,7 +51,7 @@ export function priceBlock(g: GoodsPrices): PriceBlock {
     show,
     activity,
     price: disposeTofixed(activity ? A : S),
-    former: activity ? S.toFixed(2) : '',
+    former: activity ? twoDecimals(S, '') : '',
     adjusting: S <= 0 || (A <= 0 && P !== 0) || (W <= 0 && F !== 0),
   }
 }
@@ -67,7 +68,7 @@ export function canAdd(quantity: Num, g: GoodsPrices): boolean {
 
 /** The credit price with two decimals when the credit line is shown, else null. */
 export function creditPrice(g: GoodsPrices): string | null {
-  return num(g.whitePrice) > 0 && num(g.whitePreferential) === 1 ? num(g.whitePrice).toFixed(2) : null
+  return num(g.whitePrice) > 0 && num(g.whitePreferential) === 1 ? twoDecimals(num(g.whitePrice), '') : null
 }
 
 export interface GoodsTag {

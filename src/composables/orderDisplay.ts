@@ -1,20 +1,5 @@
 import { timeDisposal } from '@/util/public'
 
-/**
- * An amount as the order screens write it: the integer digits, and the decimals as written padded
- * with zeros to at least two ("00" when there are none; more than two stay as they are).
- */
-export function amountParts(v: unknown): [whole: string, decimals: string] {
-  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)) ? v.trim() : '0'
-  const [whole, decimals = ''] = text.split('.')
-  return [whole, decimals.padEnd(2, '0')]
-}
-
-export function amountText(v: unknown): string {
-  const [whole, decimals] = amountParts(v)
-  return `${whole}.${decimals}`
-}
-
 /** "YYYY-MM-DD HH:MM" of a time the service wrote; '' when it cannot be read. */
 export function minuteText(time: unknown): string {
   if (typeof time !== 'string' && typeof time !== 'number') return ''

@@ -1,15 +1,4 @@
-/** A figure of the service as a number, or null when it is not one (missing, empty, not numeric). */
-export function amountOf(v: unknown): number | null {
-  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
-/** An amount with two decimals; `missing` when the service gave no number. */
-export function fixed2(v: unknown, missing = '--'): string {
-  const n = amountOf(v)
-  return n === null ? missing : n.toFixed(2)
-}
+import { amountOf } from '@/util/money'
 
 /** True for an amount the service wrote as zero (0, "0", "0.00"). */
 export function isZeroAmount(v: unknown): boolean {

@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { toast } from '@/platform'
 import { settings } from '@/base/settings'
+import { twoDecimals } from './money'
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
@@ -51,7 +52,7 @@ export function disposeTofixed(v: PriceInput): PriceParts {
   }
   const num = Number(v)
   if (Number.isNaN(num)) return [v, '']
-  const [whole, fraction = '00'] = num.toFixed(2).split('.')
+  const [whole, fraction = '00'] = twoDecimals(num, '').split('.')
   if (fraction === '00') return [whole, '']
   if (fraction[1] === '0') return [whole, fraction[0]]
   return [whole, fraction]
