@@ -117,6 +117,15 @@ describe('order detail', () => {
     expect(w.findAll('[data-testid=goods-popup] [data-testid=unit-commodity]')).toHaveLength(4)
   })
 
+  it('shows the placeholder for a goods picture that is "-" or does not load, never a broken picture', async () => {
+    await open(order({ itemList: [goods(1, { pictureUrl: '-' }), goods(2, { pictureUrl: 'http://h/p2.png' }), goods(3, { pictureUrl: 'http://h/p3.png' })] }))
+    const pictures = () => w.findAll('.info__thumb img:not(.info__thumb-badge)')
+    expect(pictures().map((p) => p.attributes('data-fallback'))).toEqual(['1', undefined, undefined])
+    await pictures()[1]!.trigger('error')
+    expect(pictures().map((p) => p.attributes('data-fallback'))).toEqual(['1', '1', undefined])
+    expect(pictures()[1]!.attributes('src')).toBe(pictures()[0]!.attributes('src'))
+  })
+
   it.each([
     ['from the supplier', { goodsSource: 2 }, { id: '1001', userId: '0' }],
     ['own goods', { goodsSource: 1, whetherShared: 0 }, { id: '1001', shareFlag: 'false', supplierId: '1', userId: '0' }],
