@@ -27,6 +27,11 @@ const layers = [
   },
 ]
 
+// a screen address is built by screenLink or a named helper of @/composables/links, typed by the registry
+const noHandLinks = [
+  { selector: 'Literal[value=/^\\/pages\\//]', message: 'build screen links with screenLink (@/composables/links)' },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: 'build screen links with screenLink (@/composables/links)' },
+]
 const noToFixed = { selector: "CallExpression[callee.property.name='toFixed']", message: 'amounts are written by twoDecimals (@/util/money)' }
 
 const srcDir = resolve(import.meta.dirname, 'src')
@@ -115,8 +120,8 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts', 'src/testing/**', 'src/util/money.ts'],
     rules: {
-      'no-restricted-syntax': ['error', noToFixed],
-      'vue/no-restricted-syntax': ['error', noToFixed],
+      'no-restricted-syntax': ['error', noToFixed, ...noHandLinks],
+      'vue/no-restricted-syntax': ['error', noToFixed, ...noHandLinks],
     },
   },
   ...layers.map(({ files, groups }) => ({

@@ -1,5 +1,6 @@
 import type { RoutePath } from '@/app/routes'
 import type { Id } from '@/api/types'
+import { navigateTo } from '@/platform'
 
 type LinkValue = string | number | boolean | null | undefined
 
@@ -28,6 +29,12 @@ export function goodsDetailLink(goods: { id: Id; shareFlag?: boolean | string | 
     isMaHuangJian: opts.isMaHuangJian,
     userId: opts.userId,
   })
+}
+
+/** The service agreement or the privacy policy, in the web view. */
+export const agreementLink = (doc: 'giveservice' | 'privacy') => screenLink('pages/webview/webview', { url: doc })
+export function openAgreement(doc: 'giveservice' | 'privacy'): void {
+  void navigateTo(agreementLink(doc))
 }
 
 export const shareListLink = () => screenLink('pages/shareGoods/shareList/shareList')

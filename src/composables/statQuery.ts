@@ -10,9 +10,9 @@ export interface RangeChoice {
   range: DateRange
 }
 
-/** A query value for a route: any record as JSON text, encoded so the receiver reads it back exactly. */
+/** A query value for `screenLink`: a text as it is, any record as JSON text, read back exactly by the receiver. */
 export function queryValue(value: unknown): string {
-  return encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))
+  return typeof value === 'string' ? value : JSON.stringify(value)
 }
 
 /** The JSON text of a received query value, or null when it is missing or not JSON. */

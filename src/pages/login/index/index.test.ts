@@ -108,8 +108,8 @@ describe('opening the screen', () => {
     await docs[0].trigger('click')
     await docs[1].trigger('click')
     expect(vi.mocked(platform.navigateTo).mock.calls).toEqual([
-      ['pages/webview/webview?url=giveservice'],
-      ['pages/webview/webview?url=privacy'],
+      ['/pages/webview/webview?url=giveservice'],
+      ['/pages/webview/webview?url=privacy'],
     ])
   })
 })

@@ -26,8 +26,8 @@ describe('about screen', () => {
     expect(docs.map((d) => d.text())).toEqual(['《Quenvit助手服务协议》', '《Quenvit助手隐私政策》'])
     for (const d of docs) await d.trigger('click')
     expect(vi.mocked(platform.navigateTo).mock.calls).toEqual([
-      ['pages/webview/webview?url=giveservice'],
-      ['pages/webview/webview?url=privacy'],
+      ['/pages/webview/webview?url=giveservice'],
+      ['/pages/webview/webview?url=privacy'],
     ])
   })
 })
