@@ -25,6 +25,15 @@ describe('layer rules', () => {
     expect(found.length > 0).toBe(refused)
   })
 
+  it.each([
+    ["navigateTo('/pages/tabbar/order/orderInfo?id=' + id)", true],
+    ['navigateTo(`/pages/goodDetail/goodDetail?id=${id}`)', true],
+    ["navigateTo(screenLink('pages/tabbar/order/orderInfo', { id }))", false],
+  ])('a screen link %s is refused: %s', async (call, refused) => {
+    const code = `<script setup lang="ts">\nconst id = 1\nconst navigateTo = (u: string) => u\nconst screenLink = (p: string, q: object) => p + String(q)\nvoid ${call}\n</script>\n`
+    expect((await problems('src/pages/mine/probe/probe.vue', code)).includes('no-restricted-syntax')).toBe(refused)
+  })
+
   it('lets no amount be written outside the money formatter', async () => {
     expect(await problems('src/pages/mine/probe/probe.vue', '<script setup lang="ts">\nconst t = (1.5).toFixed(2)\nvoid t\n</script>\n')).toContain('no-restricted-syntax')
     expect(await problems('src/components/probe/probe.vue', '<template><b>{{ (1.5).toFixed(2) }}</b></template>\n')).toContain('vue/no-restricted-syntax')

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { getItemGroups, isOk, searchGoodsCategoryInfo } from '@/api'
+import { isOk, searchGoodsCategoryInfo } from '@/api'
+import { ALL_GROUPS, loadItemGroups } from './goodsGroups'
 import type { Category, GoodsListQuery, ItemGroup } from '@/api/types'
 
 export interface GoodsTypeChoice {
@@ -24,7 +25,8 @@ export interface GoodsFilterPick {
 
 export type GoodsFilterName = keyof GoodsFilterPick
 
-export const ALL_GROUPS: ItemGroup = { id: null, itemGroupName: '全部商品组' }
+export { ALL_GROUPS }
+
 export const ALL_CATEGORIES: Category = { categoryId: null, categoryName: '全部分类' }
 export const GOODS_TYPES: readonly GoodsTypeChoice[] = [
   { name: '全部类型', type: null },
@@ -64,8 +66,8 @@ export function useGoodsFilters() {
 
   /** The supplier's groups and categories; a list that cannot be had keeps its entries. */
   async function loadChoices(): Promise<void> {
-    const [g, c] = await Promise.allSettled([getItemGroups(), searchGoodsCategoryInfo({ params: { id: 0, sid: 0 } })])
-    if (g.status === 'fulfilled' && isOk(g.value) && Array.isArray(g.value.content)) groups.value = [ALL_GROUPS, ...g.value.content]
+    const [g, c] = await Promise.allSettled([loadItemGroups(), searchGoodsCategoryInfo({ params: { id: 0, sid: 0 } })])
+    if (g.status === 'fulfilled' && g.value) groups.value = g.value
     if (c.status === 'fulfilled' && isOk(c.value) && Array.isArray(c.value.content)) categories.value = [ALL_CATEGORIES, ...c.value.content]
   }
 

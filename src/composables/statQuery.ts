@@ -1,5 +1,4 @@
-import { getItemGroups, isOk } from '@/api'
-import type { Id, ItemGroup } from '@/api/types'
+import type { Id } from '@/api/types'
 import { getKey, setKey } from '@/base/storage'
 import type { DateRange } from './rangeLabel'
 
@@ -39,20 +38,6 @@ export function parseRangeChoice(text: string | undefined | null): RangeChoice |
   if (v.length === 3 && isRange(v[2])) return { index, label: v[1], range: [v[2][0], v[2][1]] }
   if (v.length === 4 && typeof v[2] === 'string' && typeof v[3] === 'string') return { index, label: v[1], range: [v[2], v[3]] }
   return null
-}
-
-/**
- * The supplier's goods groups after the screen's entry for all of them; null when the call failed or
- * was refused, so the screen keeps what it shows.
- */
-export async function loadItemGroups(all: ItemGroup): Promise<ItemGroup[] | null> {
-  try {
-    const res = await getItemGroups()
-    return isOk(res) && Array.isArray(res.content) ? [all, ...res.content] : null
-  } catch (err) {
-    console.error('goods groups failed', err)
-    return null
-  }
 }
 
 /** The goods item the goods statistics screen hands to its billboard, under its two stored keys. */
