@@ -124,6 +124,44 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', noToFixed, ...noHandLinks],
     },
   },
+  {
+    // the service: routes stand on lib and the repositories, never on a seed module or another route
+    files: ['server/routes/*.ts', 'server/repos/*.ts', 'server/lib/*.ts'],
+    ignores: ['**/*.test.ts', 'server/routes/index.ts', 'server/lib/testClient.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../db/*', '!../db/types'], allowTypeImports: true, message: 'seed modules hold tables and demo data; rules live in server/lib' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/routes/*.ts'],
+    ignores: ['**/*.test.ts', 'server/routes/index.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../db/*', '!../db/types'], allowTypeImports: true, message: 'seed modules hold tables and demo data; rules live in server/lib' },
+            { group: ['./*'], message: 'a route module imports no other route module: move what they share to server/lib or a repository' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction'][callee.object.property.name='db'], CallExpression[callee.property.name='transaction'][callee.object.name='db']",
+          message: 'transactions are opened by the repositories: app.repos.transaction(fn)',
+        },
+        { selector: "NewExpression[callee.name=/Repo$/], CallExpression[callee.name=/Repo(sitory)?$/]", message: 'repositories are made once per app: app.repos' },
+      ],
+    },
+  },
   ...layers.map(({ files, groups }) => ({
     files: files.map((f) => `${f}/*.{ts,vue}`),
     ignores: ['**/*.test.ts', 'src/testing/**'],

@@ -39,4 +39,18 @@ describe('layer rules', () => {
     expect(await problems('src/components/probe/probe.vue', '<template><b>{{ (1.5).toFixed(2) }}</b></template>\n')).toContain('vue/no-restricted-syntax')
     expect(await problems('src/util/money.ts', 'export const t = (1.5).toFixed(2)\n')).not.toContain('no-restricted-syntax')
   })
+
+  it.each([
+    ["import { INVENTORY_BASE } from './lines'\nexport { INVENTORY_BASE }\n", '@typescript-eslint/no-restricted-imports'],
+    ["import { luhnDigit } from '../db/wallet'\nexport { luhnDigit }\n", '@typescript-eslint/no-restricted-imports'],
+    ["import { WalletRepo } from '../repos/wallet'\nexport const make = (db: never) => new WalletRepo(db, Date.now)\n", 'no-restricted-syntax'],
+    ["export const run = (app: { db: { transaction(f: () => void): () => void } }) => app.db.transaction(() => undefined)()\n", 'no-restricted-syntax'],
+  ])('a route module is refused %s', async (code, rule) => {
+    expect(await problems('server/routes/probe.ts', code)).toContain(rule)
+  })
+
+  it('lets a route take types from a seed module and everything from lib', async () => {
+    const code = "import type { GoodsRecord } from '../db/goods'\nimport { luhnDigit } from '../lib/bankCard'\nexport const f = (g: GoodsRecord) => luhnDigit(String(g))\n"
+    expect(await problems('server/routes/probe.ts', code)).toEqual([])
+  })
 })

@@ -15,6 +15,7 @@ import { MAX_UPLOAD_BYTES, startUploadSweep, UploadSpace } from './lib/uploads'
 import { guardRouteSchema, validatorsFactory } from './lib/validation'
 import { smsCodesRepo } from './repos/smsCodes'
 import { tokensRepo } from './repos/tokens'
+import { makeRepos } from './repos/index'
 import { picturesCacheControl, serveApp } from './lib/static'
 
 export interface AppOptions {
@@ -132,6 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('publicOrigin', () => opts.publicOrigin ?? listeningOrigin(app))
   app.decorate('tokens', tokensRepo(db))
   app.decorate('smsCodes', smsCodesRepo(db))
+  app.decorate('repos', makeRepos(db, () => app.now()))
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('limits', new Counters())
   app.decorate('uploadSpace', new UploadSpace(uploadsDir, opts.uploadsMaxBytes ?? 1024 * 1024 * 1024))

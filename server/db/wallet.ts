@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { localTime } from './orders'
+import { dateTimeText as localTime } from '../lib/dates'
+import { luhnDigit, maskCardNo } from '../lib/bankCard'
+import { feeOf } from '../lib/commission'
 
 /**
  * The salesman's commission account. Commission itself lives on the order lines
@@ -78,9 +80,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS withdrawal_orders_once ON withdrawal_orders(or
 CREATE INDEX IF NOT EXISTS order_lines_commission ON order_lines(order_id, commission_cents);
 `
 
-/** Days after completion before an order's commission may be withdrawn. */
-export const SETTLE_DAYS = 7
-export const DAY = 24 * 3600 * 1000
+const DAY = 24 * 3600 * 1000
 
 export const BANKS = [
   '中国工商银行',
@@ -112,27 +112,6 @@ const SETTINGS: [number, number, number][] = [
   [2, 3, 6],
 ]
 
-/** The Luhn check digit that completes `digits`. */
-export function luhnDigit(digits: string): string {
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i])
-    if (i % 2 === 0) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return String((10 - (sum % 10)) % 10)
-}
-
-export function maskCardNo(no: string): string {
-  return '*'.repeat(Math.max(0, no.length - 4)) + no.slice(-4)
-}
-
-export function feeOf(amountCents: number, permille: number): number {
-  return Math.round((amountCents * permille) / 1000)
-}
 
 // the demo account 13800000001 has a card bound; 13800000002 was paid to a card he has unbound since
 const SEEDED_CARD = { salesmanId: 1, bank: '招商银行', prefix: '622588123456344', name: '张伟', branch: '杭州分行营业部' }

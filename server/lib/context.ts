@@ -3,6 +3,7 @@ import type { Counters } from './limits'
 import type { UploadSpace } from './uploads'
 import type { SmsCodesRepo } from '../repos/smsCodes'
 import type { TokensRepo } from '../repos/tokens'
+import type { Repos } from '../repos/index'
 
 /** The signed-in salesman of a request, set by the auth hook on every non-public route. */
 export interface Salesman {
@@ -25,6 +26,8 @@ declare module 'fastify' {
     /** the origin of every address handed out (uploads, pictures, QR codes) */
     publicOrigin: () => string
     tokens: TokensRepo
+    /** every other repository, made once per app */
+    repos: Repos
     /** rate caps per client address and per salesman */
     limits: Counters
     uploadSpace: UploadSpace

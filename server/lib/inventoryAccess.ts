@@ -1,9 +1,10 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { sqlCatalog } from '../repos/catalog'
-import { InventoryStore, type ClientRow, type LineRow, type Owner } from '../repos/inventoryStore'
-import { linesRepo } from '../repos/lines'
+import type { Repos } from '../repos/index'
+import type { ClientRow, LineRow, Owner } from '../repos/inventoryStore'
 import { idOf } from './schemas'
+
+/** The base path of the goods list routes (lines, gifts, share records). */
+export const INVENTORY_BASE = '/ptsales/pub/goodsInventory'
 
 export const NOT_YOURS = { client: '客户不存在', line: '清单商品不存在', share: '分享记录不存在', goods: '商品不存在' }
 
@@ -11,10 +12,10 @@ export function ownerOf(req: FastifyRequest): Owner {
   return { id: req.salesman.id, supplierId: req.salesman.supplierId }
 }
 
-/** The goods lists as the caller may reach them: only his clients, only his lists; `now` is the service's clock. */
-export function inventoryAccess(db: Database, now: () => number = Date.now) {
-  const store = new InventoryStore(db, sqlCatalog(db, now))
-  const lines = linesRepo(db)
+/** The goods lists as the caller may reach them: only his clients, only his lists. */
+export function inventoryAccess(repos: Pick<Repos, 'inventory' | 'lines'>) {
+  const store = repos.inventory
+  const lines = repos.lines
   return {
     store,
     lines,

@@ -12,3 +12,11 @@ export function yuan(c: number): number {
 export function round2(v: number): number {
   return yuan(cents(v))
 }
+
+/** Cents as a yuan text with two decimals ("-1.05"). */
+export function yuanText(cents: number): string {
+  const c = Math.round(cents)
+  const sign = c < 0 ? '-' : ''
+  const a = Math.abs(c)
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
+}

@@ -1,7 +1,6 @@
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { uploadsRepo } from '../repos/uploads'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -89,7 +88,7 @@ export const UNREFERENCED_AFTER_MS = 24 * 3600 * 1000
  * picture), and stray files without a record.
  */
 export function sweepUploads(app: FastifyInstance): number {
-  const uploads = uploadsRepo(app.db)
+  const uploads = app.repos.uploads
   const before = app.now() - UNREFERENCED_AFTER_MS
   let removed = 0
   for (const name of readdirSync(app.uploadSpace.dir)) {

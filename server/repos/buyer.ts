@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { localTime } from '../db/orders'
+import { dateTimeText as localTime } from '../lib/dates'
 import { cents } from '../lib/money'
 import type { InventoryDetail } from './inventoryStore'
 import { OrdersRepo, type NewOrderLine } from './orders'

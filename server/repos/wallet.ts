@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { localTime } from '../db/orders'
-import { DAY, SETTLE_DAYS } from '../db/wallet'
+import { dateTimeText as localTime } from '../lib/dates'
+import { SETTLE_DAYS } from '../lib/commission'
+import { DAY } from '../lib/limits'
 
 export interface Owner {
   salesman: number

@@ -1,7 +1,6 @@
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { luhnDigit } from '../db/wallet'
-import { WalletRepo } from '../repos/wallet'
+import { luhnDigit } from '../lib/bankCard'
 
 
 /** True for a number whose last digit is its Luhn check digit. */
@@ -28,7 +27,7 @@ const addBankBody = {
 } as const
 
 export default routes('/ptsales', async (app) => {
-  const repo = new WalletRepo(app.db, () => app.now())
+  const repo = app.repos.wallet
 
   app.get('/cpcn/queryBankList', async () => ok(repo.banks().map((b) => ({ id: b.id, dictionary: b.name }))))
 

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { dateTimeText } from '../lib/dates'
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { buyerRepo, SHARE_LIFETIME_MS, type BuyerShare } from '../repos/buyer'
+import { SHARE_LIFETIME_MS, type BuyerShare } from '../repos/buyer'
 
 export const BUYER_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../buyer')
 
@@ -17,7 +17,7 @@ const NOT_FOUND = '分享不存在或已失效'
  * as it was shared and "确认下单". Its scene value is the only key it needs, so it is public.
  */
 export default routes('/buyer', async (app) => {
-  const buyer = buyerRepo(app.db)
+  const buyer = app.repos.buyer
   buyer.backfill()
   await app.register(fastifyStatic, { root: BUYER_DIR, prefix: '/', decorateReply: false, index: ['index.html'] })
 

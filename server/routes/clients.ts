@@ -1,10 +1,9 @@
 import { ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { clientsRepo } from '../repos/clients'
 
 /** The current supplier's clients, searched by name or account. */
 export default routes('/ptsales/user', async (app) => {
-  const clients = clientsRepo(app.db)
+  const clients = app.repos.clients
 
   app.post(
     '/queryUserInfo',

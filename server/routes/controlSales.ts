@@ -3,8 +3,7 @@ import { routes } from '../lib/routeModule'
 import { dayText } from '../lib/dates'
 import { Codes, fail, ok, type Envelope } from '../lib/envelope'
 import { optionalId } from '../lib/statInput'
-import { controlsRepo, type ControlsRepo, type ControlSearch } from '../repos/controls'
-import { goodsRepo } from '../repos/goods'
+import type { ControlsRepo, ControlSearch } from '../repos/controls'
 
 const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
@@ -47,7 +46,7 @@ interface SearchRecord {
 
 /** The checks both plugins share: the goods control screen's search record, checked for the caller. */
 function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
-  const goods = goodsRepo(app.db)
+  const goods = app.repos.goods
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
   /** The checked search of one client's goods, or the refusal. */
@@ -77,7 +76,7 @@ function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
 
 /** Client control: the clients, their counts, and moving goods between a client's two tabs. */
 const clients = routes('/ptsales/controlSales', async (app) => {
-  const repo = controlsRepo(app.db)
+  const repo = app.repos.controls
   const searchOf = searchChecker(app, repo)
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
@@ -148,7 +147,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
 
 /** The two tab counts of one client's goods, beside the goods search. */
 const counts = routes('/ptgoods/salesman/goods', async (app) => {
-  const repo = controlsRepo(app.db)
+  const repo = app.repos.controls
   const searchOf = searchChecker(app, repo)
 
   app.post('/salesProhibition', { schema: { body: { type: 'object', required: ['userId'], properties: searchProperties } } }, async (req) => {

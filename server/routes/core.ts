@@ -1,11 +1,10 @@
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
 import { idField } from '../lib/schemas'
-import { salesmenRepo } from '../repos/salesmen'
 
 /** The salesman's profile and supplier bindings. */
 export default routes('/ptsales/personal', async (app) => {
-  const salesmen = salesmenRepo(app.db)
+  const salesmen = app.repos.salesmen
 
   app.get('/getInfo', async (req) => {
     const p = salesmen.profile(req.salesman.id)!

@@ -6,7 +6,6 @@ import { randomName } from '../lib/crypto'
 import { DAY, HOUR } from '../lib/limits'
 import { routes } from '../lib/routeModule'
 import { imageType, uploadsDirOf } from '../lib/uploads'
-import { uploadsRepo } from '../repos/uploads'
 
 /** Uploads per client address: a receipt takes a few, a share poster one. */
 export const UPLOAD_CAPS = [
@@ -16,7 +15,7 @@ export const UPLOAD_CAPS = [
 
 /** The upload address: pictures only, stored under a random name. */
 export default routes('/ptuser/common', async (app) => {
-  const uploads = uploadsRepo(app.db)
+  const uploads = app.repos.uploads
 
   app.post('/upload', { config: { public: true, unsigned: true } }, async (req) => {
     if (!req.isMultipart()) return fail(Codes.badField, '参数错误：file')

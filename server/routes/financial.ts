@@ -3,7 +3,7 @@ import { Codes, fail, ok } from '../lib/envelope'
 import { creditCodeProblem } from '../lib/creditCode'
 import { dateTimeText } from '../lib/dates'
 import { routes } from '../lib/routeModule'
-import { CHANGEABLE_STATES, financialRepository, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
+import { CHANGEABLE_STATES, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
 
 /** The refusal the editor shows in its notice, with a message that says why. */
 export const REFUSED = '601555'
@@ -48,7 +48,7 @@ function record(row: FinancialRow) {
 
 /** Financing applications that a salesman files for client enterprises, per current supplier. */
 const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
-  const repo = financialRepository(app.db)
+  const repo = app.repos.financial
 
   /** The registered name of the enterprise, or why it cannot be filed for now. */
   function enterpriseFor(supplierId: number, code: string): { name: string } | { refused: string } {
@@ -192,7 +192,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 /** Demo mode: moves an application to another state. */
 const devStatus = routes('/__dev/financial', async (app) => {
   if (!app.demo) return
-  const repo = financialRepository(app.db)
+  const repo = app.repos.financial
   app.post(
     '/status',
     {

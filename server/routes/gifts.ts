@@ -1,16 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
-import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
+import { INVENTORY_BASE, inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { giftKindsMax, giftPiecesMax, giftsEarned, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
 import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
-import { INVENTORY_BASE } from './lines'
 
 /** The gifts (and trade-in items) chosen under a bought line of a goods list. */
 export default routes(INVENTORY_BASE, async (app) => {
-  const db = app.db
-  const { store, lines, clientOf } = inventoryAccess(db, app.now)
+  const { store, lines, clientOf } = inventoryAccess(app.repos)
   pictureAddresses(app)
 
   /** The caller's bought line of this goods in the list, with its check. */
@@ -112,14 +110,14 @@ export default routes(INVENTORY_BASE, async (app) => {
       const earned = giftsEarned(basic, c.activity.rule)
       if (sum > earned) return fail(Codes.badField, `赠品合计不能超过${earned}`)
       const now = app.now()
-      db.transaction(() => {
+      app.repos.transaction(() => {
         lines.removeGiftsOf(c.line.id)
         for (const x of chosen) {
           const o = c.activity.gifts.find((g) => g.relationId === x.relationId)!
           lines.add(c.inv.id, o.goodsId, x.goodsNumber, c.line.id, o.relationId, now)
         }
         store.touch(c.inv.id, now)
-      })()
+      })
       return ok(true)
     },
   )

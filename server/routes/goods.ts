@@ -9,8 +9,7 @@ import { goodsPoster } from '../lib/goodsPoster'
 import { dataAddressPart } from '../lib/poster'
 import { routes } from '../lib/routeModule'
 import type { GoodsRecord } from '../db/goods'
-import { clientsRepo } from '../repos/clients'
-import { goodsRepo, type ActivityRow, type GoodsFilter } from '../repos/goods'
+import type { ActivityRow, GoodsFilter } from '../repos/goods'
 
 const QUALIFICATIONS_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../assets/qualifications')
 
@@ -105,8 +104,8 @@ const noSupplier = () => fail(Codes.notFound, '供应商不存在或未绑定')
 
 /** The goods catalogue of the current supplier: search, detail, after-sales text, qualifications. */
 const catalogue = routes('/ptgoods', async (app) => {
-  const goods = goodsRepo(app.db)
-  const clients = clientsRepo(app.db)
+  const goods = app.repos.goods
+  const clients = app.repos.clients
 
   app.get('/salesman/goods/getItemGroups', async (req) =>
     ok(goods.itemGroups(req.salesman.supplierId).map((r) => ({ id: r.id, itemGroupName: r.name }))),
@@ -263,7 +262,7 @@ const catalogue = routes('/ptgoods', async (app) => {
 
 /** The salesman's banners and goods shares. */
 const personal = routes('/ptsales/personal', async (app) => {
-  const goods = goodsRepo(app.db)
+  const goods = app.repos.goods
 
   app.get('/selectBanner', async (req) => {
     const base = app.publicOrigin()

@@ -1,19 +1,16 @@
 import { Codes, fail, ok } from '../lib/envelope'
-import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
+import { INVENTORY_BASE, inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { giftPiecesMax, giftsEarned, priceError, priceRange, quantityError, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
 import { idField, idOrDigitsField } from '../lib/schemas'
 import { rulesOf, type ClientRow, type LineRow } from '../repos/inventoryStore'
 
-export const INVENTORY_BASE = '/ptsales/pub/goodsInventory'
-
 const userIdBody = { type: 'object', required: ['userId'], properties: { userId: idOrDigitsField } } as const
 
 /** The goods list a salesman keeps for each client: its lines, quantities and prices. */
 export default routes(INVENTORY_BASE, async (app) => {
-  const db = app.db
-  const { store, lines, clientOf, ownLine } = inventoryAccess(db, app.now)
+  const { store, lines, clientOf, ownLine } = inventoryAccess(app.repos)
   pictureAddresses(app)
 
   /** Gifts of a bought line are kept within what its quantity earns now, the earliest chosen first. */
@@ -79,7 +76,7 @@ export default routes(INVENTORY_BASE, async (app) => {
       const now = app.now()
       // the write lock from the start: it reads the line it then changes, and a read lock that
       // another process outruns fails at once where a waiting writer waits its turn
-      const result = db.transaction(() => {
+      const result = app.repos.transaction(() => {
         const inv = store.ensureInventory(ownerOf(req), client.id, now)
         const existing = lines.lineOfGoods(inv.id, g.id)
         if (existing) {
@@ -92,7 +89,7 @@ export default routes(INVENTORY_BASE, async (app) => {
         }
         store.touch(inv.id, now)
         return null
-      }).immediate()
+      })
       if (result) return fail(Codes.badField, '清单中已有该商品，合计' + result.replace(/^购买/, ''))
       return ok(true)
     },
@@ -158,11 +155,11 @@ export default routes(INVENTORY_BASE, async (app) => {
       if (!g) return fail(Codes.notFound, NOT_YOURS.goods)
       const bad = quantityError(n, rulesOf(g))
       if (bad) return fail(Codes.badField, bad)
-      db.transaction(() => {
+      app.repos.transaction(() => {
         lines.setNumber(line.id, n)
         trimGifts(client, line)
         store.touch(line.inventory_id, now)
-      })()
+      })
       return ok(true)
     },
   )
@@ -186,13 +183,13 @@ export default routes(INVENTORY_BASE, async (app) => {
       if (found.some((l) => !l)) return fail(Codes.notFound, NOT_YOURS.line)
       const own = found as LineRow[]
       let removed = 0
-      db.transaction(() => {
+      app.repos.transaction(() => {
         for (const l of own) {
           if (l.parent_id === null) removed += lines.removeGiftsOf(l.id)
           removed += lines.remove(l.id)
         }
         store.touch(own[0].inventory_id, app.now())
-      })()
+      })
       return ok(removed)
     },
   )

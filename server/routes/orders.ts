@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { localTime } from '../db/orders'
+import { dateTimeText as localTime } from '../lib/dates'
 import { Codes, fail, ok } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { orderFilter } from '../lib/orderFilters'
@@ -140,7 +140,7 @@ function ownOrder(repo: OrdersRepo, req: FastifyRequest, orderId: unknown): Orde
 
 /** The salesman's orders: the paged list with its totals, and each order's detail. */
 const orderList = routes(ORDER, async (app) => {
-  const repo = new OrdersRepo(app.db)
+  const repo = app.repos.orders
   const me = (req: FastifyRequest) => ({ id: req.salesman.id, supplierId: req.salesman.supplierId })
 
   app.get('/page-search', { schema: { querystring: pageQuery } }, async (req) => {
@@ -171,7 +171,7 @@ const orderList = routes(ORDER, async (app) => {
 
 /** The receipt images of an ephedrine order, and their upload for review. */
 const receipts = routes(RECEIPT, async (app) => {
-  const repo = new OrdersRepo(app.db)
+  const repo = app.repos.orders
 
   app.get(
     '/salesmanSelectSingleReceipt',
@@ -228,7 +228,7 @@ const receipts = routes(RECEIPT, async (app) => {
 
 /** Demo mode: the supplier's review of a receipt. */
 const receiptReview = routes('/__dev', async (app) => {
-  const repo = new OrdersRepo(app.db)
+  const repo = app.repos.orders
   if (app.demo) {
     app.post(
       '/receiptReview',

@@ -4,9 +4,7 @@ import { routes } from '../lib/routeModule'
 import { sha256Hex } from '../lib/crypto'
 import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_ADDRESS, SMS_CAPS_PER_SALESMAN, useCode } from '../lib/sms'
 import { phoneField, smsCodeField } from '../lib/schemas'
-import { phoneProofsRepo } from '../repos/phoneProofs'
-import { salesmenRepo } from '../repos/salesmen'
-import { deliver, smsCapped, smsUnavailable } from './sso'
+import { deliver, smsCapped, smsUnavailable } from '../lib/smsDelivery'
 
 /** How long the proof of the current number stays good for the change itself, for the token that made it. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
@@ -15,8 +13,8 @@ const tokenHash = (req: FastifyRequest) => sha256Hex(String(req.headers.token ??
 
 /** Moving a salesman's sign-in to a new number: prove the current one, then the new one. */
 const change = routes('/ptsales', async (app) => {
-  const salesmen = salesmenRepo(app.db)
-  const proofs = phoneProofsRepo(app.db)
+  const salesmen = app.repos.salesmen
+  const proofs = app.repos.phoneProofs
 
   app.get(
     '/Sms/sendCode',
@@ -68,18 +66,18 @@ const change = routes('/ptsales', async (app) => {
       if (salesmen.byPhone(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
       const result = useCode(app.smsCodes, phoneNumber, 'new', code, app.now())
       if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
-      app.db.transaction(() => {
+      app.repos.transaction(() => {
         salesmen.setPhone(req.salesman.id, phoneNumber)
         // every session ends, the old phone's too; their proofs go with their tokens
         app.tokens.removeAll(req.salesman.id)
-      })()
+      })
       return ok('ok')
     },
   )
 })
 
 const verify = routes('/ptuser/Sms', async (app) => {
-  const proofs = phoneProofsRepo(app.db)
+  const proofs = app.repos.phoneProofs
   app.get(
     '/verifyCode',
     {

@@ -1,11 +1,10 @@
 import { ok } from '../lib/envelope'
 import { markMatch } from '../lib/markMatch'
 import { routes } from '../lib/routeModule'
-import { sqlCatalog } from '../repos/catalog'
 
 /** Names and makers of the current supplier's goods that hold a word, the word marked. */
 export default routes('/ptgoods/user/goods', async (app) => {
-  const catalog = sqlCatalog(app.db)
+  const catalog = app.repos.catalog
 
   app.post(
     '/salesmanQueryGoods',

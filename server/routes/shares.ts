@@ -2,28 +2,24 @@ import { readFileSync } from 'node:fs'
 import { sha256Hex } from '../lib/crypto'
 import { dateTimeText } from '../lib/dates'
 import { Codes, fail, ok } from '../lib/envelope'
-import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
+import { INVENTORY_BASE, inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { pictureAddresses } from '../lib/origin'
 import { dataAddressPart, sharePoster, storeQr } from '../lib/poster'
 import { routes } from '../lib/routeModule'
 import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
 import { resolveUpload } from '../lib/uploads'
 import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
-import { buyerRepo } from '../repos/buyer'
-import { salesmenRepo } from '../repos/salesmen'
-import { sharesRepo, type ShareRow } from '../repos/shares'
-import { uploadsRepo } from '../repos/uploads'
-import { INVENTORY_BASE } from './lines'
+import type { ShareRow } from '../repos/shares'
 
 export const SHARE_CARD_PATH = 'pages/index/salesmanShare/salesmanShare?scene='
 export const STORE_PATH = 'pages/index/index?scene='
 
 /** Sharing a goods list with its client, and the store QR code. */
 const sharing = routes('/ptsales/personal', async (app) => {
-  const { store, clientOf } = inventoryAccess(app.db, app.now)
-  const shares = sharesRepo(app.db)
-  const salesmen = salesmenRepo(app.db)
-  const scenes = buyerRepo(app.db)
+  const { store, clientOf } = inventoryAccess(app.repos)
+  const shares = app.repos.shares
+  const salesmen = app.repos.salesmen
+  const scenes = app.repos.buyer
 
   app.post(
     '/shareGoodsAPP',
@@ -99,8 +95,8 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
 /** The shares made, and each as it was shared. */
 const records = routes(INVENTORY_BASE, async (app) => {
-  const { store } = inventoryAccess(app.db, app.now)
-  const shares = sharesRepo(app.db)
+  const { store } = inventoryAccess(app.repos)
+  const shares = app.repos.shares
   pictureAddresses(app)
 
   function recordOf(s: ShareRow) {
@@ -159,8 +155,8 @@ const records = routes(INVENTORY_BASE, async (app) => {
 
 /** A shared poster, once sent, is deleted from the uploads by the salesman it was issued to. */
 const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
-  const shares = sharesRepo(app.db)
-  const uploads = uploadsRepo(app.db)
+  const shares = app.repos.shares
+  const uploads = app.repos.uploads
 
   app.post(
     '/deleteSharedImages',
@@ -189,7 +185,7 @@ const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
 
 /** The store QR code picture of a salesman and supplier. */
 const storeQrCodes = routes('/qrcode/store', async (app) => {
-  const salesmen = salesmenRepo(app.db)
+  const salesmen = app.repos.salesmen
 
   app.get(
     '/:name',

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { issueToken, revokeToken } from '../lib/auth'
 import { routes } from '../lib/routeModule'
 import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_ADDRESS, useCode } from '../lib/sms'
 import { phoneField } from '../lib/schemas'
-import { salesmenRepo } from '../repos/salesmen'
+import { deliver, smsCapped, smsUnavailable } from '../lib/smsDelivery'
 
 const ACCOUNT_REFUSALS: Record<string, [string, string]> = {
   unbound: [Codes.accountUnbound, '您的账号未绑定业务员，请联系供应商管理员处理'],
@@ -13,7 +12,7 @@ const ACCOUNT_REFUSALS: Record<string, [string, string]> = {
 
 /** Sign-in by SMS code, and sign-out. */
 const signIn = routes('/ptsales/sso', async (app) => {
-  const salesmen = salesmenRepo(app.db)
+  const salesmen = app.repos.salesmen
 
   app.post(
     '/getRegisterMessage',
@@ -80,17 +79,3 @@ const devSms = routes('/__dev', async (app) => {
 })
 
 export default [signIn, devSms]
-
-export function smsCapped() {
-  return fail(Codes.stateForbids, '短信发送次数过多，请稍后再试')
-}
-
-export function smsUnavailable() {
-  return fail(Codes.stateForbids, '短信服务未配置，请联系管理员')
-}
-
-/** Sends the code; demo mode also keeps it for the dev page. */
-export function deliver(app: FastifyInstance, phone: string, code: string): void {
-  if (app.demo) app.smsOutbox.set(phone, code)
-  app.deliverSms?.(phone, code)
-}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { localTime } from '../db/orders'
+import { dateTimeText as localTime } from '../lib/dates'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
 
 const SALES = '/ptsales'

@@ -4,7 +4,7 @@ import { Codes, fail, ok } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { optionalId, sortChoice, sortList, statRange, type Range } from '../lib/statInput'
 import type { Checked } from '../lib/orderFilters'
-import { statisticsRepo, type GoodsSalesRecord, type Paging } from '../repos/statistics'
+import type { GoodsSalesRecord, Paging } from '../repos/statistics'
 
 
 /** An id as the screens send it: a number, or its digits as text (from a route query). */
@@ -52,7 +52,7 @@ function all<T extends unknown[]>(...checks: { [K in keyof T]: Checked<T[K]> }):
 }
 
 export default routes('/ptsales', async (app) => {
-  const repo = statisticsRepo(app.db)
+  const repo = app.repos.statistics
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
   const picture = (_req: FastifyRequest, name: string) => (name ? `${app.publicOrigin()}/images/${name}` : '')
   const pageOf = (b: RangeInput): Paging => ({ pageNum: b.pageNum ?? 1, pageSize: b.pageSize ?? 12 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { luhnDigit } from '../db/wallet'
+import { luhnDigit } from '../lib/bankCard'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
 import { cardNoError } from './bank'
 

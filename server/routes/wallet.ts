@@ -1,23 +1,12 @@
-import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
-import { yuan } from '../lib/money'
+import { ownerOf } from '../lib/commission'
+import { yuan, yuanText } from '../lib/money'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
 import { dateBound } from '../lib/orderFilters'
 import { firstPicture, likePattern } from '../repos/catalog'
-import { WalletRepo } from '../repos/wallet'
 
 /** Cents as a yuan text with two decimals, for figures the app shows as received. */
-export function yuanText(cents: number): string {
-  const c = Math.round(cents)
-  const sign = c < 0 ? '-' : ''
-  const a = Math.abs(c)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
-
-export function ownerOf(req: FastifyRequest): { salesman: number; supplier: number } {
-  return { salesman: req.salesman.id, supplier: req.salesman.supplierId }
-}
 
 const pageNum = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
 
@@ -45,7 +34,7 @@ const goodsBody = {
 } as const
 
 const personal = routes('/ptsales/personal', async (app) => {
-  const repo = new WalletRepo(app.db, () => app.now())
+  const repo = app.repos.wallet
 
   app.get('/getAccountDetail', async (req) => {
     const f = repo.figures(ownerOf(req))
@@ -94,7 +83,7 @@ const personal = routes('/ptsales/personal', async (app) => {
 })
 
 const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
-  const repo = new WalletRepo(app.db, () => app.now())
+  const repo = app.repos.wallet
   pictureAddresses(app)
 
   app.post('/salesmanGoodslist', { schema: { body: goodsBody } }, async (req) => {

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { localTime } from '../db/orders'
-import { feeOf } from '../db/wallet'
+import { dateTimeText as localTime } from '../lib/dates'
+import { feeOf, ownerOf } from '../lib/commission'
 import { Codes, fail, ok, type Envelope } from '../lib/envelope'
-import { yuan } from '../lib/money'
+import { yuan, yuanText } from '../lib/money'
 import { routes } from '../lib/routeModule'
-import { WalletRepo, type WithdrawalRow } from '../repos/wallet'
-import { ownerOf, yuanText } from './wallet'
+import type { WithdrawalRow } from '../repos/wallet'
 
 /** How long a prepared withdrawal may be confirmed. */
 export const PREPARED_MINUTES = 30
@@ -35,7 +34,7 @@ function resultOf(w: WithdrawalRow) {
 }
 
 const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
-  const repo = new WalletRepo(app.db, () => app.now())
+  const repo = app.repos.wallet
 
   app.get('/queryWithdrawConfig', async (req) => {
     const o = ownerOf(req)
@@ -141,7 +140,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
 })
 
 const review = routes('/__dev', async (app) => {
-  const repo = new WalletRepo(app.db, () => app.now())
+  const repo = app.repos.wallet
   if (app.demo) {
     // review of a withdrawal: 0 → 1 approved, 1 → 2 paid, 0 or 1 → 3 rejected (its orders come back)
     app.post(
