@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shotPath, startService, type Service } from './harness'
+import { closeBrowser, openPhone, screenOf, shotPath, startService, type Service } from './harness'
 import { enterApp, waitForRoute } from './login'
 import { OPEN_GUARD_MS } from '../../src/platform/openGuard'
 
@@ -130,7 +130,7 @@ describe('goods catalogue', () => {
       await page.screenshot({ path: shotPath('goods-banner-list') })
       await scrollScreen(page, 'bottom')
       await expect.poll(() => rows(page).count()).toBe(20)
-      await expect.poll(() => page.getByTestId('load-more').getAttribute('data-state')).toBe('2')
+      await expect.poll(() => screenOf(page, 'pages/goodsList/index/index').getByTestId('load-more').getAttribute('data-state')).toBe('2')
     } finally {
       await close()
     }
