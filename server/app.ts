@@ -159,8 +159,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('Referrer-Policy', 'no-referrer')
     const path = req.url.split('?')[0]
     const route = req.routeOptions.url ?? path
-    // interface answers carry phone numbers and identity data
-    if ([path, route].some((p) => isApiPath(p) || p.startsWith('/__dev/'))) reply.header('Cache-Control', 'no-store')
+    // interface answers carry phone numbers and identity data; the buyer's page asks its own
+    if ([path, route].some((p) => isApiPath(p) || p.startsWith('/__dev/') || p.startsWith('/buyer/api/'))) reply.header('Cache-Control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', appCsp(app.publicOrigin(), hosts))

@@ -151,7 +151,9 @@ describe('list arithmetic', () => {
     const d = await detail(zhang, client)
     const act = d.goodsInfoList.find((l) => l.goodsId === 1002) as Line
     expect(act.checkGoods).toMatchObject({ activityPriceQuantity: 40, basicPriceQuantity: 0 })
-    expect(act.checkGoods.activityPrice).toBeLessThan(act.sellingPrice)
+    expect(act.checkGoods.activityPrice).toBeLessThan(act.checkGoods.basicPrice)
+    // the line's price is what its pieces are charged
+    expect(act.sellingPrice).toBe(act.checkGoods.activityPrice)
     expect(cents(act.lineAmount)).toBe(cents(act.checkGoods.activityPrice) * 40)
     const sum = d.goodsInfoList.reduce((s, l) => s + cents(l.lineAmount), 0)
     expect(cents(d.goodsAmount)).toBe(sum)
@@ -168,6 +170,7 @@ describe('list arithmetic', () => {
     const after = (await detail(zhang, client)).goodsInfoList.find((l) => l.id === line.id) as Line
     expect(after.checkGoods.basicPrice).toBe(price)
     expect(after.beforePrice).toBe(line.sellingPrice)
+    expect(after.sellingPrice).toBe(price)
     expect(cents(after.lineAmount)).toBe(cents(price) * line.goodsNumber)
   })
 
