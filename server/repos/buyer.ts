@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { localTime } from '../db/orders'
-import { cents } from '../lib/money'
+import { cents, yuan } from '../lib/money'
 import { sqlCatalog } from './catalog'
 import { InventoryStore, totals, type ClientRow, type InventoryDetail, type InventoryGoods } from './inventoryStore'
 import { OrdersRepo, type NewOrderLine } from './orders'
@@ -65,6 +65,9 @@ export function addressParts(address: string): { province: string; city: string;
   return { province: PROVINCE_OF[m[1].slice(0, -1)] ?? '', city: m[1], district: '', address: m[2] }
 }
 
+/** A shared line the order placed from the share left out. */
+export const NOT_ORDERED = { status: -1, text: '未下单' }
+
 /** The shared lines that may not be ordered now, each with its reason. */
 function leftOutOf(list: OrderableList): LeftOut[] {
   return list.rows.filter((r) => r.checkStatus !== 0).map((r) => ({ goodsId: r.goodsId, goodsName: r.goodsName, reason: r.checkDirections }))
@@ -117,6 +120,31 @@ export function buyerRepo(db: Database, now: () => number = Date.now) {
   function orderable(found: BuyerShare): OrderableList {
     const rows = found.snapshot.goodsInfoList.filter((r) => r.checkStatus === 0).map((r) => store.recheck(found.client, r))
     return { rows, ...totals(rows, found.share.supplier_id) }
+  }
+
+  /**
+   * The shared lines as the order placed from them took them: a line the order left out is marked
+   * "未下单", and the totals are the order's.
+   */
+  function asOrdered(found: BuyerShare): OrderableList | undefined {
+    const o = found.orderNo ? orders.ofShare(found.share.id) : undefined
+    if (!o) return undefined
+    const lines = orders.lines(o.id)
+    const bought = new Set(lines.filter((l) => l.goods_source === 1).map((l) => l.goods_id))
+    const gifts = new Set(lines.filter((l) => l.goods_source !== 1).map((l) => l.goods_id))
+    const rows = found.snapshot.goodsInfoList
+      .filter((r) => r.checkStatus === 0)
+      .map((r) => ({
+        ...(bought.has(r.goodsId) ? r : { ...r, checkStatus: NOT_ORDERED.status, checkDirections: NOT_ORDERED.text }),
+        giftGoodsList: (r.giftGoodsList ?? []).filter((g) => bought.has(r.goodsId) && gifts.has(g.goodsId)),
+      }))
+    return {
+      rows,
+      goodsAmount: yuan(o.goods_cents),
+      freightAmount: yuan(o.freight_cents),
+      payableAmount: yuan(o.payable_cents),
+      goodsNumber: lines.reduce((n, l) => n + l.quantity, 0),
+    }
   }
 
   function linesOf(found: BuyerShare, rows: InventoryGoods[]): NewOrderLine[] {
@@ -216,6 +244,7 @@ export function buyerRepo(db: Database, now: () => number = Date.now) {
     issue,
     find,
     orderable,
+    asOrdered,
     place,
     /** shares made before scenes existed get one */
     backfill: db.transaction(() => {

@@ -205,6 +205,11 @@ describe('ordering checks each shared line again', () => {
       // the withheld line's gift goes with it
       expect(d.itemList.map((i) => i.goodsId)).toEqual([1002])
       expect([d.totalAmount, d.freightAmount]).toEqual([now.goodsAmount, now.freightAmount])
+      // opened again, the page shows what the order took
+      const after = (await view(s.scene)).content
+      expect(after).toMatchObject({ state: 'ordered', orderId: placed.content.orderId, payableAmount: now.payableAmount })
+      expect(after.lines.filter((l) => l.checkStatus === 0).map((l) => l.goodsId)).toEqual([1002])
+      expect(new Set(after.lines.filter((l) => l.checkStatus !== 0).map((l) => l.checkDirections))).toEqual(new Set(['未下单']))
     } finally {
       await setup([1003], 1)
       app.db.prepare('UPDATE goods SET status = 1 WHERE id = 1001').run()

@@ -48,8 +48,9 @@ export default routes('/buyer', async (app) => {
 
   function viewOf(found: BuyerShare, now: number) {
     const state = stateOf(found, now)
-    // an open share shows what ordering would take now; an ordered or expired one as it was shared
-    const list = state === 'open' ? buyer.orderable(found) : { ...found.snapshot, rows: found.snapshot.goodsInfoList.filter((r) => r.checkStatus === 0) }
+    // an open share shows what ordering would take now, an ordered one what the order took, an expired one what was shared
+    const shared = { ...found.snapshot, rows: found.snapshot.goodsInfoList.filter((r) => r.checkStatus === 0) }
+    const list = state === 'open' ? buyer.orderable(found) : state === 'ordered' ? (buyer.asOrdered(found) ?? shared) : shared
     return {
       supplierName: found.supplierName,
       salesmanName: found.salesmanName,
