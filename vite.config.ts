@@ -22,7 +22,9 @@ const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta
 const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))
 // the viewer's drawing code comes by a dynamic import: named here, what it shares stays out of the app's files
 const viewerDraw = fileURLToPath(new URL('./hybrid/html/web/viewerDraw.ts', import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
+// the client's page behind a shared card: a page of its own, at the address it is served from
+const buyer = fileURLToPath(new URL('./buyer/main.ts', import.meta.url))
+const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, buyer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
 const launch = launchScript({
   entry: src('app/launch.ts'),
   src: src(''),
@@ -79,6 +81,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+        buyer: fileURLToPath(new URL('./buyer/index.html', import.meta.url)),
         sw: src('sw.ts'),
       },
       output: {
@@ -91,7 +94,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy: {
       // in development the local service runs beside the dev server
-      '^/(ptsales|ptuser|ptgoods|ptcart|images|uploads|agreement|__dev)': 'http://127.0.0.1:8080',
+      '^/(ptsales|ptuser|ptgoods|ptcart|images|uploads|agreement|__dev|buyer/api)': 'http://127.0.0.1:8080',
     },
   },
 }))

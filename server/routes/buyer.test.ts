@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
 
@@ -229,6 +232,32 @@ describe('ordering checks each shared line again', () => {
       expect((await view(s.scene)).content.state).toBe('open')
     } finally {
       await setup(ids, 1)
+    }
+  })
+})
+
+describe('the page itself', () => {
+  it('is the built page at /buyer/, without a sign-in, asked again each time, its hashed files kept', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qvt-dist-'))
+    mkdirSync(join(dist, 'buyer'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'buyer/index.html'), '<!doctype html><script type="module" src="../assets/buyer-Ab12Cd34.js"></script><button>确认下单</button>')
+    writeFileSync(join(dist, 'assets/buyer-Ab12Cd34.js'), 'void 0')
+    const served = await makeTestApp({ distDir: dist })
+    try {
+      const page = await served.inject({ method: 'GET', url: '/buyer/?scene=abc', headers: { accept: 'text/html' } })
+      expect([page.statusCode, page.headers['cache-control']]).toEqual([200, 'no-cache'])
+      expect(page.headers['content-type']).toMatch(/text\/html/)
+      expect(page.body).toContain('确认下单')
+      const script = await served.inject({ method: 'GET', url: '/assets/buyer-Ab12Cd34.js' })
+      expect([script.statusCode, script.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+      // the address without its last slash is the page too, not the app
+      const bare = await served.inject({ method: 'GET', url: '/buyer?scene=abc', headers: { accept: 'text/html' } })
+      expect([bare.statusCode, bare.headers.location]).toEqual([301, 'buyer/?scene=abc'])
+    } finally {
+      await served.cleanup()
+      rmSync(dist, { recursive: true, force: true })
     }
   })
 })

@@ -101,7 +101,7 @@ export default routes('/buyer', async (app) => {
   // a client who types the address without its last slash still gets the page
   app.get('', async (req, reply) => {
     const query = req.url.indexOf('?')
-    return reply.redirect('/buyer/' + (query >= 0 ? req.url.slice(query) : ''), 301)
+    return reply.redirect('buyer/' + (query >= 0 ? req.url.slice(query) : ''), 301)
   })
 
   app.get('/api/share', { schema: { querystring: sceneQuery } }, async (req) => {
