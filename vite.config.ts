@@ -6,6 +6,7 @@ import { firstPathChunks } from './scripts/chunking.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
 import { inlineScriptHashes, launchScript } from './scripts/launchScript.ts'
 import { pageIcon } from './scripts/pageIcon.ts'
+import { ownCopies } from './scripts/ownCopies.ts'
 import { pdfjsLean, viewerPreload, viewerWasm } from './scripts/pdfjs.ts'
 
 // Vant's icon sheet embeds its font and also names a copy on a remote host as a fallback; the app
@@ -65,7 +66,7 @@ function knownHosts(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, launch, pageIcon(fileURLToPath(new URL('./public/favicon.png', import.meta.url))), viewerPreload, viewerWasm, pdfjsLean(), serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
+  plugins: [vue(), ownCopies(fileURLToPath(new URL('./buyer', import.meta.url)), src(''), 'buyer-page'), localIconFont, firstPath.plugin, launch, pageIcon(fileURLToPath(new URL('./public/favicon.png', import.meta.url))), viewerPreload, viewerWasm, pdfjsLean(), serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -76,6 +76,9 @@ describe('the buyer’s page', () => {
     }
     const api = await fetch(`${svc.baseUrl}/buyer/api/share?scene=x`)
     expect(api.headers.get('cache-control')).toBe('no-store')
+    // it takes its own copies of the app's helpers: the app's first path gains no file for it
+    const app = new Set([...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/\.\/(assets\/[^"']+)/g)].map((m) => m[1]))
+    expect(named.filter((f) => app.has(f) && !/^assets\/runtime-/.test(f))).toEqual([])
     // no Vant, no Vue: everything the page loads stays small
     const gzip = named.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
     expect(gzip).toBeLessThan(20 * 1024)
