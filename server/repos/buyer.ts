@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { localTime } from '../db/orders'
+import { round2 } from '../lib/inventoryMath'
 import { cents, yuan } from '../lib/money'
 import { sqlCatalog } from './catalog'
 import { InventoryStore, totals, type ClientRow, type InventoryDetail, type InventoryGoods } from './inventoryStore'
@@ -63,6 +64,21 @@ export function addressParts(address: string): { province: string; city: string;
   const m = /^(.+?市)(.*)$/.exec(address)
   if (!m) return { province: '', city: '', district: '', address }
   return { province: PROVINCE_OF[m[1].slice(0, -1)] ?? '', city: m[1], district: '', address: m[2] }
+}
+
+/** What a bought line is charged, piece by piece, and the client's own price it stands against. */
+export function linePrices(r: InventoryGoods) {
+  const c = r.checkGoods
+  const activityPriceQuantity = c.activityPriceQuantity > 0 && c.activityPrice > 0 ? c.activityPriceQuantity : 0
+  return {
+    // the price the first pieces are charged; shares made before the line carried it hold the client's price in `sellingPrice`
+    unitPrice: round2(activityPriceQuantity > 0 ? c.activityPrice : c.basicPrice),
+    listPrice: round2(r.beforePrice > 0 ? r.beforePrice : c.basicPrice),
+    activityPrice: round2(c.activityPrice),
+    activityPriceQuantity,
+    basicPrice: round2(c.basicPrice),
+    basicPriceQuantity: r.goodsNumber - activityPriceQuantity,
+  }
 }
 
 /** A shared line the order placed from the share left out. */

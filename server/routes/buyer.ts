@@ -1,9 +1,7 @@
 import { dateTimeText } from '../lib/dates'
 import { Codes, fail, ok } from '../lib/envelope'
-import { round2 } from '../lib/inventoryMath'
 import { routes } from '../lib/routeModule'
-import { buyerRepo, SHARE_LIFETIME_MS, type BuyerShare } from '../repos/buyer'
-import type { InventoryGoods } from '../repos/inventoryStore'
+import { buyerRepo, linePrices, SHARE_LIFETIME_MS, type BuyerShare } from '../repos/buyer'
 
 // no length cap: a scene too long is as unknown as any other, and the repository reads only its shape
 const sceneQuery = { type: 'object', required: ['scene'], properties: { scene: { type: 'string' } } } as const
@@ -11,21 +9,6 @@ const sceneQuery = { type: 'object', required: ['scene'], properties: { scene: {
 const NOT_FOUND = '分享不存在或已失效'
 const ORDERED = '该清单已下单'
 const NONE_LEFT = '清单中的商品已不能购买，请联系业务员重新分享'
-
-/** What a bought line is charged, piece by piece, and the client's own price it stands against. */
-export function linePrices(r: InventoryGoods) {
-  const c = r.checkGoods
-  const activityPriceQuantity = c.activityPriceQuantity > 0 && c.activityPrice > 0 ? c.activityPriceQuantity : 0
-  return {
-    // the price the first pieces are charged; shares made before the line carried it hold the client's price in `sellingPrice`
-    unitPrice: round2(activityPriceQuantity > 0 ? c.activityPrice : c.basicPrice),
-    listPrice: round2(r.beforePrice > 0 ? r.beforePrice : c.basicPrice),
-    activityPrice: round2(c.activityPrice),
-    activityPriceQuantity,
-    basicPrice: round2(c.basicPrice),
-    basicPriceQuantity: r.goodsNumber - activityPriceQuantity,
-  }
-}
 
 /**
  * The web page behind a shared goods list card, for the client outside the messaging app: the list
