@@ -117,7 +117,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue}', 'buyer/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/testing/**', 'src/util/money.ts'],
     rules: {
       'no-restricted-syntax': ['error', noToFixed, ...noHandLinks],

@@ -12,6 +12,7 @@ import { phoneProofsRepo } from './phoneProofs'
 import { salesmenRepo } from './salesmen'
 import { sharesRepo } from './shares'
 import { statisticsRepo } from './statistics'
+import { storeCodesRepo } from './storeCodes'
 import { uploadsRepo } from './uploads'
 import { WalletRepo } from './wallet'
 
@@ -23,7 +24,7 @@ import { WalletRepo } from './wallet'
 export function makeRepos(db: Database, now: () => number) {
   const catalog = sqlCatalog(db, now)
   return {
-    buyer: buyerRepo(db),
+    buyer: buyerRepo(db, now),
     catalog,
     clients: clientsRepo(db),
     controls: controlsRepo(db),
@@ -36,6 +37,7 @@ export function makeRepos(db: Database, now: () => number) {
     salesmen: salesmenRepo(db),
     shares: sharesRepo(db),
     statistics: statisticsRepo(db),
+    storeCodes: storeCodesRepo(db),
     uploads: uploadsRepo(db),
     wallet: new WalletRepo(db, now),
     /**
