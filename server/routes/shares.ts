@@ -6,7 +6,7 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { pictureAddresses } from '../lib/origin'
 import { dataAddressPart, sharePoster, storeQr } from '../lib/poster'
 import { routes } from '../lib/routeModule'
-import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
+import { idOf } from '../lib/schemas'
 import { resolveUpload } from '../lib/uploads'
 import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
 import { buyerRepo } from '../repos/buyer'
@@ -14,6 +14,7 @@ import { salesmenRepo } from '../repos/salesmen'
 import { sharesRepo, type ShareRow } from '../repos/shares'
 import { uploadsRepo } from '../repos/uploads'
 import { INVENTORY_BASE } from './lines'
+import * as contract from '../../contract'
 
 export const SHARE_CARD_PATH = 'pages/index/salesmanShare/salesmanShare?scene='
 export const STORE_PATH = 'pages/index/index?scene='
@@ -27,21 +28,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
   app.post(
     '/shareGoodsAPP',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'inventoryId'],
-          properties: {
-            userId: idOrDigitsField,
-            inventoryId: idOrDigitsField,
-            shareFlag: {},
-            goodsList: { type: ['array', 'null'], maxItems: 500, items: { type: 'integer' } },
-            shareInventoryId: optionalIdOrDigitsField,
-          },
-        },
-      },
-    },
+    { schema: contract.shareGoodsAPP.schema },
     async (req) => {
       const b = req.body
       const me = ownerOf(req)
@@ -80,7 +67,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
   app.get(
     '/cancellation',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } } },
+    { schema: contract.cancellation.schema },
     async (req) => {
       const me = ownerOf(req)
       const s = shares.share(req.query.id, me.id, me.supplierId)
@@ -91,7 +78,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
     },
   )
 
-  app.get('/getQRCode', async (req) => {
+  app.get('/getQRCode', { schema: contract.getQRCode.schema }, async (req) => {
     if (!req.salesman.supplierId) return fail(Codes.stateForbids, '请先选择商家')
     return ok(`${app.publicOrigin()}/qrcode/store/${req.salesman.id}-${req.salesman.supplierId}.png`)
   })
@@ -117,14 +104,7 @@ const records = routes(INVENTORY_BASE, async (app) => {
 
   app.get(
     '/queryUserInventoryRecord',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
-        },
-      },
-    },
+    { schema: contract.queryInventoryRecord.schema },
     async (req) => {
       const { pageNum, pageSize } = req.query
       const me = ownerOf(req)
@@ -135,11 +115,7 @@ const records = routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/queryGoodsInventoryRecord',
-    {
-      schema: {
-        body: { type: 'object', required: ['shareInventoryId'], properties: { userId: optionalIdOrDigitsField, shareInventoryId: idOrDigitsField } },
-      },
-    },
+    { schema: contract.queryGoodsInventoryRecord.schema },
     async (req) => {
       const b = req.body
       const me = ownerOf(req)
@@ -164,7 +140,7 @@ const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
 
   app.post(
     '/deleteSharedImages',
-    { schema: { body: { type: 'object', required: ['objectName'], properties: { objectName: { type: 'string', minLength: 1, maxLength: 500 } } } } },
+    { schema: contract.deleteSharedImages.schema },
     async (req) => {
       const name = req.body.objectName.trim()
       const found = resolveUpload(name.includes('/') ? name : '/uploads/' + name, app.dataDir)
