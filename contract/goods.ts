@@ -9,6 +9,7 @@ import {
   list,
   listOrNull,
   number,
+  numericId,
   orNull,
   paged,
   record,
@@ -82,15 +83,15 @@ export const searchGoodsCategoryInfo = read(
   list(record({ categoryId: idOrNull, categoryName: text }, ['categoryName'])),
 )
 
-export const getItemGroups = read('GET', '/ptgoods/salesman/goods/getItemGroups', {}, list(record({ id: idOrNull, itemGroupName: text }, ['itemGroupName'])))
+export const getItemGroups = read('GET', '/ptgoods/salesman/goods/getItemGroups', {}, list(record({ id: { type: ['integer', 'null'] }, itemGroupName: text }, ['itemGroupName'])))
 
 const price = number
 
 export const goodsBaseInfo = record(
   {
-    id,
+    id: numericId,
     name: text,
-    supplierId: id,
+    supplierId: numericId,
     supplierName: text,
     sellingPrice: price,
     activityPrice: price,

@@ -16,7 +16,7 @@ export * from './inventory'
 export * from './orders'
 export * from './statistics'
 export * from './wallet'
-export { envelope, failure, SUCCESS, type Of } from './schema'
+export { envelope, failure, page, SUCCESS, type Of, type Sent } from './schema'
 export type { Endpoint } from './endpoint'
 
 function endpointsOf(...modules: Record<string, unknown>[]): Record<string, Endpoint> {

@@ -11,6 +11,7 @@ import {
   list,
   listOrNull,
   number,
+  numericId,
   orNull,
   paged,
   record,
@@ -29,6 +30,10 @@ export const queryUserInfo = read(
       type: 'object',
       properties: {
         enterprise: { type: ['string', 'null'], maxLength: 50 },
+        // sent as null: the chooser has no region filter
+        province: { type: ['string', 'null'], maxLength: 20 },
+        city: { type: ['string', 'null'], maxLength: 20 },
+        district: { type: ['string', 'null'], maxLength: 20 },
         currPage: { type: 'integer', minimum: 1, default: 1 },
         pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
       },
@@ -38,7 +43,7 @@ export const queryUserInfo = read(
 )
 
 /** A goods of a list as its summary shows it. */
-const goodsPic = record({ goodsId: id, pictureUrl: textOrNull, activityType: integerOrNull, isGiftGoods: flag }, ['goodsId'])
+const goodsPic = record({ goodsId: numericId, pictureUrl: textOrNull, activityType: integerOrNull, isGiftGoods: flag }, ['goodsId'])
 
 const summaryFields = {
   userId: id,
@@ -59,7 +64,7 @@ export const queryUserInventory = read('GET', '/ptsales/pub/goodsInventory/query
 /** A gift line of a goods line, or a gift choice of the gift popup (there `id` is the relation id). */
 export const giftGoods = record(
   {
-    id,
+    id: numericId,
     relationId: id,
     goodsId: id,
     isGiftGoods: flag,
@@ -104,8 +109,8 @@ const checkGoods = record({
 /** One goods line of a list. */
 export const inventoryGoods = record(
   {
-    id,
-    goodsId: id,
+    id: numericId,
+    goodsId: numericId,
     shareInventoryId: id,
     shareFlag: boolean,
     isGiftGoods: flag,
@@ -180,7 +185,15 @@ export const insertShareCustomerList = write(
           items: {
             type: 'object',
             required: ['goodsId', 'goodsNumber'],
-            properties: { supplierId: { type: ['integer', 'null'] }, goodsId: idField, goodsNumber: { type: 'number' } },
+            properties: {
+              supplierId: { type: ['integer', 'null'] },
+              goodsId: idField,
+              goodsNumber: { type: 'number' },
+              isActivityGoods: { type: 'integer' },
+              activityMainGoodsId: { type: ['integer', 'null'] },
+              activityType: { type: ['integer', 'null'] },
+              sellingPrice: { type: 'number' },
+            },
           },
         },
       },
@@ -256,6 +269,9 @@ export const updateGiftGoods = write(
         shareInventoryId: optionalIdOrDigitsField,
         goodsId: idField,
         userId: idOrDigitsField,
+        goodsNumber: { type: 'number' },
+        supplierId: {},
+        originalActivityGoodsId: { type: 'array', maxItems: 50 },
         activityGoods: {
           type: 'array',
           maxItems: 50,
@@ -309,7 +325,7 @@ export const shareGoodsAPP = write(
         userId: idOrDigitsField,
         inventoryId: idOrDigitsField,
         shareFlag: {},
-        goodsList: { type: ['array', 'null'], maxItems: 500, items: { type: 'integer' } },
+        goodsList: { type: ['array', 'null'], maxItems: 500, items: idOrDigitsField },
         shareInventoryId: optionalIdOrDigitsField,
       },
     },

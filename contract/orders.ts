@@ -1,5 +1,5 @@
 import { read, write } from './endpoint'
-import { boolean, figure, id, idOrNull, integer, integerOrNull, listOrNull, number, orNull, paged, record, text, textOrNull, unread } from './schema'
+import { boolean, figure, id, idOrNull, integer, integerOrNull, listOrNull, numericId, number, orNull, paged, record, text, textOrNull, unread } from './schema'
 
 // The salesman's orders, their totals and details, and the receipts of orders that need them.
 
@@ -91,7 +91,7 @@ export const orderDetail = read(
   record(
     {
       orderId: id,
-      userId: id,
+      userId: numericId,
       supplierId: idOrNull,
       status: integer,
       address: orNull(address),

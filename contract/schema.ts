@@ -8,6 +8,9 @@ export type { JSONSchema }
  */
 export type Of<S> = S extends JSONSchema ? Named<FromSchema<S>> : never
 
+/** What a caller sends: as `Of`, with a field that has a default left optional. */
+export type Sent<S> = S extends JSONSchema ? Named<FromSchema<S, { keepDefaultedPropertiesOptional: true }>> : never
+
 type Named<T> = T extends readonly (infer U)[]
   ? Named<U>[]
   : T extends object
@@ -26,6 +29,8 @@ export const boolean = { type: 'boolean' } as const
 /** An id: the app passes it on as it came, a number or its digits. */
 export const id = { type: ['integer', 'string'] } as const
 export const idOrNull = { type: ['integer', 'string', 'null'] } as const
+/** An id that the app sends back in a body field that takes a number. */
+export const numericId = { type: 'integer' } as const
 /** A figure the screens show exactly as received. */
 export const figure = { type: ['number', 'string'] } as const
 /** A flag some services send as a boolean and others as 0 or 1. */
@@ -42,13 +47,21 @@ export function listOrNull<const S extends JSONSchema>(items: S) {
 }
 
 /** A record: `properties` as listed, the `required` ones always there, any other may be missing. */
-export function record<const P extends Record<string, JSONSchema>, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
-  return { type: 'object', properties, required: (required ?? []) as R } as const
+export function record<const P extends Record<string, JSONSchema>>(properties: P): { readonly type: 'object'; readonly properties: P; readonly required: readonly [] }
+export function record<const P extends Record<string, JSONSchema>, const R extends readonly (keyof P & string)[]>(
+  properties: P,
+  required: R,
+): { readonly type: 'object'; readonly properties: P; readonly required: R }
+export function record(properties: Record<string, JSONSchema>, required: readonly string[] = []) {
+  return { type: 'object', properties, required }
 }
 
 export function orNull<const S extends JSONSchema>(schema: S) {
   return { anyOf: [schema, { type: 'null' }] } as const
 }
+
+/** What every page has beside its list. */
+export const page = record({ hasNextPage: boolean, total: integer, pageNum: integer }, ['hasNextPage'])
 
 /** A page of a list: `list` and `hasNextPage` always; a service may add the count and the page. */
 export function paged<const S extends JSONSchema>(items: S) {

@@ -1,5 +1,5 @@
 import { read, write } from './endpoint'
-import { figure, id, integer, list, listOrNull, number, record, text, textOrNull, unread } from './schema'
+import { figure, id, integer, list, listOrNull, number, numericId, record, text, textOrNull, unread } from './schema'
 
 // The salesman's money: wallet figures and orders, commission per goods, bank cards, withdrawals.
 // Amounts are yuan, a number or its text.
@@ -30,7 +30,8 @@ const walletOrderBody = {
   },
 } as const
 
-const amountStatus = { type: 'integer', enum: [0, 1, 2] } as const
+/** Commission state of an order: 0 withdrawable, 1 frozen, 2 withdrawn. */
+export const amountStatus = { type: 'integer', enum: [0, 1, 2] } as const
 
 export const getOrderGoods = read(
   'POST',
@@ -94,7 +95,7 @@ export const salesmanGoodslist = read(
 
 // Bank cards
 
-export const queryBankList = read('GET', '/ptsales/cpcn/queryBankList', {}, list(record({ id, dictionary: text }, ['id', 'dictionary'])))
+export const queryBankList = read('GET', '/ptsales/cpcn/queryBankList', {}, list(record({ id: numericId, dictionary: text }, ['id', 'dictionary'])))
 
 export const querySalesmanBank = read('GET', '/ptsales/pub/bank/querySalesmanBank', {}, list(record({ bankName: text, bankNo: text }, ['bankName', 'bankNo'])))
 
@@ -147,7 +148,7 @@ export const finishWithdraw = write(
 )
 
 /** Review state: 0 waiting for review, 1 waiting for payment, 2 paid, 3 rejected. */
-const examineStatus = integer
+export const examineStatus = { type: 'integer', enum: [0, 1, 2, 3] } as const
 
 const withdrawRecord = record({
   accountName: text,

@@ -118,7 +118,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
             withdrawAmount: yuanText(w.amount_cents),
             bankName: w.bank_name,
             bankNo: w.bank_no_masked,
-            examineStatus: w.examine_status,
+            examineStatus: w.examine_status as 0 | 1 | 2 | 3,
             createTime: w.created_at,
             updateTime: w.updated_at,
             rejectReason: w.reject_reason,
