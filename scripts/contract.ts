@@ -342,7 +342,8 @@ export async function runContract(opts: ContractOptions): Promise<ContractReport
   }
 
   const counts = countOf(outcomes)
-  log(`${counts.fits} fit, ${counts['does not fit']} do not fit, ${counts.refused} refused, ${counts.skipped} not called (${outcomes.length} endpoints)`)
+  const misfits = counts['does not fit']
+  log(`${counts.fits} fit, ${misfits} ${misfits === 1 ? 'does' : 'do'} not fit, ${counts.refused} refused, ${counts.skipped} not called (${outcomes.length} endpoints)`)
   return { outcomes, counts, ok: counts['does not fit'] === 0 }
 }
 
