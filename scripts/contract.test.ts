@@ -34,8 +34,10 @@ describe('the contract check against the local demo service', () => {
     for (const name of ['insertShareCustomerList', 'shareGoodsAPP', 'cancellation', 'upload', 'deleteSharedImages', 'delGoodsInventory']) expect(fit, name).toContain(name)
   })
 
-  it('accounts for every endpoint once', () => {
+  it('accounts for every endpoint once, and the service serves each of them', () => {
     expect(report.outcomes.map((o) => o.name).sort()).toEqual(Object.keys(endpoints).sort())
+    const missing = Object.entries(endpoints).filter(([, e]) => !app.hasRoute({ method: e.method, url: e.url }))
+    expect(missing.map(([name]) => name)).toEqual([])
   })
 })
 

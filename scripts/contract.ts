@@ -180,7 +180,10 @@ export async function runContract(opts: ContractOptions): Promise<ContractReport
   }
 
   // the profile and the current supplier, as the app reads them after sign-in
-  await call('getInfo')
+  if ((await call('getInfo')) === undefined) {
+    log('the profile was not given: the token is not good here, nothing more is asked')
+    return { outcomes, counts: countOf(outcomes), ok: false }
+  }
   await call('getPhoneNumber')
   const bindings = (await call('getBusiness')) as { id: number | string; businessId: number | string; selected: number }[] | undefined
   const current = bindings?.find((b) => b.selected === 1) ?? bindings?.[0]
