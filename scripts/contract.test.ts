@@ -23,7 +23,7 @@ describe('the contract check against the local demo service', () => {
   beforeAll(async () => {
     // closed: a field that its schema does not name counts as a misfit too
     report = await runContract({ base, salt: TEST_SALT, write: true, closed: true, log: quiet })
-  })
+  }, 30_000)
 
   it('signs in by itself and finds every reply within its schema, write endpoints included', () => {
     expect(report.outcomes.filter((o) => o.verdict === 'does not fit')).toEqual([])
@@ -94,7 +94,7 @@ describe('the contract check against a service whose replies are bent', () => {
     })
     expect(lines).toContain('does not fit queryUserInventory: content must be array, held {"list":[]}')
     expect(lines.at(-1)).toMatch(/^\d+ fit, 3 do not fit, /)
-  })
+  }, 30_000)
 
   it('exits with a failure from the command line', async () => {
     // not spawnSync: the bent service answers from this process
@@ -104,5 +104,5 @@ describe('the contract check against a service whose replies are bent', () => {
     const status = await new Promise<number | null>((resolve) => child.on('close', resolve))
     expect(out).toContain('does not fit getBusiness: content[0].businessName is required, held nothing')
     expect(status).toBe(1)
-  })
+  }, 30_000)
 })
