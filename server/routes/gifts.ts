@@ -4,7 +4,8 @@ import { INVENTORY_BASE, inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inve
 import { giftKindsMax, giftPiecesMax, giftsEarned, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
-import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
+import { idOf } from '../lib/schemas'
+import * as contract from '../../contract'
 
 /** The gifts (and trade-in items) chosen under a bought line of a goods list. */
 export default routes(INVENTORY_BASE, async (app) => {
@@ -28,15 +29,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/queryGiftGoodsList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'mainGoodsId'],
-          properties: { userId: idOrDigitsField, mainGoodsId: idField, goodsNumber: { type: 'number' }, shareInventoryId: optionalIdOrDigitsField },
-        },
-      },
-    },
+    { schema: contract.queryGiftGoodsList.schema },
     async (req) => {
       const b = req.body
       const c = giftContext(req, b.userId, b.mainGoodsId, b.shareInventoryId)
@@ -70,24 +63,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/updateGiftGoods',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'goodsId', 'activityGoods'],
-          properties: {
-            shareInventoryId: optionalIdOrDigitsField,
-            goodsId: idField,
-            userId: idOrDigitsField,
-            activityGoods: {
-              type: 'array',
-              maxItems: 50,
-              items: { type: 'object', required: ['relationId', 'goodsNumber'], properties: { relationId: idField, goodsNumber: { type: 'number' } } },
-            },
-          },
-        },
-      },
-    },
+    { schema: contract.updateGiftGoods.schema },
     async (req) => {
       const b = req.body
       const c = giftContext(req, b.userId, b.goodsId, b.shareInventoryId)
