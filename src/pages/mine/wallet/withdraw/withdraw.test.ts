@@ -114,14 +114,19 @@ describe('completing', () => {
     expect(w.get('[data-testid="finish-arrival"]').text()).toBe('¥119.90')
   })
 
-  it('a refused completion keeps the dialog open with a fresh serial, which the next "确定" sends', async () => {
-    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003', '余额已变动'))
+  it('a refused completion closes the dialog and shows the new card and amount; the next withdrawal sends the fresh serial', async () => {
+    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003', '收款银行卡已变更，请重新提现'))
     const w = await open()
+    vi.mocked(api.querySalesmanBank).mockResolvedValue(reply([{ bankName: '中国建设银行', bankNo: '6217001234560122' }]))
     vi.mocked(api.queryWithdrawInfo).mockResolvedValue(reply({ ...info, commission3month: 130, withdrawSerialNumber: 'W202612240002' }))
     await w.get('[data-testid="withdraw-all"]').trigger('click')
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
     expect(getCurrentPages()).toHaveLength(1)
+    expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
+    expect(w.get('[data-testid="withdraw-bank"]').text()).toBe('中国建设银行(0122)')
+    expect(w.get('[data-testid="withdraw-amount"]').text()).toBe('¥130.00')
+    await w.get('[data-testid="withdraw-all"]').trigger('click')
     expect(w.get('[data-testid="affirm-amount"]').text()).toBe('¥130.00')
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
