@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
+import { mountPage, setAppVisible, resetPlatform, reply } from '@/testing'
 import { getCurrentPages, navigateTo } from '@/platform'
 import * as api from '@/api'
 import withdraw from './withdraw.vue'
@@ -84,10 +84,11 @@ describe('withdrawal screen', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/mine/wallet/withdraw/withdraw', 'pages/mine/backCard/backCard'])
   })
 
-  it('showing again closes the dialog and prepares the withdrawal again', async () => {
+  it('back from the background the dialog is closed and the withdrawal prepared again', async () => {
     const w = await open()
     await w.get('[data-testid="withdraw-all"]').trigger('click')
-    firePageEvent('show')
+    setAppVisible(false)
+    setAppVisible(true)
     await flushPromises()
     expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
     expect(api.queryWithdrawInfo).toHaveBeenCalledTimes(2)
