@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { luhnDigit } from './db/wallet'
+import { luhnDigit } from './lib/bankCard'
 import { call, loginAs, makeTestApp, type TestApp } from './lib/testClient'
 
 // Salesman A (13800000001) and B (13800000002) serve the same supplier 1; A is bound to supplier 2

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { luhnDigit } from './db/wallet'
+import { luhnDigit } from './lib/bankCard'
 import { startServiceProcess, type ServiceProcess } from './lib/serviceProcess'
 
 // The service with its request log on: what it writes must not carry sign-in codes, tokens,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { luhnDigit } from '../db/wallet'
+import { cardNoError, luhnDigit } from '../lib/bankCard'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
-import { cardNoError } from './bank'
 
 type Reply = { code: string; message: string; content: unknown }
 type Account = { commission: number; totalCommission: number; commissionPaid: number; commissionFreeze: number }
