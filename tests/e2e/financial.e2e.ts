@@ -50,6 +50,7 @@ describe('financing applications', () => {
     await page.getByTestId('edit-submit').click()
     await page.getByTestId('edit-confirm-submit').click()
     await page.getByText('身份证号码有误，请核对后重新输入').waitFor()
+    await page.screenshot({ path: shotPath('financial-refused-id') })
     expect(await page.getByTestId('edit-enterprise').textContent()).toBe(FREE_NAME)
     await page.getByPlaceholder('必须同银行卡预留身份证一致').fill('33010220000101107x')
     await page.getByTestId('edit-submit').click()
