@@ -27,6 +27,7 @@ export {
   usePrefetched,
 } from './navigation/lifecycle'
 export { installHistory, systemBack } from './navigation/history'
+export { installAppVisibility } from './navigation/visibility'
 export { default as PageStackView } from './navigation/PageStackView.vue'
 export {
   getStatusBarHeight,
