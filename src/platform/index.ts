@@ -5,6 +5,7 @@ export {
   reLaunch,
   navigateBack,
   getCurrentPages,
+  reshowTop,
   parseUrl,
   setRoutes,
   preloadRoute,
@@ -50,6 +51,7 @@ export {
 } from './feedback'
 export { $emit, $on, $off } from './events'
 export { getNetworkType, preloadImage, setClipboardData, type NetworkType } from './network'
+export { isReachable, noteNoReply, noteReply, onNetworkBack, onReachabilityChange, whileUnreachable, RETRY_OFFLINE_MS } from './reachability'
 export {
   base64ToTempFile,
   getTempFile,
