@@ -1,6 +1,6 @@
 import { get, post, salesUrl } from '@/util/request'
 
-export { isNoReply, syncMarkOf, RequestFailure } from '@/util/request'
+export { isNoReply, RequestFailure } from '@/util/request'
 import { getBusinessUrl, getInfoUrl } from './launchUrls'
 import type {
   AccountDetail,

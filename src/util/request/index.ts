@@ -7,7 +7,7 @@ import { isReachable, noteNoReply, noteReply } from '@/platform'
 import { sessionToken } from '@/base/session'
 
 export { RequestFailure, isNoReply, type FailureKind } from './responseInterceptors'
-export { offlineState, syncMarkOf, KEPT_CALLS, QUEUED_CALLS } from './offline'
+export { offlineState, KEPT_CALLS, QUEUED_CALLS } from './offline'
 
 export {
   salesUrl,

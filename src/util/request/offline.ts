@@ -6,6 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { getKey } from '@/base/storage'
 import { onSessionEnd, sessionToken } from '@/base/session'
 import type { ResponseEnvelope } from '@/base/types'
+import { PENDING_SYNC, SYNC_REFUSAL } from '@/base/syncMark'
 import { $emit, getCurrentPages, reshowTop, isReachable, noteNoReply, noteReply, onNetworkBack, onReachabilityChange, whileUnreachable } from '@/platform'
 import { clearOfflineStore, dropEdit, keepReply, queueEdit, queuedEdits, readReply, type QueuedEdit } from '@/platform/offlineStore'
 import { getRequest, goodsUrl, orderUrl, postRequest, salesUrl, userUrl, type IncomingReply, type OutgoingRequest } from './outgoing'
@@ -222,16 +223,8 @@ export async function mustWait(req: OutgoingRequest): Promise<boolean> {
 
 type Line = Record<string, unknown> & { id?: unknown; goodsId?: unknown; checkGoods?: Record<string, unknown> | null }
 
-const PENDING = 'qvtPendingSync'
-const REFUSED = 'qvtSyncRefusal'
-
-/** What a goods-list line says about its edits: "待同步", the service's refusal, or nothing. */
-export function syncMarkOf(line: object): { text: string; refused: boolean } | undefined {
-  const l = line as Record<string, unknown>
-  if (typeof l[REFUSED] === 'string') return { text: l[REFUSED], refused: true }
-  if (l[PENDING] === true) return { text: '待同步', refused: false }
-  return undefined
-}
+const PENDING = PENDING_SYNC
+const REFUSED = SYNC_REFUSAL
 
 function applyEdit(lines: Line[], edit: QueuedEdit): Line[] {
   const b = (edit.body ?? {}) as EditBody
