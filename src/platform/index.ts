@@ -59,7 +59,9 @@ export {
   downloadFile,
   saveImageToPhotosAlbum,
   chooseImage,
+  fitForUpload,
   type UploadOptions,
+  type UploadProgress,
 } from './files'
 export { previewImage } from './preview'
 export { shareToMessaging, sharedLog, sceneOf, cardLink, type ShareRequest } from './share'
