@@ -118,8 +118,8 @@ export const offlineState = reactive({
 /** After this long the screen says that it is still waiting. */
 export const SLOW_CALL_MS = 10000
 
-// the salesman (his token, never stored as it is) and the supplier the home tab shows
-function scope(): string {
+/** The salesman (his token, never stored as it is) and the supplier the home tab shows. */
+export function offlineScope(): string {
   const token = sessionToken()
   if (!token) return ''
   return bytesToHex(md5(utf8ToBytes('qvt-offline\n' + token))).slice(0, 16) + ':' + String(getKey('shownBusinessId'))
@@ -143,7 +143,7 @@ function markShown(key: string, fetchedAt: number | undefined): void {
 
 /** The kept reply of this request, marked on the screen as old, or undefined. */
 export async function keptReply(req: OutgoingRequest): Promise<unknown> {
-  const s = scope()
+  const s = offlineScope()
   if (!s) return undefined
   const key = requestKey(req)
   const hit = await readReply(s + '\n' + key)
@@ -154,7 +154,7 @@ export async function keptReply(req: OutgoingRequest): Promise<unknown> {
 
 /** Keeps a fresh success reply of a kept call; the screen no longer shows old data for it. */
 export function keepFresh(req: OutgoingRequest, body: unknown, now = Date.now()): void {
-  const s = scope()
+  const s = offlineScope()
   if (!s || !isEnvelope(body) || body.code !== '000000') return
   const key = requestKey(req)
   if (offlineState.shown[topRoute()]?.[key] !== undefined) markShown(key, undefined)
@@ -171,7 +171,7 @@ const refusals = new Map<string, string>()
 let loaded: Promise<void> | undefined
 
 function load(): Promise<void> {
-  const s = scope()
+  const s = offlineScope()
   loaded ??= s ? queuedEdits(s).then((list) => void setWaiting(list)) : Promise.resolve()
   return loaded
 }
@@ -204,7 +204,7 @@ function targets(edit: { body: unknown }): string[] {
 
 /** Puts an edit in the queue and answers the screen as the service would have. */
 export async function enqueue(req: OutgoingRequest, now = Date.now()): Promise<ResponseEnvelope<unknown>> {
-  const s = scope()
+  const s = offlineScope()
   const body: unknown = JSON.parse(req.data ?? '{}')
   const edit: QueuedEdit = { scope: s, url: pathOf(req.url), body, queuedAt: now }
   edit.seq = await queueEdit(edit)
@@ -216,7 +216,7 @@ export async function enqueue(req: OutgoingRequest, now = Date.now()): Promise<R
 
 /** Whether an edit must wait: the line is down, or earlier edits still wait (the order is kept). */
 export async function mustWait(req: OutgoingRequest): Promise<boolean> {
-  if (!isQueued(req) || !scope()) return false
+  if (!isQueued(req) || !offlineScope()) return false
   await load()
   return waiting.length > 0 || !isReachable()
 }
