@@ -65,7 +65,7 @@ const NEEDS_NETWORK: readonly (readonly [string, string])[] = [
   [salesUrl + '/personal/cancellation', '撤回分享'],
   [goodsUrl + '/salesman/goods/deleteSharedImages', '分享'],
   [userUrl + '/orderItem/salesmanUploading', '上传回执'],
-  [salesUrl + '/pub/withdraw/', '提现'],
+  [salesUrl + '/pub/withdraw/finishWithdraw', '提现'],
   [salesUrl + '/pub/bank/addBank', '绑定银行卡'],
   [salesUrl + '/pub/bank/unbindBank', '解绑银行卡'],
   [salesUrl + '/pub/salesman/financial/', '金融资料'],
