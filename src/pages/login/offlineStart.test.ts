@@ -26,7 +26,7 @@ beforeEach(() => {
 describe('the session checked when the network is back', () => {
   it.each<{ name: string; outcome: () => Promise<unknown>; repetition: unknown; toForm: boolean }>([
     { name: 'accepted: stays, as a good token does', outcome: () => Promise.resolve({ code: '000000' }), repetition: true, toForm: false },
-    { name: 'refused by a code: the client policy decides, nothing more here', outcome: () => Promise.reject(new RequestFailure('code', '登录已失效', { code: '601501', message: '' })), repetition: '', toForm: false },
+    { name: 'refused by a code: the client policy decides, nothing more here', outcome: () => Promise.reject(new RequestFailure('code', '登录已失效', { code: '601501', message: '', content: null })), repetition: '', toForm: false },
     { name: 'failed otherwise (a refused signature): the form', outcome: () => Promise.reject(new RequestFailure('transport', 'x', undefined, 403)), repetition: '', toForm: true },
   ])('$name', async ({ outcome, repetition, toForm }) => {
     vi.mocked(api.getInfo).mockImplementation(outcome as never)
