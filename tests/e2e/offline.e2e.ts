@@ -163,7 +163,7 @@ describe('a slow service', () => {
     await reopen(page)
     await waitForRoute(page, [HOME])
     await page.route('**/ptcart/api/salesman/order/page-search**', async (r) => {
-      await new Promise((resolve) => setTimeout(resolve, 11000))
+      await new Promise((resolve) => setTimeout(resolve, 13000))
       await r.continue()
     })
     await page.getByRole('tab', { name: '订单' }).click()
