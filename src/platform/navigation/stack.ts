@@ -419,3 +419,9 @@ export function resetStack(): void {
   queue = Promise.resolve()
   busy = 0
 }
+
+/** Shows the top screen again (its onShow hooks): it asks for what it shows, now that it can. */
+export function reshowTop(): void {
+  const page = top()
+  if (page) runHooks(page, 'show')
+}
