@@ -42,7 +42,7 @@ CREATE TABLE IF NOT EXISTS withdraw_preparations (
   fee_permille INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
-  -- prepared | done | void (replaced by a newer preparation)
+  -- prepared | done | void (replaced by a newer preparation) | unbound (its card was unbound)
   state TEXT NOT NULL DEFAULT 'prepared',
   withdrawal_id INTEGER REFERENCES withdrawals(id)
 );
