@@ -38,6 +38,8 @@ export interface AppOptions {
   idleTimeoutMs?: number
   /** where 5xx answers are written when the logger is off (default: standard error) */
   logFailure?: (line: string) => void
+  /** goods per supplier when the demo database is made (default 64) */
+  seedGoods?: number
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -124,7 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
-  const db = openDatabase(opts.dbFile)
+  const db = openDatabase(opts.dbFile, opts.seedGoods ? { seedGoods: opts.seedGoods } : undefined)
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => Date.now()))
   app.decorate('demo', opts.demo)

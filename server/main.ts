@@ -32,6 +32,7 @@ const app = await buildApp({
   logger: settings.logger,
   publicOrigin,
   uploadsMaxBytes: settings.uploadsMaxBytes,
+  seedGoods: settings.seedGoods,
 })
 
 let stopping = false

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { isLoopback } from './lib/limits'
+import { DEFAULT_SEED_GOODS } from './db/types'
 
 export const DEFAULT_SALT = 'Qv7!sales#Salt2026xy'
 
@@ -18,6 +19,8 @@ export interface Settings {
   logger: boolean
   /** the zone of every date text the service writes and reads */
   timeZone: string
+  /** goods per supplier in a new demo database */
+  seedGoods: number
 }
 
 export class SettingsError extends Error {}
@@ -45,6 +48,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   } catch {
     throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, not "${env.TZ}"`)
   }
+  const seedGoods = Number(env.SEED_GOODS || DEFAULT_SEED_GOODS)
+  if (!Number.isInteger(seedGoods) || seedGoods < DEFAULT_SEED_GOODS || seedGoods > 200000) {
+    throw new SettingsError(`SEED_GOODS must be a whole number of goods per supplier from ${DEFAULT_SEED_GOODS} to 200000, not "${env.SEED_GOODS}"`)
+  }
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -57,6 +64,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     distDir: env.DIST_DIR === undefined ? resolve('dist') : env.DIST_DIR && resolve(env.DIST_DIR),
     logger: env.LOG === '1',
     timeZone,
+    seedGoods,
   }
 }
 

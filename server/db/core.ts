@@ -1,10 +1,21 @@
 import type { Database } from 'better-sqlite3'
 import { round2 } from '../lib/money'
+import { searchKeys } from '../lib/textSearch'
 
-/** Tokens of databases made before they lapsed get their last use. */
+/** Tokens of databases made before they lapsed get their last use; clients get their search keys. */
 export function migrate(db: Database): void {
   const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]
   if (!columns.some((c) => c.name === 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
+  const clientColumns = db.prepare('PRAGMA table_info(clients)').all() as { name: string }[]
+  if (!clientColumns.some((c) => c.name === 'name_keys')) {
+    db.exec("ALTER TABLE clients ADD COLUMN name_keys TEXT NOT NULL DEFAULT ''")
+    const write = db.prepare('UPDATE clients SET name_keys = ? WHERE id = ?')
+    db.transaction(() => {
+      for (const c of db.prepare('SELECT id, enterprise FROM clients').all() as { id: number; enterprise: string }[]) {
+        write.run(searchKeys(c.enterprise), c.id)
+      }
+    })()
+  }
 }
 
 export const schema = `
@@ -65,7 +76,9 @@ CREATE TABLE IF NOT EXISTS clients (
   contact TEXT NOT NULL,
   phone TEXT NOT NULL,
   address TEXT NOT NULL,
-  price_factor REAL NOT NULL DEFAULT 1
+  price_factor REAL NOT NULL DEFAULT 1,
+  -- written with the client by searchKeys(enterprise)
+  name_keys TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS clients_supplier ON clients(supplier_id);
 `
@@ -111,7 +124,7 @@ export function seed(db: Database): void {
   }
 
   const client = db.prepare(
-    'INSERT INTO clients (supplier_id, enterprise, account, contact, phone, address, price_factor) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO clients (supplier_id, enterprise, account, contact, phone, address, price_factor, name_keys) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   for (const supplierId of [1, 2]) {
     const rnd = sequence(supplierId * 7919)
@@ -126,7 +139,7 @@ export function seed(db: Database): void {
       const contact = pick(SURNAMES.split(''), rnd()) + pick(GIVEN, rnd())
       const address = `${city}市${pick(STREETS, rnd())}${1 + Math.floor(rnd() * 300)}号`
       const factor = round2(0.9 + rnd() * 0.1)
-      client.run(supplierId, name, phone, contact, phone, address, factor)
+      client.run(supplierId, name, phone, contact, phone, address, factor, searchKeys(name))
       made++
     }
   }

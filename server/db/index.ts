@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { DbModule } from './types'
+import { DEFAULT_SEED_GOODS, type DbModule, type SeedOptions } from './types'
 import * as core from './core'
 import * as goods from './goods'
 import * as inventory from './inventory'
@@ -9,7 +9,7 @@ import * as phone from './phone'
 import * as wallet from './wallet'
 import * as statistics from './statistics'
 
-export type { DbModule }
+export type { DbModule, SeedOptions }
 
 /** In dependency order: later modules may reference earlier tables. */
 export const dbModules: [name: string, module: DbModule][] = [
@@ -23,7 +23,7 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['statistics', statistics],
 ]
 
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string, options: SeedOptions = { seedGoods: DEFAULT_SEED_GOODS }): Database.Database {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   // an acknowledged write survives a power cut, not only a killed process
@@ -40,7 +40,7 @@ export function openDatabase(file: string): Database.Database {
   db.transaction(() => {
     for (const [name, m] of dbModules) {
       if (!m.schema || seeded.has(name)) continue
-      m.seed(db)
+      m.seed(db, options)
       mark.run(name)
     }
   })()
