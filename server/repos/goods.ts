@@ -1,7 +1,7 @@
 import { FORBIDDEN } from './controls'
 import type { Database, Statement } from 'better-sqlite3'
 import type { GoodsRecord } from '../db/goods'
-import { keyMatch, keyRank, keywordValues, trigramQuery } from '../lib/textSearch'
+import { GOODS_BY_INDEX, GOODS_BY_SCAN, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
 
 export interface ActivityRow {
   goods_id: number
@@ -31,17 +31,13 @@ const HAS_ACTIVITY = 'EXISTS (SELECT 1 FROM activity_goods ag WHERE ag.goods_id 
 /** How a keyword is looked for: through the trigram index, or by reading every goods' keys. */
 type KeywordWay = 'none' | 'index' | 'scan'
 
-// the index finds every goods whose keys hold one of the forms; a mixed keyword's characters are checked after
-const BY_INDEX = `g.id IN (SELECT rowid FROM goods_keys WHERE goods_keys MATCH @kwQuery)
-  AND (@kwHan IS NULL OR g.name_keys LIKE @kwHan OR g.maker_keys LIKE @kwHan)`
-
 /** The text of the search for a set of filters: only fixed fragments, never a value. */
 function searchSql(f: GoodsFilter, way: KeywordWay): { count: string; page: string } {
   // with the trigram index the few goods it finds are read by id: the listing index would read them all
   const byId = way === 'index' ? '+' : ''
   const where = [`${byId}g.supplier_id = @supplierId`, `${byId}g.status = 1`, '(g.expiration_date IS NULL OR g.expiration_date >= @today)']
-  if (way === 'index') where.push(BY_INDEX)
-  if (way === 'scan') where.push(`(${keyMatch('g.name_keys')} OR ${keyMatch('g.maker_keys')})`)
+  if (way === 'index') where.push(GOODS_BY_INDEX)
+  if (way === 'scan') where.push(GOODS_BY_SCAN)
   if (f.shareFlag !== undefined) where.push('g.share_flag = @shareFlag')
   if (f.category !== undefined) where.push('g.category_id = @category')
   if (f.group !== undefined) where.push('EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group)')
@@ -57,8 +53,8 @@ function searchSql(f: GoodsFilter, way: KeywordWay): { count: string; page: stri
   }
   // the best matches first: the name itself, names that start with the keyword, the rest, makers
   const ranked = way !== 'none'
-  if (ranked) order = `${keyRank('g.name_keys')}, ${order}`
-  if (f.sort) order = `${SORT_COLUMNS[f.sort.key]} ${f.sort.dir === 'asc' ? 'ASC' : 'DESC'}, ${ranked ? keyRank('g.name_keys') + ', ' : ''}g.id`
+  if (ranked) order = `${GOODS_RANK}, ${order}`
+  if (f.sort) order = `${SORT_COLUMNS[f.sort.key]} ${f.sort.dir === 'asc' ? 'ASC' : 'DESC'}, ${ranked ? GOODS_RANK + ', ' : ''}g.id`
   const clause = where.join(' AND ')
   return {
     count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${clause}`,
@@ -130,11 +126,10 @@ export function goodsRepo(db: Database) {
     /** one page of the goods search and the count of all that match */
     search(f: GoodsFilter, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
       const values: Record<string, string | number | null> = { supplierId: f.supplierId, today: f.today }
-      const kw = keywordValues(f.keyword)
-      const query = trigramQuery(kw)
-      const way: KeywordWay = kw.text === null ? 'none' : query ? 'index' : 'scan'
-      if (way !== 'none') Object.assign(values, { kwText: kw.text, kwFull: kw.full, kwInit: kw.initials, kwHan: kw.han })
-      if (way === 'index') values.kwQuery = query
+      const kw = goodsKeywordParams(f.keyword)
+      const way: KeywordWay = kw.kwText === null ? 'none' : kw.kwQuery ? 'index' : 'scan'
+      if (way !== 'none') Object.assign(values, kw)
+      if (way === 'scan') delete values.kwQuery
       if (f.shareFlag !== undefined) values.shareFlag = f.shareFlag
       if (f.category !== undefined) values.category = f.category
       if (f.group !== undefined) values.group = f.group
