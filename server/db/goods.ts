@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { dayText } from '../lib/dates'
 import { round2 } from '../lib/money'
-import { searchKeys } from '../lib/textSearch'
+import { characterKeys, searchKeys } from '../lib/textSearch'
 import { madeGoods } from './catalogue'
 import type { SeedOptions } from './types'
 
@@ -16,6 +16,7 @@ export interface GoodsRecord {
   /** search keys of the name and the common name, and of the maker (`searchKeys`) */
   name_keys: string
   maker_keys: string
+  char_keys: string
   specification: string
   unit: string
   manufacturer: string
@@ -70,6 +71,8 @@ CREATE TABLE IF NOT EXISTS goods (
   -- written with the goods by searchKeys(name, common_name) and searchKeys(manufacturer)
   name_keys TEXT NOT NULL DEFAULT '',
   maker_keys TEXT NOT NULL DEFAULT '',
+  -- characterKeys(name, common_name, manufacturer)
+  char_keys TEXT NOT NULL DEFAULT '',
   specification TEXT NOT NULL DEFAULT '',
   unit TEXT NOT NULL DEFAULT '',
   manufacturer TEXT NOT NULL DEFAULT '',
@@ -320,8 +323,12 @@ function daysAhead(from: number, days: number): string {
 }
 
 /** The search keys of a goods, as they are written with it. */
-export function goodsKeys(g: { name: string; common_name: string; manufacturer: string }): { nameKeys: string; makerKeys: string } {
-  return { nameKeys: searchKeys(g.name, g.common_name), makerKeys: searchKeys(g.manufacturer) }
+export function goodsKeys(g: { name: string; common_name: string; manufacturer: string }): { nameKeys: string; makerKeys: string; charKeys: string } {
+  return {
+    nameKeys: searchKeys(g.name, g.common_name),
+    makerKeys: searchKeys(g.manufacturer),
+    charKeys: characterKeys(g.name, g.common_name, g.manufacturer),
+  }
 }
 
 /**
@@ -333,13 +340,14 @@ export function migrate(db: Database): void {
   if (!columns.has('name_keys')) {
     db.exec(`ALTER TABLE goods ADD COLUMN common_name TEXT NOT NULL DEFAULT '';
       ALTER TABLE goods ADD COLUMN name_keys TEXT NOT NULL DEFAULT '';
-      ALTER TABLE goods ADD COLUMN maker_keys TEXT NOT NULL DEFAULT ''`)
+      ALTER TABLE goods ADD COLUMN maker_keys TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN char_keys TEXT NOT NULL DEFAULT ''`)
     const rows = db.prepare('SELECT id, name, manufacturer FROM goods').all() as { id: number; name: string; manufacturer: string }[]
-    const write = db.prepare('UPDATE goods SET common_name = ?, name_keys = ?, maker_keys = ? WHERE id = ?')
+    const write = db.prepare('UPDATE goods SET common_name = ?, name_keys = ?, maker_keys = ?, char_keys = ? WHERE id = ?')
     db.transaction(() => {
       for (const r of rows) {
         const k = goodsKeys({ ...r, common_name: r.name })
-        write.run(r.name, k.nameKeys, k.makerKeys, r.id)
+        write.run(r.name, k.nameKeys, k.makerKeys, k.charKeys, r.id)
       }
     })()
   }
@@ -351,20 +359,28 @@ export function migrate(db: Database): void {
     category_id, sale_count, commission, name_keys, maker_keys)`)
   // every three characters of the keys point at their goods, so that a keyword of three or more finds
   // its goods without reading the others; the triggers keep it with the goods
+  // and, for one or two characters, every character its goods
   const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_keys'").get() !== undefined
   db.exec(`
     CREATE VIRTUAL TABLE IF NOT EXISTS goods_keys USING fts5(name_keys, maker_keys, content='goods', content_rowid='id', tokenize='trigram');
+    CREATE VIRTUAL TABLE IF NOT EXISTS goods_chars USING fts5(char_keys, content='goods', content_rowid='id', tokenize='unicode61');
     CREATE TRIGGER IF NOT EXISTS goods_keys_insert AFTER INSERT ON goods BEGIN
       INSERT INTO goods_keys (rowid, name_keys, maker_keys) VALUES (new.id, new.name_keys, new.maker_keys);
+      INSERT INTO goods_chars (rowid, char_keys) VALUES (new.id, new.char_keys);
     END;
     CREATE TRIGGER IF NOT EXISTS goods_keys_delete AFTER DELETE ON goods BEGIN
       INSERT INTO goods_keys (goods_keys, rowid, name_keys, maker_keys) VALUES ('delete', old.id, old.name_keys, old.maker_keys);
+      INSERT INTO goods_chars (goods_chars, rowid, char_keys) VALUES ('delete', old.id, old.char_keys);
     END;
-    CREATE TRIGGER IF NOT EXISTS goods_keys_update AFTER UPDATE OF name_keys, maker_keys ON goods BEGIN
+    CREATE TRIGGER IF NOT EXISTS goods_keys_update AFTER UPDATE OF name_keys, maker_keys, char_keys ON goods BEGIN
       INSERT INTO goods_keys (goods_keys, rowid, name_keys, maker_keys) VALUES ('delete', old.id, old.name_keys, old.maker_keys);
       INSERT INTO goods_keys (rowid, name_keys, maker_keys) VALUES (new.id, new.name_keys, new.maker_keys);
+      INSERT INTO goods_chars (goods_chars, rowid, char_keys) VALUES ('delete', old.id, old.char_keys);
+      INSERT INTO goods_chars (rowid, char_keys) VALUES (new.id, new.char_keys);
     END;`)
-  if (!indexed) db.exec("INSERT INTO goods_keys (goods_keys) VALUES ('rebuild')")
+  if (!indexed) {
+    db.exec("INSERT INTO goods_keys (goods_keys) VALUES ('rebuild'); INSERT INTO goods_chars (goods_chars) VALUES ('rebuild')")
+  }
   db.prepare("UPDATE banners SET picture = substr(picture, 1, length(picture) - 4) || '.webp' WHERE picture IN ('banner/b1.png', 'banner/b2.png', 'banner/b3.png', 'banner/b4.png')").run()
 }
 
@@ -380,13 +396,13 @@ export function seed(db: Database, options: SeedOptions): void {
   }
 
   const insertGoods = db.prepare(`INSERT INTO goods (
-    id, supplier_id, category_id, name, common_name, name_keys, maker_keys, specification, unit, manufacturer, marketing_authorization_holder,
+    id, supplier_id, category_id, name, common_name, name_keys, maker_keys, char_keys, specification, unit, manufacturer, marketing_authorization_holder,
     approval_number, packages, piece, pictures, quantity, minimum, multiple, base_limit_number, base_limit_type,
     excess, selling_price, activity_price, preferential_type, white_preferential, white_price, market_price,
     commission, near_term, national_drug_code, collection, share_flag, production_date, expiration_date, status,
     instructions, sale_count, sort
   ) VALUES (
-    @id, @supplierId, @category, @name, @commonName, @nameKeys, @makerKeys, @specification, @unit, @manufacturer, @holder,
+    @id, @supplierId, @category, @name, @commonName, @nameKeys, @makerKeys, @charKeys, @specification, @unit, @manufacturer, @holder,
     @approval, @packages, @piece, @pictures, @quantity, @minimum, @multiple, @limit, 0,
     @excess, @selling, @activity, @preferential, @whitePreferential, @whitePrice, @market,
     @commission, @nearTerm, @drugCode, @collection, @shareFlag, @produced, @expires, @status,
@@ -473,6 +489,7 @@ export function seed(db: Database, options: SeedOptions): void {
         commonName: d.commonName,
         nameKeys: keys(d.name, d.commonName),
         makerKeys: keys(manufacturer),
+        charKeys: characterKeys(d.name, d.commonName, manufacturer),
         specification: i % 16 === 15 ? '' : spec,
         unit: d.unit,
         manufacturer,

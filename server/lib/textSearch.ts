@@ -5,8 +5,9 @@ import { pinyin } from 'pinyin-pro'
  * of characters and pinyin, case and spaces ignored.
  *
  * A record keeps its search keys in one column, written with the record: the text itself and each
- * reading of it in full pinyin and in initials, separated by blanks. A keyword has no blanks once
- * normalized, so it can only match within one of them.
+ * reading of it in full pinyin and in initials, each between blanks. A keyword has no blanks once
+ * normalized, so it can only match within one of them; with a blank before it, only at the start of
+ * one; with blanks around it, only a whole one.
  */
 
 const HAN = /\p{Script=Han}/u
@@ -73,7 +74,7 @@ export function searchKeys(...texts: string[]): string {
       if (initials) keys.add(initials)
     }
   }
-  return [...keys].join(' ')
+  return keys.size ? ` ${[...keys].join(' ')} ` : ''
 }
 
 /** The values a keyword is matched with; every one is bound, none is written into SQL. */
@@ -107,10 +108,21 @@ export function keywordValues(word: string | null | undefined): KeywordValues {
   return { text, full, initials, han }
 }
 
+const starting = (form: string | null) => (form === null ? null : ` ${form}`)
+const whole = (form: string | null) => (form === null ? null : ` ${form} `)
+
 /** The bound parameters of `keyMatch` and `keyRank` with the prefix `p`. */
 export function keywordParams(word: string | null | undefined, p = 'kw'): Record<string, string | null> {
-  const v = keywordValues(word)
-  return { [`${p}Text`]: v.text, [`${p}Full`]: v.full, [`${p}Init`]: v.initials, [`${p}Han`]: v.han }
+  return valuesParams(keywordValues(word), p)
+}
+
+/** The same, of keyword values already worked out. */
+export function valuesParams(v: KeywordValues, p = 'kw'): Record<string, string | null> {
+  return {
+    [`${p}Text`]: v.text, [`${p}Full`]: v.full, [`${p}Init`]: v.initials, [`${p}Han`]: v.han,
+    [`${p}TextS`]: starting(v.text), [`${p}FullS`]: starting(v.full), [`${p}InitS`]: starting(v.initials),
+    [`${p}TextW`]: whole(v.text), [`${p}FullW`]: whole(v.full), [`${p}InitW`]: whole(v.initials),
+  }
 }
 
 /**
@@ -123,12 +135,11 @@ export function keyMatch(column: string, p = 'kw'): string {
       AND (instr(${column}, @${p}Full) > 0 OR instr(${column}, @${p}Init) > 0)))`
 }
 
-/** SQL condition: a key in `column` equals the keyword (`exact`) or starts with it. */
+/** SQL condition: a key in `column` is the keyword (`exact`) or starts with it. */
 function keyEdge(column: string, p: string, exact: boolean): string {
-  const tail = exact ? " || ' '" : ''
-  const keys = exact ? `' ' || ${column} || ' '` : `' ' || ${column}`
-  return `(instr(${keys}, ' ' || @${p}Text${tail}) > 0
-    OR (@${p}Full IS NOT NULL AND (instr(${keys}, ' ' || @${p}Full${tail}) > 0 OR instr(${keys}, ' ' || @${p}Init${tail}) > 0)))`
+  const s = exact ? 'W' : 'S'
+  return `(instr(${column}, @${p}Text${s}) > 0
+    OR (@${p}Full IS NOT NULL AND (instr(${column}, @${p}Full${s}) > 0 OR instr(${column}, @${p}Init${s}) > 0)))`
 }
 
 /**
@@ -151,4 +162,21 @@ export function trigramQuery(v: KeywordValues, column?: string): string | null {
   if (forms.length === 0 || forms.some((f) => Array.from(f).length < 3)) return null
   const phrases = forms.map((f) => `"${f.replace(/"/g, '""')}"`).join(' OR ')
   return column ? `${column} : (${phrases})` : phrases
+}
+
+/** The Chinese texts of a record, one character a word and the texts kept apart, for the index of characters. */
+export function characterKeys(...texts: string[]): string {
+  // a word no keyword of characters can hold keeps a phrase from running on into the next text
+  return texts.map((t) => Array.from(normalizeText(t)).join(' ')).filter(Boolean).join(' qvtx ')
+}
+
+/**
+ * The query of the index of characters for a keyword of one or two Chinese characters (too short for
+ * the trigram index), or null: the characters as one phrase.
+ */
+export function characterQuery(v: KeywordValues): string | null {
+  if (v.text === null || v.full !== null) return null
+  const chars = Array.from(v.text)
+  if (chars.length > 2 || !chars.every((c) => HAN.test(c))) return null
+  return `"${chars.join(' ')}"`
 }

@@ -3,7 +3,7 @@ import { clientPrice } from '../lib/goodsPricing'
 import type { GiftRule } from '../lib/inventoryMath'
 import type { GoodsRecord } from '../db/goods'
 import { dayText } from '../lib/dates'
-import { GOODS_RANK, goodsColumnMatch, goodsKeywordParams, type KeysColumn } from './goodsKeyword'
+import { FOUND_BY_CHARACTERS, FOUND_BY_INDEX, GOODS_RANK, MOST_FOUND, goodsColumnMatch, goodsKeywordParams, type KeysColumn } from './goodsKeyword'
 import { keyRank } from '../lib/textSearch'
 
 /** One gift or trade-in item of a goods' buy-and-gift (4) or trade-in (17) activity. */
@@ -117,6 +117,8 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
   }
   const searchNames = { index: suggestions('name_keys', 'name', true), scan: suggestions('name_keys', 'name', false) }
   const searchMakers = { index: suggestions('maker_keys', 'manufacturer', true), scan: suggestions('maker_keys', 'manufacturer', false) }
+  const found = db.prepare(FOUND_BY_INDEX)
+  const foundByCharacters = db.prepare(FOUND_BY_CHARACTERS)
 
   return {
     goods(supplierId, goodsId, priceFactor) {
@@ -179,9 +181,13 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
     },
     search(supplierId, word) {
       const find = (column: KeysColumn, s: typeof searchNames) => {
-        const values = goodsKeywordParams(word, column)
+        const values: Record<string, string | null> = goodsKeywordParams(word, column)
         if (values.kwText === null) return []
-        const rows = (values.kwQuery ? s.index : s.scan).all({ supplierId, ...values }) as { text: string }[]
+        const q = values.kwQuery ?? values.kwChars
+        const hits = q ? ((values.kwQuery ? found : foundByCharacters).get(q) as { ids: string; n: number }) : null
+        const byIndex = hits !== null && hits.n <= MOST_FOUND
+        if (byIndex) values.kwFound = hits.ids
+        const rows = (byIndex ? s.index : s.scan).all({ supplierId, ...values }) as { text: string }[]
         return rows.map((r) => r.text)
       }
       return { names: find('name_keys', searchNames), manufacturers: find('maker_keys', searchMakers) }

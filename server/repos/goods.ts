@@ -1,7 +1,7 @@
 import { FORBIDDEN } from './controls'
 import type { Database, Statement } from 'better-sqlite3'
 import type { GoodsRecord } from '../db/goods'
-import { GOODS_BY_INDEX, GOODS_BY_SCAN, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
+import { FOUND_BY_CHARACTERS, FOUND_BY_INDEX, GOODS_BY_SCAN, MOST_FOUND, GOODS_FOUND, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
 
 export interface ActivityRow {
   goods_id: number
@@ -36,7 +36,7 @@ function searchSql(f: GoodsFilter, way: KeywordWay): { count: string; page: stri
   // with the trigram index the few goods it finds are read by id: the listing index would read them all
   const byId = way === 'index' ? '+' : ''
   const where = [`${byId}g.supplier_id = @supplierId`, `${byId}g.status = 1`, '(g.expiration_date IS NULL OR g.expiration_date >= @today)']
-  if (way === 'index') where.push(GOODS_BY_INDEX)
+  if (way === 'index') where.push(GOODS_FOUND)
   if (way === 'scan') where.push(GOODS_BY_SCAN)
   if (f.shareFlag !== undefined) where.push('g.share_flag = @shareFlag')
   if (f.category !== undefined) where.push('g.category_id = @category')
@@ -88,6 +88,8 @@ export function goodsRepo(db: Database) {
   const share = db.prepare('SELECT id FROM goods_shares WHERE salesman_id = ? AND goods_id = ?')
   // one statement per combination of filters, prepared the first time it is asked for
   const searches = new Map<string, { count: Statement; page: Statement }>()
+  const found = db.prepare(FOUND_BY_INDEX)
+  const foundByCharacters = db.prepare(FOUND_BY_CHARACTERS)
 
   function search(f: GoodsFilter, way: KeywordWay) {
     const sql = searchSql(f, way)
@@ -127,9 +129,14 @@ export function goodsRepo(db: Database) {
     search(f: GoodsFilter, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
       const values: Record<string, string | number | null> = { supplierId: f.supplierId, today: f.today }
       const kw = goodsKeywordParams(f.keyword)
-      const way: KeywordWay = kw.kwText === null ? 'none' : kw.kwQuery ? 'index' : 'scan'
+      let way: KeywordWay = kw.kwText === null ? 'none' : 'scan'
       if (way !== 'none') Object.assign(values, kw)
-      if (way === 'scan') delete values.kwQuery
+      // the index is asked once, for the count and the page alike
+      const hits = kw.kwQuery || kw.kwChars ? ((kw.kwQuery ? found : foundByCharacters).get(kw.kwQuery ?? kw.kwChars) as { ids: string; n: number }) : null
+      if (hits && hits.n <= MOST_FOUND) {
+        way = 'index'
+        values.kwFound = hits.ids
+      }
       if (f.shareFlag !== undefined) values.shareFlag = f.shareFlag
       if (f.category !== undefined) values.category = f.category
       if (f.group !== undefined) values.group = f.group

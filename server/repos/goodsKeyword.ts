@@ -1,13 +1,25 @@
-import { keyMatch, keyRank, keywordValues, trigramQuery } from '../lib/textSearch'
+import { characterQuery, keyMatch, keyRank, keywordValues, trigramQuery, valuesParams } from '../lib/textSearch'
 
 /**
  * The keyword conditions on goods `g` (name, common name or maker), for statements prepared once:
  * every value is bound by `goodsKeywordParams`, and no keyword at all matches every goods.
  */
 
-/** Goods whose keys the trigram index finds for `@kwQuery`; a mixed keyword's characters are checked after. */
-export const GOODS_BY_INDEX = `g.id IN (SELECT rowid FROM goods_keys WHERE goods_keys MATCH @kwQuery)
-  AND (@kwHan IS NULL OR g.name_keys LIKE @kwHan OR g.maker_keys LIKE @kwHan)`
+// a mixed keyword's characters, checked on what the index found
+const HAN_CHECK = '(@kwHan IS NULL OR g.name_keys LIKE @kwHan OR g.maker_keys LIKE @kwHan)'
+
+/** Goods whose keys the trigram index finds for `@kwQuery`. */
+export const GOODS_BY_INDEX = `g.id IN (SELECT rowid FROM goods_keys WHERE goods_keys MATCH @kwQuery) AND ${HAN_CHECK}`
+
+/** The same of the goods the index found beforehand, `@kwFound` (`FOUND_BY_INDEX`) as a JSON list of ids. */
+export const GOODS_FOUND = `g.id IN (SELECT value FROM json_each(@kwFound)) AND ${HAN_CHECK}`
+// past this many, reading every goods' keys is quicker than handing the ids on
+export const MOST_FOUND = 4000
+export const FOUND_BY_INDEX = `SELECT json_group_array(rowid) AS ids, COUNT(*) AS n FROM
+  (SELECT rowid FROM goods_keys WHERE goods_keys MATCH ? LIMIT ${MOST_FOUND + 1})`
+/** The same for one or two characters, through the index of characters. */
+export const FOUND_BY_CHARACTERS = `SELECT json_group_array(rowid) AS ids, COUNT(*) AS n FROM
+  (SELECT rowid FROM goods_chars WHERE goods_chars MATCH ? LIMIT ${MOST_FOUND + 1})`
 
 /** Goods whose keys hold the keyword, each read in turn (a keyword too short for the index). */
 export const GOODS_BY_SCAN = `(${keyMatch('g.name_keys')} OR ${keyMatch('g.maker_keys')})`
@@ -22,24 +34,29 @@ export const GOODS_RANK = keyRank('g.name_keys')
 
 export interface GoodsKeywordParams {
   kwText: string | null
-  kwFull: string | null
-  kwInit: string | null
-  kwHan: string | null
   kwQuery: string | null
+  /** the query of the index of characters, for one or two characters */
+  kwChars: string | null
   [key: string]: string | null
 }
 
 /** The bound values; with `column` the index looks at that column of the keys alone. */
 export function goodsKeywordParams(word: string | null | undefined, column?: KeysColumn): GoodsKeywordParams {
   const kw = keywordValues(word)
-  return { kwText: kw.text, kwFull: kw.full, kwInit: kw.initials, kwHan: kw.han, kwQuery: kw.text === null ? null : trigramQuery(kw, column) }
+  return {
+    ...valuesParams(kw),
+    kwText: kw.text,
+    kwQuery: kw.text === null ? null : trigramQuery(kw, column),
+    kwChars: characterQuery(kw),
+  }
 }
 
 export type KeysColumn = 'name_keys' | 'maker_keys'
 
-/** Goods whose keys of one column match, through the index (`@kwQuery` made for that column) or read in turn. */
+/**
+ * Goods whose keys of one column match: of the goods an index found beforehand (`@kwFound`), or each
+ * read in turn.
+ */
 export function goodsColumnMatch(column: KeysColumn, byIndex: boolean): string {
-  return byIndex
-    ? `g.id IN (SELECT rowid FROM goods_keys WHERE goods_keys MATCH @kwQuery) AND (@kwHan IS NULL OR g.${column} LIKE @kwHan)`
-    : keyMatch(`g.${column}`)
+  return byIndex ? `g.id IN (SELECT value FROM json_each(@kwFound)) AND ${keyMatch(`g.${column}`)}` : keyMatch(`g.${column}`)
 }

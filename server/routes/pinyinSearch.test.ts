@@ -42,7 +42,7 @@ describe('goods as salesmen type them', () => {
 
   it('finds by Chinese text what a plain containment finds, names and makers alike', async () => {
     const all = (await goods('')).list
-    for (const word of ['胶囊', '拜耳', '阿莫西林', '制药', '维生素C']) {
+    for (const word of ['胶囊', '拜耳', '阿莫西林', '制药', '维生素C', '药', '片', '中美', '素C']) {
       const expected = all.filter((g) => g.name.toLowerCase().includes(word.toLowerCase()) || g.manufacturer.includes(word)).map((g) => g.id)
       expect(expected.length).toBeGreaterThan(0)
       expect((await goods(word)).list.map((g) => g.id).sort()).toEqual(expected.sort())
@@ -76,6 +76,8 @@ describe('goods as salesmen type them', () => {
     const m = await suggest('zmtj')
     expect(m.manufacturer.map((r) => r.manufacturer)).toContain('中美天津史克有限公司')
     expect(m.shortName).toEqual([])
+    // two characters go through an index of their own; still marked as typed
+    expect((await suggest('感冒')).shortName[0]).toEqual({ name: '感冒灵颗粒', nameDiv: '<span style="color:#1F71FF">感冒</span>灵颗粒' })
   })
 })
 
