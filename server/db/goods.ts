@@ -322,6 +322,17 @@ function daysAhead(from: number, days: number): string {
   return dayText(from + days * DAY)
 }
 
+/** The tables the goods lists are made of: a change to any of them counts in `catalog_version`. */
+export const CATALOG_TABLES = ['goods', 'goods_item_groups', 'banner_goods', 'activity_goods', 'sales_controls'] as const
+
+/** The triggers that count the changes of one of them. */
+export function versionTriggers(table: (typeof CATALOG_TABLES)[number]): string {
+  return (['INSERT', 'UPDATE', 'DELETE'] as const)
+    .map((op) => `CREATE TRIGGER IF NOT EXISTS ${table}_version_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+      UPDATE catalog_version SET n = n + 1 WHERE id = 1; END;`)
+    .join('\n')
+}
+
 /** The search keys of a goods, as they are written with it. */
 export function goodsKeys(g: { name: string; common_name: string; manufacturer: string }): { nameKeys: string; makerKeys: string; charKeys: string } {
   return {
@@ -381,6 +392,11 @@ export function migrate(db: Database): void {
   if (!indexed) {
     db.exec("INSERT INTO goods_keys (goods_keys) VALUES ('rebuild'); INSERT INTO goods_chars (goods_chars) VALUES ('rebuild')")
   }
+  // counted anew at every change of what the goods lists are made of (CATALOG_TABLES), so that what
+  // was counted before can be kept until then
+  db.exec(`CREATE TABLE IF NOT EXISTS catalog_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+    INSERT OR IGNORE INTO catalog_version (id, n) VALUES (1, 0);
+    ${CATALOG_TABLES.filter((t) => t !== 'sales_controls').map(versionTriggers).join('\n')}`)
   db.prepare("UPDATE banners SET picture = substr(picture, 1, length(picture) - 4) || '.webp' WHERE picture IN ('banner/b1.png', 'banner/b2.png', 'banner/b3.png', 'banner/b4.png')").run()
 }
 

@@ -88,6 +88,25 @@ export function goodsRepo(db: Database) {
   const share = db.prepare('SELECT id FROM goods_shares WHERE salesman_id = ? AND goods_id = ?')
   // one statement per combination of filters, prepared the first time it is asked for
   const searches = new Map<string, { count: Statement; page: Statement }>()
+  // counts of searches, kept while the catalogue stays as it was (paging on, or the same search again)
+  const version = db.prepare('SELECT n FROM catalog_version WHERE id = 1').pluck()
+  const counts = new Map<string, number>()
+  let countsOf = -1
+  function countOf(count: Statement, values: Record<string, unknown>): number {
+    const now = version.get() as number
+    if (now !== countsOf || counts.size >= 2000) {
+      counts.clear()
+      countsOf = now
+    }
+    // what the index found follows from the keyword, which is in the key already
+    const key = count.source + JSON.stringify({ ...values, kwFound: undefined })
+    let n = counts.get(key)
+    if (n === undefined) {
+      n = (count.get(values) as { n: number }).n
+      counts.set(key, n)
+    }
+    return n
+  }
   const found = db.prepare(FOUND_BY_INDEX)
   const foundByCharacters = db.prepare(FOUND_BY_CHARACTERS)
 
@@ -143,7 +162,7 @@ export function goodsRepo(db: Database) {
       if (f.banner !== undefined) values.banner = f.banner
       if (f.control) values.controlClient = f.control.clientId
       const s = search(f, way)
-      const total = (s.count.get(values) as { n: number }).n
+      const total = countOf(s.count, values)
       const rows = s.page.all({ ...values, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRecord[]
       return { rows, total }
     },

@@ -103,6 +103,13 @@ describe('ranking', () => {
     expect(ids('chongqing')).toEqual([9002])
     expect(ids('zhongqing')).toEqual([9002])
     expect(ids('重qing')).toEqual([9002])
+    // what was counted before a change is counted again after it
+    const total = () => repo.search({ supplierId: 2, today: '2026-01-15', keyword: 'blf' }, 1, 10).total
+    expect(total()).toBe(4)
+    app.db.prepare('UPDATE goods SET status = 0 WHERE id = 9003').run()
+    expect(total()).toBe(3)
+    app.db.prepare('UPDATE goods SET status = 1 WHERE id = 9003').run()
+    expect(total()).toBe(4)
   })
 })
 
