@@ -99,7 +99,7 @@ try {
   }
 
   for (const [label, ask] of cases) {
-    await measure(ask, 5) // warm
+    await measure(ask, 50) // warm
     const one = await measure(ask, 1)
     const fifty = await measure(ask, 50)
     console.log(label.padEnd(40), p50p95(one).padEnd(20), p50p95(fifty))

@@ -13,6 +13,11 @@ describe('service settings', () => {
     expect(readSettings({ TZ: 'UTC' }).timeZone).toBe('UTC')
   })
 
+  it('seeds the demo catalogue unless told how many goods a supplier carries', () => {
+    expect(readSettings({}).seedGoods).toBe(64)
+    expect(readSettings({ SEED_GOODS: '30000' }).seedGoods).toBe(30000)
+  })
+
   it.each([
     [{ REQUEST_SALT: 'short' }, /REQUEST_SALT/],
     [{ REQUEST_SALT: 'twenty characters wi' }, /REQUEST_SALT/],
@@ -22,6 +27,8 @@ describe('service settings', () => {
     [{ PUBLIC_ORIGIN: "https://x.example.com 'unsafe-inline'" }, /PUBLIC_ORIGIN/],
     [{ UPLOADS_MAX_MB: '-1' }, /UPLOADS_MAX_MB/],
     [{ TZ: 'Mars/Olympus' }, /TZ/],
+    [{ SEED_GOODS: '10' }, /SEED_GOODS/],
+    [{ SEED_GOODS: '30k' }, /SEED_GOODS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })
