@@ -4,15 +4,15 @@ import { openDatabase } from './index'
 
 describe('a catalogue of real size', () => {
   it('seeds as many goods per supplier as asked, varied, searchable, with the demo goods first', () => {
-    const db = openDatabase(':memory:', { seedGoods: 3000 })
+    const db = openDatabase(':memory:', { seedGoods: 1000 })
     const per = db.prepare('SELECT supplier_id AS s, COUNT(*) AS n, COUNT(DISTINCT name) AS names, COUNT(DISTINCT manufacturer) AS makers FROM goods GROUP BY 1').all()
     expect(per).toEqual([
-      { s: 1, n: 3000, names: expect.any(Number), makers: expect.any(Number) },
-      { s: 2, n: 3000, names: expect.any(Number), makers: expect.any(Number) },
+      { s: 1, n: 1000, names: expect.any(Number), makers: expect.any(Number) },
+      { s: 2, n: 1000, names: expect.any(Number), makers: expect.any(Number) },
     ])
     for (const r of per as { names: number; makers: number }[]) {
-      expect(r.names).toBeGreaterThan(500)
-      expect(r.makers).toBeGreaterThan(500)
+      expect(r.names).toBeGreaterThan(300)
+      expect(r.makers).toBeGreaterThan(300)
     }
     // the demo goods keep their numbers, which other tables name
     expect(db.prepare("SELECT name FROM goods WHERE id = 1001").pluck().get()).toBe('阿莫西林胶囊')

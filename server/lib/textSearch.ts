@@ -157,11 +157,10 @@ export function keyRank(nameColumn: string, p = 'kw'): string {
  * characters, which such an index cannot find: then the keys are read one by one. Each form is a
  * quoted phrase, its quotes doubled, so that nothing in it is read as query syntax.
  */
-export function trigramQuery(v: KeywordValues, column?: string): string | null {
+export function trigramQuery(v: KeywordValues): string | null {
   const forms = [...new Set([v.text, v.full, v.initials].filter((f): f is string => f !== null))]
   if (forms.length === 0 || forms.some((f) => Array.from(f).length < 3)) return null
-  const phrases = forms.map((f) => `"${f.replace(/"/g, '""')}"`).join(' OR ')
-  return column ? `${column} : (${phrases})` : phrases
+  return forms.map((f) => `"${f.replace(/"/g, '""')}"`).join(' OR ')
 }
 
 /** The Chinese texts of a record, one character a word and the texts kept apart, for the index of characters. */

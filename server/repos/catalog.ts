@@ -180,17 +180,16 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
       }
     },
     search(supplierId, word) {
-      const find = (column: KeysColumn, s: typeof searchNames) => {
-        const values: Record<string, string | null> = goodsKeywordParams(word, column)
-        if (values.kwText === null) return []
-        const q = values.kwQuery ?? values.kwChars
-        const hits = q ? ((values.kwQuery ? found : foundByCharacters).get(q) as { ids: string; n: number }) : null
-        const byIndex = hits !== null && hits.n <= MOST_FOUND
-        if (byIndex) values.kwFound = hits.ids
-        const rows = (byIndex ? s.index : s.scan).all({ supplierId, ...values }) as { text: string }[]
-        return rows.map((r) => r.text)
-      }
-      return { names: find('name_keys', searchNames), manufacturers: find('maker_keys', searchMakers) }
+      const values: Record<string, string | null> = goodsKeywordParams(word)
+      if (values.kwText === null) return { names: [], manufacturers: [] }
+      // the index is asked once for names and makers; each list checks its own column
+      const q = values.kwQuery ?? values.kwChars
+      const hits = q ? ((values.kwQuery ? found : foundByCharacters).get(q) as { ids: string; n: number }) : null
+      const byIndex = hits !== null && hits.n <= MOST_FOUND
+      if (byIndex) values.kwFound = hits.ids
+      const find = (s: typeof searchNames) =>
+        ((byIndex ? s.index : s.scan).all({ supplierId, ...values }) as { text: string }[]).map((r) => r.text)
+      return { names: find(searchNames), manufacturers: find(searchMakers) }
     },
   }
 }

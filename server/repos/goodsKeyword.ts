@@ -40,13 +40,13 @@ export interface GoodsKeywordParams {
   [key: string]: string | null
 }
 
-/** The bound values; with `column` the index looks at that column of the keys alone. */
-export function goodsKeywordParams(word: string | null | undefined, column?: KeysColumn): GoodsKeywordParams {
+/** The bound values of a keyword. */
+export function goodsKeywordParams(word: string | null | undefined): GoodsKeywordParams {
   const kw = keywordValues(word)
   return {
     ...valuesParams(kw),
     kwText: kw.text,
-    kwQuery: kw.text === null ? null : trigramQuery(kw, column),
+    kwQuery: kw.text === null ? null : trigramQuery(kw),
     kwChars: characterQuery(kw),
   }
 }
