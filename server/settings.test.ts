@@ -13,6 +13,14 @@ describe('service settings', () => {
     expect(readSettings({ TZ: 'UTC' }).timeZone).toBe('UTC')
   })
 
+  it('takes the data key as hexadecimal or base64, and the token lifetime in days', () => {
+    const key = Buffer.alloc(32, 7)
+    expect(readSettings({ DEMO: '0', DATA_KEY: key.toString('hex') }).dataKey).toEqual(key)
+    expect(readSettings({ DATA_KEY: key.toString('base64') }).dataKey).toEqual(key)
+    expect(readSettings({})).toMatchObject({ dataKey: null, tokenMaxAgeMs: 90 * 24 * 3600_000 })
+    expect(readSettings({ TOKEN_MAX_DAYS: '30' }).tokenMaxAgeMs).toBe(30 * 24 * 3600_000)
+  })
+
   it('seeds the demo catalogue unless told how many goods a supplier carries', () => {
     expect(readSettings({}).seedGoods).toBe(64)
     expect(readSettings({ SEED_GOODS: '30000' }).seedGoods).toBe(30000)
@@ -29,6 +37,11 @@ describe('service settings', () => {
     [{ TZ: 'Mars/Olympus' }, /TZ/],
     [{ SEED_GOODS: '10' }, /SEED_GOODS/],
     [{ SEED_GOODS: '30k' }, /SEED_GOODS/],
+    [{ DEMO: '0' }, /DATA_KEY must be set/],
+    [{ DATA_KEY: 'secret' }, /DATA_KEY/],
+    [{ DATA_KEY: 'ab'.repeat(31) }, /DATA_KEY/],
+    [{ TOKEN_MAX_DAYS: '0' }, /TOKEN_MAX_DAYS/],
+    [{ TOKEN_MAX_DAYS: '1.5' }, /TOKEN_MAX_DAYS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { isLoopback } from './lib/limits'
 import { DEFAULT_SEED_GOODS } from './db/types'
+import { parseDataKey } from './lib/fieldCipher'
 
 export const DEFAULT_SALT = 'Qv7!sales#Salt2026xy'
 
@@ -21,6 +22,10 @@ export interface Settings {
   timeZone: string
   /** goods per supplier in a new demo database */
   seedGoods: number
+  /** seals card, identity and mobile numbers at rest; null: demo mode's key file in the data folder */
+  dataKey: Buffer | null
+  /** a sign-in ends this long after it was made, however often it is used */
+  tokenMaxAgeMs: number
 }
 
 export class SettingsError extends Error {}
@@ -48,6 +53,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   } catch {
     throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, not "${env.TZ}"`)
   }
+  const demo = env.DEMO !== '0'
+  const dataKey = env.DATA_KEY ? parseDataKey(env.DATA_KEY) : null
+  if (env.DATA_KEY && !dataKey) throw new SettingsError('DATA_KEY must be 32 bytes written as 64 hexadecimal digits (openssl rand -hex 32)')
+  if (!dataKey && !demo) throw new SettingsError('DATA_KEY must be set when demo mode is off (64 hexadecimal digits: openssl rand -hex 32)')
+  const tokenDays = Number(env.TOKEN_MAX_DAYS || 90)
+  if (!Number.isInteger(tokenDays) || tokenDays < 1 || tokenDays > 3650) {
+    throw new SettingsError(`TOKEN_MAX_DAYS must be a whole number of days from 1 to 3650, not "${env.TOKEN_MAX_DAYS}"`)
+  }
   const seedGoods = Number(env.SEED_GOODS || DEFAULT_SEED_GOODS)
   if (!Number.isInteger(seedGoods) || seedGoods < DEFAULT_SEED_GOODS || seedGoods > 200000) {
     throw new SettingsError(`SEED_GOODS must be a whole number of goods per supplier from ${DEFAULT_SEED_GOODS} to 200000, not "${env.SEED_GOODS}"`)
@@ -57,7 +70,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     host: env.HOST || '0.0.0.0',
     salt,
     dataDir: resolve(env.DATA_DIR || '.data'),
-    demo: env.DEMO !== '0',
+    demo,
     publicOrigin,
     uploadsMaxBytes: Math.floor(uploadsMaxMb * 1024 * 1024),
     // an empty DIST_DIR (the dev server) serves the interface only
@@ -65,6 +78,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     logger: env.LOG === '1',
     timeZone,
     seedGoods,
+    dataKey,
+    tokenMaxAgeMs: tokenDays * 24 * 3600 * 1000,
   }
 }
 

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './index'
+import { testCipher } from '../lib/testClient'
 
 describe('a catalogue of real size', () => {
   it('seeds as many goods per supplier as asked, varied, searchable, with the demo goods first', () => {
-    const db = openDatabase(':memory:', { seedGoods: 1000 })
+    const db = openDatabase(':memory:', testCipher, { seedGoods: 1000 })
     const per = db.prepare('SELECT supplier_id AS s, COUNT(*) AS n, COUNT(DISTINCT name) AS names, COUNT(DISTINCT manufacturer) AS makers FROM goods GROUP BY 1').all()
     expect(per).toEqual([
       { s: 1, n: 1000, names: expect.any(Number), makers: expect.any(Number) },

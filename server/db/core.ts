@@ -2,12 +2,13 @@ import type { Database } from 'better-sqlite3'
 import { round2 } from '../lib/money'
 import { searchKeys } from '../lib/textSearch'
 
-/** Tokens of databases made before they lapsed get their last use; clients get their search keys. */
+/** Tokens of databases made before they lapsed get their last use; codes, the session that asked; clients, their search keys. */
 export function migrate(db: Database): void {
-  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]
-  if (!columns.some((c) => c.name === 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
-  const clientColumns = db.prepare('PRAGMA table_info(clients)').all() as { name: string }[]
-  if (!clientColumns.some((c) => c.name === 'name_keys')) {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+  if (!has('tokens', 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
+  if (!has('sms_codes', 'session_hash')) db.exec('ALTER TABLE sms_codes ADD COLUMN session_hash TEXT')
+  if (!has('clients', 'name_keys')) {
     db.exec("ALTER TABLE clients ADD COLUMN name_keys TEXT NOT NULL DEFAULT ''")
     const write = db.prepare('UPDATE clients SET name_keys = ? WHERE id = ?')
     db.transaction(() => {
@@ -44,7 +45,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   salesman_id INTEGER NOT NULL REFERENCES salesmen(id),
   created_at INTEGER NOT NULL,
-  -- the last use (to the hour); the token lapses 30 days after it
+  -- the last use (to the hour); the token lapses 30 days after it, and at the latest TOKEN_MAX_DAYS after created_at
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_salesman ON tokens(salesman_id);
@@ -58,7 +59,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER,
-  void INTEGER NOT NULL DEFAULT 0
+  void INTEGER NOT NULL DEFAULT 0,
+  -- the token hash of the session that asked for a phone-change code; only it may use the code
+  session_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose, id);
 CREATE TABLE IF NOT EXISTS uploads (
