@@ -81,9 +81,9 @@ export function searchKeys(...texts: string[]): string {
 export interface KeywordValues {
   /** the keyword normalized; null matches everything */
   text: string | null
-  /** Chinese characters of the keyword in full pinyin, when it holds letters */
+  /** the keyword with its Chinese characters in full pinyin, when it mixes them with letters */
   full: string | null
-  /** Chinese characters of the keyword as initials, when it holds letters */
+  /** the keyword with its Chinese characters as initials, when it mixes them with letters */
   initials: string | null
   /** a LIKE pattern of the keyword's Chinese characters in order, when it mixes them with letters */
   han: string | null
@@ -93,13 +93,14 @@ export interface KeywordValues {
 export function keywordValues(word: string | null | undefined): KeywordValues {
   const text = normalizeText(word ?? '')
   if (!text) return { text: null, full: null, initials: null, han: null }
-  // pinyin only for letters, digits and characters: anything else is matched as typed
-  if (!LATIN.test(text) || !Array.from(text).every((c) => WORD_CHAR.test(c) || HAN.test(c))) {
+  // pinyin only for letters, digits and characters: anything else is matched as typed; letters alone
+  // are pinyin already, and the keys hold it
+  const letters = Array.from(text)
+  if (!LATIN.test(text) || !letters.some((c) => HAN.test(c)) || !letters.every((c) => WORD_CHAR.test(c) || HAN.test(c))) {
     return { text, full: null, initials: null, han: null }
   }
   const spelt = readings(text).map((r) => r[0] ?? '')
   const full = spelt.join('')
-  const letters = Array.from(text)
   // a typed letter or digit stands for itself, a character for its initial
   const initials = spelt.map((r, i) => (HAN.test(letters[i]) ? r.charAt(0) : r)).join('')
   const hanChars = letters.filter((c) => HAN.test(c))
