@@ -3,7 +3,7 @@ import { clientPrice } from '../lib/goodsPricing'
 import type { GiftRule } from '../lib/inventoryMath'
 import type { GoodsRecord } from '../db/goods'
 import { dayText } from '../lib/dates'
-import { FOUND_BY_CHARACTERS, FOUND_BY_INDEX, GOODS_RANK, MOST_FOUND, goodsColumnMatch, goodsKeywordParams, type KeysColumn } from './goodsKeyword'
+import { GOODS_RANK, indexHits, goodsColumnMatch, goodsKeywordParams, type KeysColumn } from './goodsKeyword'
 import { keyRank } from '../lib/textSearch'
 
 /** One gift or trade-in item of a goods' buy-and-gift (4) or trade-in (17) activity. */
@@ -117,8 +117,7 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
   }
   const searchNames = { index: suggestions('name_keys', 'name', true), scan: suggestions('name_keys', 'name', false) }
   const searchMakers = { index: suggestions('maker_keys', 'manufacturer', true), scan: suggestions('maker_keys', 'manufacturer', false) }
-  const found = db.prepare(FOUND_BY_INDEX)
-  const foundByCharacters = db.prepare(FOUND_BY_CHARACTERS)
+  const hitsOf = indexHits(db)
 
   return {
     goods(supplierId, goodsId, priceFactor) {
@@ -180,13 +179,12 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
       }
     },
     search(supplierId, word) {
-      const values: Record<string, string | null> = goodsKeywordParams(word)
+      const values = goodsKeywordParams(word)
       if (values.kwText === null) return { names: [], manufacturers: [] }
       // the index is asked once for names and makers; each list checks its own column
-      const q = values.kwQuery ?? values.kwChars
-      const hits = q ? ((values.kwQuery ? found : foundByCharacters).get(q) as { ids: string; n: number }) : null
-      const byIndex = hits !== null && hits.n <= MOST_FOUND
-      if (byIndex) values.kwFound = hits.ids
+      const hits = hitsOf(values)
+      const byIndex = hits !== null
+      if (byIndex) values.kwFound = hits
       const find = (s: typeof searchNames) =>
         ((byIndex ? s.index : s.scan).all({ supplierId, ...values }) as { text: string }[]).map((r) => r.text)
       return { names: find(searchNames), manufacturers: find(searchMakers) }

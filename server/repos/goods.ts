@@ -1,7 +1,7 @@
 import { FORBIDDEN } from './controls'
 import type { Database, Statement } from 'better-sqlite3'
 import type { GoodsRecord } from '../db/goods'
-import { FOUND_BY_CHARACTERS, FOUND_BY_INDEX, GOODS_BY_SCAN, MOST_FOUND, GOODS_FOUND, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
+import { catalogVersion, indexHits, GOODS_BY_SCAN, GOODS_FOUND, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
 
 export interface ActivityRow {
   goods_id: number
@@ -89,11 +89,11 @@ export function goodsRepo(db: Database) {
   // one statement per combination of filters, prepared the first time it is asked for
   const searches = new Map<string, { count: Statement; page: Statement }>()
   // counts of searches, kept while the catalogue stays as it was (paging on, or the same search again)
-  const version = db.prepare('SELECT n FROM catalog_version WHERE id = 1').pluck()
+  const version = catalogVersion(db)
   const counts = new Map<string, number>()
   let countsOf = -1
   function countOf(count: Statement, values: Record<string, unknown>): number {
-    const now = version.get() as number
+    const now = version()
     if (now !== countsOf || counts.size >= 2000) {
       counts.clear()
       countsOf = now
@@ -107,8 +107,7 @@ export function goodsRepo(db: Database) {
     }
     return n
   }
-  const found = db.prepare(FOUND_BY_INDEX)
-  const foundByCharacters = db.prepare(FOUND_BY_CHARACTERS)
+  const hitsOf = indexHits(db)
 
   function search(f: GoodsFilter, way: KeywordWay) {
     const sql = searchSql(f, way)
@@ -151,10 +150,10 @@ export function goodsRepo(db: Database) {
       let way: KeywordWay = kw.kwText === null ? 'none' : 'scan'
       if (way !== 'none') Object.assign(values, kw)
       // the index is asked once, for the count and the page alike
-      const hits = kw.kwQuery || kw.kwChars ? ((kw.kwQuery ? found : foundByCharacters).get(kw.kwQuery ?? kw.kwChars) as { ids: string; n: number }) : null
-      if (hits && hits.n <= MOST_FOUND) {
+      const hits = way === 'scan' ? hitsOf(kw) : null
+      if (hits !== null) {
         way = 'index'
-        values.kwFound = hits.ids
+        values.kwFound = hits
       }
       if (f.shareFlag !== undefined) values.shareFlag = f.shareFlag
       if (f.category !== undefined) values.category = f.category

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import { characterQuery, keyMatch, keyRank, keywordValues, trigramQuery, valuesParams } from '../lib/textSearch'
 
 /**
@@ -59,4 +60,40 @@ export type KeysColumn = 'name_keys' | 'maker_keys'
  */
 export function goodsColumnMatch(column: KeysColumn, byIndex: boolean): string {
   return byIndex ? `g.id IN (SELECT value FROM json_each(@kwFound)) AND ${keyMatch(`g.${column}`)}` : keyMatch(`g.${column}`)
+}
+
+/** What the catalogue's version is now: it moves at every change of the goods lists' tables. */
+export function catalogVersion(db: Database): () => number {
+  const version = db.prepare('SELECT n FROM catalog_version WHERE id = 1').pluck()
+  return () => version.get() as number
+}
+
+/**
+ * The goods an index finds for a keyword (`kwQuery` or `kwChars`) as a JSON list of ids, or null when
+ * it cannot tell or finds too many to hand on; kept until the catalogue changes, so that paging on and
+ * the same search again ask no index.
+ */
+export function indexHits(db: Database): (kw: GoodsKeywordParams) => string | null {
+  const byTrigrams = db.prepare(FOUND_BY_INDEX)
+  const byCharacters = db.prepare(FOUND_BY_CHARACTERS)
+  const version = catalogVersion(db)
+  const kept = new Map<string, string | null>()
+  let keptAt = -1
+  return (kw) => {
+    const query = kw.kwQuery ?? kw.kwChars
+    if (!query) return null
+    const now = version()
+    if (now !== keptAt || kept.size >= 500) {
+      kept.clear()
+      keptAt = now
+    }
+    const key = (kw.kwQuery ? 't' : 'c') + query
+    let ids = kept.get(key)
+    if (ids === undefined) {
+      const hits = (kw.kwQuery ? byTrigrams : byCharacters).get(query) as { ids: string; n: number }
+      ids = hits.n <= MOST_FOUND ? hits.ids : null
+      kept.set(key, ids)
+    }
+    return ids
+  }
 }
