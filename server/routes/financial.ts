@@ -4,28 +4,12 @@ import { creditCodeProblem } from '../lib/creditCode'
 import { dateTimeText } from '../lib/dates'
 import { routes } from '../lib/routeModule'
 import { CHANGEABLE_STATES, financialRepository, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
+import * as contract from '../../contract'
 
 /** The refusal the editor shows in its notice, with a message that says why. */
 export const REFUSED = '601555'
 
-const MOBILE = '^1[345789]\\d{9}$'
-// 18 characters (birth century 18, 19, 2x or 3x) or 15 digits; month 01-12, day 01-31
-const ID_CARD =
-  '^(?:[1-9]\\d{5}(?:18|19|[23]\\d)\\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3}[0-9Xx]' +
-  '|[1-9]\\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3})$'
-
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const
-
-const fieldProperties = {
-  socialCreditCode: { type: 'string', maxLength: 64 },
-  enterprise: text(100),
-  applicants: text(50),
-  address: text(200),
-  bankCardNo: { type: 'string', pattern: '^\\d{1,20}$' },
-  mobile: { type: 'string', pattern: MOBILE },
-  idCard: { type: 'string', maxLength: 50, pattern: ID_CARD },
-} as const
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+const ID = contract.FINANCIAL_ID
 
 function owner(req: FastifyRequest): Owner {
   return { id: req.salesman.id, supplierId: req.salesman.supplierId }
@@ -64,20 +48,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/queryFinancialPage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'pageNumber', 'pageSize'],
-          properties: {
-            enterprise: { type: 'string', maxLength: 100 },
-            type: { type: 'integer', enum: [0, 1, 2] },
-            pageNumber: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-          },
-        },
-      },
-    },
+    { schema: contract.queryFinancialPage.schema },
     async (req) => {
       const { type, pageNumber, pageSize } = req.body
       const word = (req.body.enterprise ?? '').trim()
@@ -102,15 +73,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.get(
     '/queryFinancialInfo',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: ID },
-        },
-      },
-    },
+    { schema: contract.queryFinancialInfo.schema },
     async (req) => {
       const row = repo.own(owner(req), req.query.id)
       return row ? ok(record(row)) : fail(Codes.notFound, '资料不存在')
@@ -119,11 +82,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/getEnterprise',
-    {
-      schema: {
-        body: { type: 'object', required: ['socialCreditCode'], properties: { socialCreditCode: fieldProperties.socialCreditCode } },
-      },
-    },
+    { schema: contract.getEnterprise.schema },
     async (req) => {
       const code = req.body.socialCreditCode.trim().toUpperCase()
       const found = enterpriseFor(req.salesman.supplierId, code)
@@ -134,15 +93,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/saveFinancial',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['socialCreditCode', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'],
-          properties: { ...fieldProperties, id: { type: 'string', maxLength: 0 } },
-        },
-      },
-    },
+    { schema: contract.saveFinancial.schema },
     async (req) => {
       const fields = pick(req.body)
       fields.socialCreditCode = fields.socialCreditCode.trim().toUpperCase()
@@ -158,15 +109,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/updateFinancial',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'],
-          properties: { ...fieldProperties, id: ID },
-        },
-      },
-    },
+    { schema: contract.updateFinancial.schema },
     async (req) => {
       const { id, socialCreditCode } = req.body
       return repo.transaction(() => {

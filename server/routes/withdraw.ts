@@ -6,6 +6,7 @@ import { yuan } from '../lib/money'
 import { routes } from '../lib/routeModule'
 import { WalletRepo, type WithdrawalRow } from '../repos/wallet'
 import { ownerOf, yuanText } from './wallet'
+import * as contract from '../../contract'
 
 /** How long a prepared withdrawal may be confirmed. */
 export const PREPARED_MINUTES = 30
@@ -37,13 +38,13 @@ function resultOf(w: WithdrawalRow) {
 const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
   const repo = new WalletRepo(app.db, () => app.now())
 
-  app.get('/queryWithdrawConfig', async (req) => {
+  app.get('/queryWithdrawConfig', { schema: contract.queryWithdrawConfig.schema }, async (req) => {
     const o = ownerOf(req)
     return ok({ withdrawNumber: repo.setting(o.supplier).per_month, monthWithdrawNumber: repo.left(o) })
   })
 
   // One withdrawal of the whole withdrawable amount; asking again while nothing changed gives the same one.
-  app.get('/queryWithdrawInfo', async (req) => {
+  app.get('/queryWithdrawInfo', { schema: contract.queryWithdrawInfo.schema }, async (req) => {
     const o = ownerOf(req)
     if (!repo.card(o.salesman)) return fail(Codes.stateForbids, NO_CARD)
     if (repo.left(o) <= 0) return fail(Codes.stateForbids, NONE_LEFT)
@@ -77,20 +78,12 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
 
   app.get(
     '/finishWithdraw',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['withdrawSerialNumber'],
-          properties: { withdrawSerialNumber: { type: 'string', pattern: SERIAL } },
-        },
-      },
-    },
+    { schema: contract.finishWithdraw.schema },
     async (req) => {
       const serial = req.query.withdrawSerialNumber
       const o = ownerOf(req)
       // checks and writes in one transaction: a second completion waits, then finds it done
-      return repo.exclusive((): Envelope<unknown> => {
+      return repo.exclusive((): Envelope<ReturnType<typeof resultOf> | null> => {
         const p = repo.preparation(serial)
         if (!p || p.salesman_id !== o.salesman || p.supplier_id !== o.supplier) return fail(Codes.notFound, UNKNOWN)
         if (p.state === 'done' && p.withdrawal_id !== null) return ok(resultOf(repo.withdrawal(p.withdrawal_id)!))
@@ -109,7 +102,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
 
   app.post(
     '/queryWithdrawRecord',
-    { schema: { body: { type: 'object', properties: { pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } } } },
+    { schema: contract.queryWithdrawRecord.schema },
     async (req) => {
       const { pageNum } = req.body
       const o = ownerOf(req)
@@ -125,7 +118,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
             withdrawAmount: yuanText(w.amount_cents),
             bankName: w.bank_name,
             bankNo: w.bank_no_masked,
-            examineStatus: w.examine_status,
+            examineStatus: w.examine_status as 0 | 1 | 2 | 3,
             createTime: w.created_at,
             updateTime: w.updated_at,
             rejectReason: w.reject_reason,
