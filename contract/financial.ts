@@ -4,10 +4,6 @@ import { id, integer, paged, record, text, unread } from './schema'
 // Financing applications that a salesman files for client enterprises.
 
 const MOBILE = '^1[345789]\\d{9}$'
-// 18 characters (birth century 18, 19, 2x or 3x) or 15 digits; month 01-12, day 01-31
-const ID_CARD =
-  '^(?:[1-9]\\d{5}(?:18|19|[23]\\d)\\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3}[0-9Xx]' +
-  '|[1-9]\\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3})$'
 
 const filled = <const N extends number>(maxLength: N) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const
 
@@ -16,9 +12,10 @@ const fieldProperties = {
   enterprise: filled(100),
   applicants: filled(50),
   address: filled(200),
-  bankCardNo: { type: 'string', pattern: '^\\d{1,20}$' },
+  // both numbers are checked by the service's handler, so that no refusal repeats one
+  bankCardNo: { type: 'string', maxLength: 40 },
   mobile: { type: 'string', pattern: MOBILE },
-  idCard: { type: 'string', maxLength: 50, pattern: ID_CARD },
+  idCard: { type: 'string', maxLength: 50 },
 } as const
 export const FINANCIAL_ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 

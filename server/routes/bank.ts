@@ -1,21 +1,8 @@
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { luhnDigit } from '../db/wallet'
+import { cardNoError } from '../lib/bankCard'
 import { WalletRepo } from '../repos/wallet'
 import * as contract from '../../contract'
-
-
-/** True for a number whose last digit is its Luhn check digit. */
-export function luhnValid(digits: string): boolean {
-  return /^\d{2,}$/.test(digits) && luhnDigit(digits.slice(0, -1)) === digits.slice(-1)
-}
-
-/** Why a card number is refused, or null: 12 to 20 digits passing the Luhn check. */
-export function cardNoError(no: string): string | null {
-  if (!/^\d{12,20}$/.test(no)) return '银行卡号须为12至20位数字'
-  if (!luhnValid(no)) return '银行卡号有误，请核对后重新输入'
-  return null
-}
 
 export default routes('/ptsales', async (app) => {
   const repo = new WalletRepo(app.db, () => app.now())

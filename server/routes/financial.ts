@@ -1,13 +1,16 @@
 import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
+import { cardNoError } from '../lib/bankCard'
 import { creditCodeProblem } from '../lib/creditCode'
-import { dateTimeText } from '../lib/dates'
+import { dateTimeText, dayText } from '../lib/dates'
+import { idCardProblem } from '../lib/idCard'
 import { routes } from '../lib/routeModule'
 import { CHANGEABLE_STATES, financialRepository, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
 import * as contract from '../../contract'
 
 /** The refusal the editor shows in its notice, with a message that says why. */
 export const REFUSED = '601555'
+const NAME_MISMATCH = '单位名称与统一社会信用代码不符，请重新搜索'
 
 const ID = contract.FINANCIAL_ID
 
@@ -44,6 +47,12 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
     if (name === undefined) return { refused: '未查询到该统一社会信用代码对应的企业' }
     if (repo.hasOpen(supplierId, code)) return { refused: '该企业已有进行中的申请，不能重复提交' }
     return { name }
+  }
+
+  /** Why the applicant's own numbers cannot be filed, or null; refused as a field, so the editor keeps the enterprise. */
+  function applicantProblem(fields: FinancialFields): string | null {
+    if (idCardProblem(fields.idCard, dayText(app.now()).replace(/-/g, '')) !== null) return '身份证号码有误，请核对后重新输入'
+    return cardNoError(fields.bankCardNo)
   }
 
   app.post(
@@ -101,7 +110,9 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
       return repo.transaction(() => {
         const found = enterpriseFor(req.salesman.supplierId, fields.socialCreditCode)
         if ('refused' in found) return fail(REFUSED, found.refused)
-        if (found.name !== fields.enterprise) return fail(REFUSED, '单位名称与统一社会信用代码不符，请重新搜索')
+        if (found.name !== fields.enterprise) return fail(REFUSED, NAME_MISMATCH)
+        const problem = applicantProblem(fields)
+        if (problem) return fail(Codes.badField, problem)
         return ok({ id: repo.insert(owner(req), fields, app.now()) })
       })
     },
@@ -123,7 +134,11 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
         if (row.status !== 1 && repo.hasOpen(row.supplier_id, row.social_credit_code)) {
           return fail(REFUSED, '该企业已有进行中的申请，不能重复提交')
         }
-        const { socialCreditCode: _code, ...rest } = pick({ ...req.body, socialCreditCode: row.social_credit_code })
+        const fields = pick({ ...req.body, socialCreditCode: row.social_credit_code })
+        if (fields.enterprise !== repo.enterpriseName(row.social_credit_code)) return fail(REFUSED, NAME_MISMATCH)
+        const problem = applicantProblem(fields)
+        if (problem) return fail(Codes.badField, problem)
+        const { socialCreditCode: _code, ...rest } = fields
         repo.update(owner(req), id, rest, app.now())
         return ok('ok')
       })

@@ -19,6 +19,8 @@ const NOTHING = '暂无可提现金额'
 const UNKNOWN = '提现申请不存在'
 const EXPIRED = '提现申请已过期，请重新提现'
 const STALE = '可提现金额已变动，请重新提现'
+const CARD_CHANGED = '收款银行卡已变更，请重新提现'
+const REJECTED = '该提现申请已被驳回，请重新提现'
 
 function newSerial(now: number): string {
   return 'W' + localTime(now).replace(/\D/g, '') + randomBytes(5).toString('hex').toUpperCase()
@@ -86,11 +88,15 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
       return repo.exclusive((): Envelope<ReturnType<typeof resultOf> | null> => {
         const p = repo.preparation(serial)
         if (!p || p.salesman_id !== o.salesman || p.supplier_id !== o.supplier) return fail(Codes.notFound, UNKNOWN)
-        if (p.state === 'done' && p.withdrawal_id !== null) return ok(resultOf(repo.withdrawal(p.withdrawal_id)!))
+        if (p.state === 'done' && p.withdrawal_id !== null) {
+          const done = repo.withdrawal(p.withdrawal_id)!
+          return done.examine_status === 3 ? fail(Codes.stateForbids, REJECTED) : ok(resultOf(done))
+        }
+        const card = repo.card(o.salesman)
+        if (p.state === 'unbound') return fail(Codes.stateForbids, card ? CARD_CHANGED : NO_CARD)
         if (p.state !== 'prepared') return fail(Codes.stateForbids, STALE)
         const now = app.now()
         if (p.expires_at <= localTime(now)) return fail(Codes.stateForbids, EXPIRED)
-        const card = repo.card(o.salesman)
         if (!card) return fail(Codes.stateForbids, NO_CARD)
         if (repo.left(o) <= 0) return fail(Codes.stateForbids, NONE_LEFT)
         const w = repo.withdrawable(o)
