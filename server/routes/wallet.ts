@@ -4,10 +4,8 @@ import { yuan, yuanText } from '../lib/money'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
 import { dateBound } from '../lib/orderFilters'
-import { firstPicture, likePattern } from '../repos/catalog'
+import { firstPicture } from '../repos/catalog'
 import * as contract from '../../contract'
-
-/** Cents as a yuan text with two decimals, for figures the app shows as received. */
 
 const personal = routes('/ptsales/personal', async (app) => {
   const repo = app.repos.wallet
@@ -72,7 +70,7 @@ const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
     const end = to.value === '9999' ? '9999-12-31 23:59:59' : to.value
     if (start > end) return fail(Codes.badField, '开始时间不能晚于结束时间')
     const { rows, total } = repo.commissionGoods(ownerOf(req), {
-      word: likePattern((b.keyword ?? '').trim()),
+      word: b.keyword ?? '',
       group: b.itemGroupsId ?? null,
       start,
       end,
