@@ -22,3 +22,11 @@ export const figuresPending = (o: object | null | undefined): boolean =>
 
 /** Goods the service has no line for yet: nothing on it can be changed until the add is sent. */
 export const addWaiting = (line: object): boolean => (line as Record<string, unknown>)[PENDING_ADD] === true
+
+/** On goods added offline: the price fields of the goods as last seen, for the screens' own price rule. */
+export const SEEN_PRICES = 'qvtSeenPrices'
+
+export function seenPricesOf(line: object): Record<string, unknown> | undefined {
+  const p = (line as Record<string, unknown>)[SEEN_PRICES]
+  return p && typeof p === 'object' ? (p as Record<string, unknown>) : undefined
+}

@@ -6,7 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { getKey } from '@/base/storage'
 import { onSessionEnd, sessionToken } from '@/base/session'
 import type { ResponseEnvelope } from '@/base/types'
-import { PENDING_ADD, PENDING_FIGURES, PENDING_SYNC, PENDING_TOTALS, SYNC_REFUSAL } from '@/base/syncMark'
+import { PENDING_ADD, PENDING_FIGURES, PENDING_SYNC, PENDING_TOTALS, SEEN_PRICES, SYNC_REFUSAL } from '@/base/syncMark'
 import { $emit, getCurrentPages, reshowTop, isReachable, noteNoReply, noteReply, onNetworkBack, onReachabilityChange, whileUnreachable } from '@/platform'
 import { clearOfflineStore, dropEdit, keepReply, queueEdit, queuedEdits, readReply, updateEdit, type QueuedEdit } from '@/platform/offlineStore'
 import { getRequest, goodsUrl, orderUrl, postRequest, salesUrl, userUrl, type IncomingReply, type OutgoingRequest } from './outgoing'
@@ -170,6 +170,13 @@ function noteGoodsSeen(req: OutgoingRequest, body: unknown): void {
     expirationDate: base.expirationDate ?? null,
     pictureUrl: d.goodsPicture?.[0]?.pictureUrl ?? null,
     quantity: d.goodsInventory?.quantity ?? 0,
+    [SEEN_PRICES]: {
+      sellingPrice: base.sellingPrice,
+      activityPrice: base.activityPrice,
+      preferentialType: base.preferentialType,
+      whitePrice: base.whitePrice,
+      whitePreferential: base.whitePreferential,
+    },
   })
 }
 
@@ -306,7 +313,11 @@ function applyEdit(lines: Line[], edit: QueuedEdit): Line[] {
     if (path === SET_LINE && keys.has('line:' + String(l.id))) {
       l[PENDING_FIGURES] = true
       if (b.goodsNumber !== undefined) l.goodsNumber = Number(b.goodsNumber)
-      if (b.goodsPrice !== undefined && l.checkGoods) l.checkGoods = { ...l.checkGoods, sellingPrice: Number(b.goodsPrice) }
+      // the line's price is the activity price while it has activity pieces; the new price is the sales price
+      if (b.goodsPrice !== undefined && l.checkGoods) {
+        const activityPieces = Number(l.checkGoods.activityPriceQuantity ?? 0) > 0
+        l.checkGoods = { ...l.checkGoods, basicPrice: Number(b.goodsPrice), ...(activityPieces ? {} : { sellingPrice: Number(b.goodsPrice) }) }
+      }
     }
   }
   return lines
