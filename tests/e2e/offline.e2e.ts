@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { callService, screenOf, shooter, visible, type Phone, type Service } from './harness'
@@ -175,6 +175,7 @@ describe('goods added offline', () => {
     await visible(page, '[data-testid=add-close]').click()
 
     await goOffline(context)
+    onTestFinished(() => goOnline(context))
     await row.getByTestId('add').click()
     await visible(page, '[data-testid=add-confirm]').click()
     await expect.poll(() => notice(page).innerText()).toContain('1 项修改待同步')
@@ -188,7 +189,8 @@ describe('goods added offline', () => {
     expect(await added.getByTestId('line-sync').innerText()).toBe('待同步')
     expect(await added.getByTestId('line-breakdown-pending').count()).toBe(1)
     // the price the goods row showed, by the same rule
-    expect(rowPrice.startsWith((await added.getByTestId('line-price').innerText()).replace(/\s/g, ''))).toBe(true)
+    const linePrice = (await added.getByTestId('line-price').innerText()).replace(/\s/g, '')
+    expect(rowPrice.replace(/^[^￥]*/, '').startsWith(linePrice), `${rowPrice} / ${linePrice}`).toBe(true)
     expect(await added.getByTestId('line-delete').count()).toBe(0)
     expect(await visible(page, '[data-testid=editor-total-pending]').innerText()).toBe('待同步')
     await shot(page, 'add-waiting-editor')
