@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { keepSalesDays } from './kept'
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:
@@ -32,6 +33,11 @@ export function clientKind(enterprise: string): string {
   if (/诊所|门诊/.test(enterprise)) return '诊所'
   if (/卫生/.test(enterprise)) return '基层医疗机构'
   return '单体药店'
+}
+
+/** The daily sales totals, kept as the orders change. */
+export function migrate(db: Database): void {
+  keepSalesDays(db)
 }
 
 export function seed(db: Database): void {

@@ -76,6 +76,12 @@ function paged<T>(rows: T[], p: Paging): Page<T> {
   return { rows: rows.slice(0, p.pageSize), hasNextPage: rows.length > p.pageSize }
 }
 
+/** The days of a range that starts at a midnight and ends at the last second of a day; else null. */
+export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
+  if (!r.from.endsWith(' 00:00:00') || !r.to.endsWith(' 23:59:59')) return null
+  return { fromDay: r.from.slice(0, 10), toDay: r.to.slice(0, 10) }
+}
+
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
   // goods filters bound on every call: an empty name and a null group turn them off
@@ -114,6 +120,13 @@ export function statisticsRepo(db: Database) {
     FROM orders o JOIN clients c ON c.id = o.client_id
     WHERE ${MINE} AND (@name = '' OR instr(c.enterprise, @name) > 0)
     GROUP BY o.client_id`
+  // the same from the daily totals kept as orders change, for ranges of whole days
+  const DAYS = 'o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day BETWEEN @fromDay AND @toDay AND o.n > 0'
+  const clientSalesByDay = `
+    SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.cents) AS cents, SUM(o.n) AS orders
+    FROM sales_days o JOIN clients c ON c.id = o.client_id
+    WHERE ${DAYS} AND (@name = '' OR instr(c.enterprise, @name) > 0)
+    GROUP BY o.client_id`
   const goodsLines = `
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}`
@@ -130,6 +143,19 @@ export function statisticsRepo(db: Database) {
       SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
         COALESCE(SUM(f.first >= @from), 0) AS newOpen, COALESCE(SUM(f.first < @from OR r.n >= 2), 0) AS repurchase
       FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
+    workbenchByDay: db.prepare(`
+      WITH inrange AS (
+        SELECT o.client_id, SUM(o.n) AS n, SUM(o.cents) AS cents FROM sales_days o WHERE ${DAYS} GROUP BY o.client_id),
+      firsts AS (
+        SELECT o.client_id, MIN(o.day) AS first FROM sales_days o
+        WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day <= @toDay AND o.n > 0
+          AND o.client_id IN (SELECT client_id FROM inrange)
+        GROUP BY o.client_id)
+      SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
+        COALESCE(SUM(f.first >= @fromDay), 0) AS newOpen, COALESCE(SUM(f.first < @fromDay OR r.n >= 2), 0) AS repurchase
+      FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
+    clientPageByDay: db.prepare(`${clientSalesByDay} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
+    clientTotalsByDay: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSalesByDay})`),
     clientPage: db.prepare(`${clientSales} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
     clientTotals: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSales})`),
     clientGoodsPage: db.prepare(`${goodsSales(`${MINE} AND o.client_id = @clientId AND l.goods_source = 1`, orderBy(['cents', 'qty'], 'l.goods_id'))}
@@ -179,15 +205,20 @@ export function statisticsRepo(db: Database) {
     },
 
     workbench(supplierId: number, salesmanId: number, r: Range): WorkbenchRecord {
-      return q.workbench.get({ supplierId, salesmanId, ...r }) as WorkbenchRecord
+      const d = wholeDays(r)
+      return (d ? q.workbenchByDay.get({ supplierId, salesmanId, ...d }) : q.workbench.get({ supplierId, salesmanId, ...r })) as WorkbenchRecord
     },
 
     clientSales(supplierId: number, salesmanId: number, r: Range, name: string, sort: number, p: Paging): Page<ClientSalesRecord> {
-      return paged(q.clientPage.all({ supplierId, salesmanId, ...r, name, sort, ...limit(p) }) as ClientSalesRecord[], p)
+      const d = wholeDays(r)
+      const args = { supplierId, salesmanId, name, sort, ...limit(p) }
+      return paged((d ? q.clientPageByDay.all({ ...args, ...d }) : q.clientPage.all({ ...args, ...r })) as ClientSalesRecord[], p)
     },
 
     clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
-      return q.clientTotals.get({ supplierId, salesmanId, ...r, name }) as { cents: number; orders: number }
+      const d = wholeDays(r)
+      const args = { supplierId, salesmanId, name }
+      return (d ? q.clientTotalsByDay.get({ ...args, ...d }) : q.clientTotals.get({ ...args, ...r })) as { cents: number; orders: number }
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
