@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { monthSplit } from './kept'
 import { localTime } from './orders'
 import { SETTLE_DAYS, DAY } from './wallet'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
@@ -41,10 +42,18 @@ function drift(): Record<string, unknown[]> {
         FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goods: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
+        FROM goods_months WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
+      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
+          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
   }
 }
 
-const agreed = { orders: [], wallet: [], sales: [] }
+const agreed = { orders: [], wallet: [], sales: [], goods: [] }
 
 /** The wallet's four sums in cents straight from the order lines, as they were added up before. */
 function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {
@@ -68,6 +77,18 @@ async function walletFromService(): Promise<Record<0 | 1 | 2, number>> {
   return { 0: c(a.commission!), 1: c(a.commissionFreeze!), 2: c(a.commissionPaid!) }
 }
 
+describe('a range split into whole months and the times around them', () => {
+  it.each([
+    ['whole months', '2026-02-01 00:00:00', '2026-04-30 23:59:59', { fromMonth: '2026-02', toMonth: '2026-04', wholeFrom: '2026-02-01 00:00:00', wholeTo: '2026-04-99' }],
+    ['ragged ends', '2026-02-10 00:00:00', '2026-05-03 23:59:59', { fromMonth: '2026-03', toMonth: '2026-04', wholeFrom: '2026-03-01 00:00:00', wholeTo: '2026-04-99' }],
+    ['across a year, leap February', '2023-12-02 00:00:00', '2024-02-29 23:59:59', { fromMonth: '2024-01', toMonth: '2024-02', wholeFrom: '2024-01-01 00:00:00', wholeTo: '2024-02-99' }],
+    ['no whole month', '2026-02-10 00:00:00', '2026-03-03 23:59:59', { fromMonth: '9999-99', toMonth: '0000-00', wholeFrom: '2026-03-03 23:59:59~', wholeTo: '~' }],
+    ['open ends', '0000-00-00 00:00:00', '9999-12-31 23:59:59', { fromMonth: '0000-00', toMonth: '9999-12', wholeFrom: '0000-00-01 00:00:00', wholeTo: '9999-12-99' }],
+  ])('%s', (_, from, to, split) => {
+    expect(monthSplit(from, to)).toEqual(split)
+  })
+})
+
 describe('kept figures equal the sums of the rows', () => {
   it('after the seed, and after completion, refund, cancellation and changed lines', async () => {
     const db = app.db
@@ -80,6 +101,8 @@ describe('kept figures equal the sums of the rows', () => {
     db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(open[2]!.id)
     db.prepare('UPDATE order_lines SET commission_cents = commission_cents + 123 WHERE order_id = ?').run(open[0]!.id)
     db.prepare('DELETE FROM order_lines WHERE id = (SELECT MAX(id) FROM order_lines WHERE order_id = ?)').run(open[1]!.id)
+    db.prepare("UPDATE orders SET created_at = '2020-01-01 10:00:00' WHERE id = ?").run(open[0]!.id)
+    db.prepare('UPDATE order_lines SET quantity = quantity + 1, amount_cents = amount_cents + price_cents WHERE order_id = ?').run(open[0]!.id)
     expect(drift()).toEqual(agreed)
     expect(await walletFromService()).toEqual(walletFromRows(1, 1))
   })
@@ -112,5 +135,28 @@ describe('kept figures equal the sums of the rows', () => {
     expect(reject.json().code).toBe('000000')
     expect(drift()).toEqual(agreed)
     expect(await walletFromService()).toEqual(walletFromRows(1, 1))
+  })
+})
+
+describe('goods figures over long ranges agree with the rows', () => {
+  it.each([
+    ['whole months', '00:00:00', 0],
+    ['ragged ends', '10:00:00', 9],
+  ])('%s', async (_, startClock, startDay) => {
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const from = `${now.getFullYear() - 1}-${pad(now.getMonth() + 1)}-${pad(1 + startDay)} ${startClock}`
+    const to = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())} 23:59:59`
+    for (const groupId of ['', '11']) {
+      const r = await call(app, 'GET', `/ptsales/goods/cumulative?${new URLSearchParams({ startDate: from, endDate: to, name: '', goodsGroupId: groupId })}`, token)
+      const rows = app.db
+        .prepare(`SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COUNT(DISTINCT o.client_id) AS clients
+          FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.supplier_id = 1 AND o.salesman_id = 1 AND o.status IN (3, 4) AND o.created_at BETWEEN ? AND ? AND l.goods_source = 1
+           AND (? = '' OR l.item_group_id = ?)`)
+        .get(from, to, groupId, Number(groupId)) as { cents: number; clients: number }
+      expect(r.content).toEqual({ salesTotal: rows.cents / 100, userCount: rows.clients })
+      expect(rows.cents).toBeGreaterThan(0)
+    }
   })
 })

@@ -163,8 +163,104 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
   load()
   for (const o of objects) if (o.type === 'index') db.exec(o.sql)
   rebuildWalletFigures(db, !withdrawalsOnly)
-  if (!withdrawalsOnly) rebuildSalesDays(db)
+  if (!withdrawalsOnly) {
+    rebuildSalesDays(db)
+    rebuildGoodsMonths(db)
+  }
   for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
   db.pragma(`cache_size = ${Number(cache)}`)
   db.pragma(`threads = ${Number(threads)}`)
+}
+
+// A line counts while its order is not cancelled and it was bought (not given); `done` is 1 for a
+// completed order. Goods statistics read the done ones, commission goods all of them.
+const GOODS_KEY = 'supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done'
+const goodsAddLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
+  SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), ${l}.goods_id, o.client_id, COALESCE(${l}.item_group_id, 0), ${l}.activity_type,
+         o.status IN (3, 4), ${sign}, ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents, ${sign} * ${l}.commission_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status <> 5 AND ${l}.goods_source = 1
+  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+    commission_cents = commission_cents + excluded.commission_cents;`
+const goodsOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
+  SELECT ${o}.supplier_id, ${o}.salesman_id, substr(${o}.created_at, 1, 7), l.goods_id, ${o}.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+         ${o}.status IN (3, 4), ${sign} * COUNT(*), ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents), ${sign} * SUM(l.commission_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${o}.status <> 5 AND l.goods_source = 1
+   GROUP BY l.goods_id, COALESCE(l.item_group_id, 0), l.activity_type
+  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+    commission_cents = commission_cents + excluded.commission_cents;`
+
+/**
+ * `goods_months` keeps what each salesman's bought lines add up to per month placed, goods and
+ * client, for the goods statistics and the commission goods over whole months.
+ */
+export function keepGoodsMonths(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_months'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS goods_months (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  month TEXT NOT NULL,
+  goods_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  -- 0 for lines in no group
+  item_group_id INTEGER NOT NULL,
+  activity_type INTEGER NOT NULL,
+  done INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  commission_cents INTEGER NOT NULL,
+  PRIMARY KEY (${GOODS_KEY})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_change
+  AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines
+  BEGIN ${goodsAddLine('OLD', -1)} ${goodsAddLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_remove AFTER DELETE ON order_lines BEGIN ${goodsAddLine('OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_goods_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${goodsOrder('OLD', -1)} ${goodsOrder('NEW', 1)} END;
+`)
+  if (fresh) rebuildGoodsMonths(db)
+}
+
+/** Sets the kept monthly goods figures from the rows again. */
+export function rebuildGoodsMonths(db: Database): void {
+  db.exec(`
+    DELETE FROM goods_months;
+    INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
+      SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+             o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.status <> 5 AND l.goods_source = 1
+       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
+}
+
+/**
+ * Splits a range of times into the whole months it covers (read from the kept figures) and the
+ * times before and after them (read from the rows): rows with `created_at >= from AND < wholeFrom`
+ * or `> wholeTo AND <= to`.
+ */
+export function monthSplit(from: string, to: string): { fromMonth: string; toMonth: string; wholeFrom: string; wholeTo: string } {
+  const nextMonth = (m: string) => {
+    const [y, mo] = m.split('-').map(Number) as [number, number]
+    return mo === 12 ? `${String(y + 1).padStart(4, '0')}-01` : `${String(y).padStart(4, '0')}-${String(mo + 1).padStart(2, '0')}`
+  }
+  const lastDay = (m: string) => {
+    const [y, mo] = m.split('-').map(Number) as [number, number]
+    return new Date(Date.UTC(y, mo, 0)).getUTCDate()
+  }
+  const startMonth = from.slice(0, 7)
+  const fromMonth = from.slice(8) <= '01 00:00:00' ? startMonth : nextMonth(startMonth)
+  const endMonth = to.slice(0, 7)
+  const toMonth = to >= `${endMonth}-${String(lastDay(endMonth)).padStart(2, '0')} 23:59:59` ? endMonth : prevMonth(endMonth)
+  // no whole month inside: every time of the range comes from the rows, once
+  if (fromMonth > toMonth) return { fromMonth: '9999-99', toMonth: '0000-00', wholeFrom: `${to}~`, wholeTo: '~' }
+  return { fromMonth, toMonth, wholeFrom: `${fromMonth}-01 00:00:00`, wholeTo: `${toMonth}-99` }
+}
+
+function prevMonth(m: string): string {
+  const [y, mo] = m.split('-').map(Number) as [number, number]
+  return mo === 1 ? `${String(y - 1).padStart(4, '0')}-12` : `${String(y).padStart(4, '0')}-${String(mo - 1).padStart(2, '0')}`
 }

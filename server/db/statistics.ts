@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { keepSalesDays } from './kept'
+import { keepGoodsMonths, keepSalesDays } from './kept'
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:
@@ -38,6 +38,7 @@ export function clientKind(enterprise: string): string {
 /** The daily sales totals, kept as the orders change. */
 export function migrate(db: Database): void {
   keepSalesDays(db)
+  keepGoodsMonths(db)
 }
 
 export function seed(db: Database): void {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
+import { monthSplit } from '../db/kept'
 
 // "Completed" is order states 3 and 4; a range is inclusive on the order's creation time.
 const DONE = 'o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to'
@@ -84,20 +85,6 @@ export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
 
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
-  // goods filters bound on every call: an empty name and a null group turn them off
-  const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
-    AND (@name = '' OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
-      AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
-  // added up from the lines and the orders alone (covering indexes), the goods' own fields joined after
-  const goodsSales = (where: string, order: string) => `
-    SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
-      s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
-    FROM (SELECT l.goods_id, MAX(l.activity_type) AS activity_type, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty,
-        COUNT(DISTINCT o.client_id) AS clients
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${where}
-      GROUP BY l.goods_id ${order} LIMIT @limit OFFSET @offset) s
-    JOIN goods g ON g.id = s.goods_id`
   // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that group
   const salesmanSold = `
     SELECT o.salesman_id AS sid, SUM(o.payable_cents) AS cents, COUNT(DISTINCT o.client_id) AS buyers, COUNT(*) AS orders
@@ -127,6 +114,27 @@ export function statisticsRepo(db: Database) {
     FROM sales_days o JOIN clients c ON c.id = o.client_id
     WHERE ${DAYS} AND (@name = '' OR instr(c.enterprise, @name) > 0)
     GROUP BY o.client_id`
+  // bought lines of completed orders: the whole months from the kept figures, the days around them from the rows
+  const goodsPick = (x: 'm' | 'l') => `(@groupId IS NULL OR ${x}.item_group_id = @groupId)
+    AND (@name = '' OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
+      AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
+  const goodsParts = `
+    WITH parts AS (
+      SELECT m.goods_id, m.client_id, m.activity_type, m.cents, m.qty FROM goods_months m
+       WHERE m.supplier_id = @supplierId AND m.salesman_id = @salesmanId AND m.done = 1 AND m.month BETWEEN @fromMonth AND @toMonth
+         AND m.n > 0 AND (@clientId IS NULL OR m.client_id = @clientId) AND ${goodsPick('m')}
+      UNION ALL
+      SELECT l.goods_id, o.client_id, l.activity_type, l.amount_cents, l.quantity
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4)
+         AND ((o.created_at >= @from AND o.created_at < @wholeFrom) OR (o.created_at > @wholeTo AND o.created_at <= @to))
+         AND l.goods_source = 1 AND (@clientId IS NULL OR o.client_id = @clientId) AND ${goodsPick('l')})`
+  const goodsByMonth = (order: string) => `${goodsParts}
+    SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
+      s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
+    FROM (SELECT goods_id, MAX(activity_type) AS activity_type, SUM(cents) AS cents, SUM(qty) AS qty, COUNT(DISTINCT client_id) AS clients
+      FROM parts GROUP BY goods_id ${order} LIMIT @limit OFFSET @offset) s
+    JOIN goods g ON g.id = s.goods_id`
   const goodsLines = `
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}`
@@ -158,18 +166,10 @@ export function statisticsRepo(db: Database) {
     clientTotalsByDay: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSalesByDay})`),
     clientPage: db.prepare(`${clientSales} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
     clientTotals: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSales})`),
-    clientGoodsPage: db.prepare(`${goodsSales(`${MINE} AND o.client_id = @clientId AND l.goods_source = 1`, orderBy(['cents', 'qty'], 'l.goods_id'))}
-      ${orderBy(['s.cents', 's.qty'], 's.goods_id')}`),
-    clientGoodsTotals: db.prepare(`
-      SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COALESCE(SUM(l.quantity), 0) AS qty
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${MINE} AND o.client_id = @clientId AND l.goods_source = 1`),
-    goodsPage: db.prepare(`${goodsSales(`${MINE} AND ${goodsFilter}`, orderBy(['cents', 'qty', 'clients'], 'l.goods_id'))}
-      ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
-    goodsTotals: db.prepare(`
-      SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COUNT(DISTINCT o.client_id) AS clients
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${MINE} AND ${goodsFilter}`),
+    clientGoodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty'], 'goods_id'))} ${orderBy(['s.cents', 's.qty'], 's.goods_id')}`),
+    goodsTotalsByMonth: db.prepare(`${goodsParts}
+      SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(qty), 0) AS qty, COUNT(DISTINCT client_id) AS clients FROM parts`),
+    goodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty', 'clients'], 'goods_id'))} ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
     // a supplier has a handful of salesmen: one statement gives them all, paged and added up below
     salesmen: db.prepare(`${salesmen} ${orderBy(['cents', 'buyers'], 's.id')}`),
     salesmanSum: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${salesmanSold}) WHERE sid = @salesmanId`),
@@ -222,19 +222,23 @@ export function statisticsRepo(db: Database) {
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      return paged(q.clientGoodsPage.all({ supplierId, salesmanId, clientId, ...r, sort, ...limit(p) }) as GoodsSalesRecord[], p)
+      const args = { supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), name: '', groupId: null, sort, ...limit(p) }
+      return paged(q.clientGoodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     clientGoodsTotals(supplierId: number, salesmanId: number, clientId: number, r: Range): { cents: number; qty: number } {
-      return q.clientGoodsTotals.get({ supplierId, salesmanId, clientId, ...r }) as { cents: number; qty: number }
+      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), name: '', groupId: null }) as { cents: number; qty: number }
+      return { cents: t.cents, qty: t.qty }
     },
 
     goodsSales(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      return paged(q.goodsPage.all({ supplierId, salesmanId, ...r, name, groupId, sort, ...limit(p) }) as GoodsSalesRecord[], p)
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), name, groupId, sort, ...limit(p) }
+      return paged(q.goodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
-      return q.goodsTotals.get({ supplierId, salesmanId, ...r, name, groupId }) as { cents: number; clients: number }
+      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), name, groupId }) as { cents: number; clients: number }
+      return { cents: t.cents, clients: t.clients }
     },
 
     /** One page of the salesmen, with the sum and the number of all that match. */

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { localTime } from '../db/orders'
 import { DAY, SETTLE_DAYS } from '../db/wallet'
+import { monthSplit } from '../db/kept'
 
 export interface Owner {
   salesman: number
@@ -184,12 +185,17 @@ export class WalletRepo {
       [...Object.entries(SORT_COLUMNS), ['none', '']].map(([key, order]) => [
         key,
         db.prepare(`
-          WITH sold AS (
-            SELECT l.goods_id, SUM(l.quantity) AS sale_count, COUNT(DISTINCT o.client_id) AS buyers, SUM(l.commission_cents) AS commission_cents
+          WITH parts AS (
+            SELECT m.goods_id, m.client_id, m.qty, m.commission_cents FROM goods_months m
+             WHERE m.supplier_id = @supplier AND m.salesman_id = @salesman AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
+            UNION ALL
+            SELECT l.goods_id, o.client_id, l.quantity, l.commission_cents
               FROM orders o JOIN order_lines l ON l.order_id = o.id
-             WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5
-               AND o.created_at BETWEEN @start AND @end AND l.goods_source = 1
-             GROUP BY l.goods_id
+             WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5 AND l.goods_source = 1
+               AND ((o.created_at >= @start AND o.created_at < @wholeFrom) OR (o.created_at > @wholeTo AND o.created_at <= @end))
+          ), sold AS (
+            SELECT goods_id, SUM(qty) AS sale_count, COUNT(DISTINCT client_id) AS buyers, SUM(commission_cents) AS commission_cents
+              FROM parts GROUP BY goods_id
           ), page AS (
             SELECT g.id, g.name, g.specification, g.manufacturer, g.pictures, g.expiration_date, g.base_limit_number,
                    g.preferential_type, g.activity_price, g.selling_price, g.white_preferential, g.white_price,
@@ -363,7 +369,7 @@ export class WalletRepo {
     o: Owner,
     f: { word: string; group: number | null; start: string; end: string; sort: CommissionSort | null; pageNum: number },
   ): { rows: CommissionGoodsRow[]; total: number } {
-    const p = { salesman: o.salesman, supplier: o.supplier, word: f.word, group: f.group, start: f.start, end: f.end }
+    const p = { salesman: o.salesman, supplier: o.supplier, word: f.word, group: f.group, start: f.start, end: f.end, ...monthSplit(f.start, f.end) }
     const stmt = this.goodsPages[f.sort ?? 'none']!
     const rows = stmt.all({ ...p, limit: COMMISSION_PAGE_SIZE, offset: (f.pageNum - 1) * COMMISSION_PAGE_SIZE }) as CommissionGoodsRow[]
     const total = (this.q.goodsCount.get({ supplier: o.supplier, word: f.word, group: f.group }) as { n: number }).n
