@@ -30,7 +30,7 @@ export function keepWalletFigures(db: Database): void {
   if (!has(db, 'orders', 'commission_cents')) db.exec('ALTER TABLE orders ADD COLUMN commission_cents INTEGER NOT NULL DEFAULT 0')
   if (fresh && has(db, 'orders', 'status')) db.exec('ALTER TABLE orders ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0')
   // covered by orders_stat_salesman, which starts with the same columns
-  db.exec('DROP INDEX IF EXISTS orders_salesman_status; DROP INDEX IF EXISTS orders_wallet_list')
+  db.exec('DROP INDEX IF EXISTS orders_salesman_status')
   db.exec(`
 CREATE TABLE IF NOT EXISTS wallet_days (
   supplier_id INTEGER NOT NULL,
@@ -43,7 +43,10 @@ CREATE TABLE IF NOT EXISTS wallet_days (
 ) WITHOUT ROWID;
 -- the orders of one completion day, read to split the day the settlement period ends in
 CREATE INDEX IF NOT EXISTS orders_wallet ON orders(supplier_id, salesman_id, withdrawn, finished_at, status, commission_cents)
+  WHERE status <> 5 AND commission_cents > 0;-- the wallet's withdrawn orders (and those not yet), newest first
+CREATE INDEX IF NOT EXISTS orders_wallet_list ON orders(supplier_id, salesman_id, withdrawn, created_at)
   WHERE status <> 5 AND commission_cents > 0;
+
 CREATE TRIGGER IF NOT EXISTS order_lines_commission_add AFTER INSERT ON order_lines WHEN NEW.commission_cents <> 0 BEGIN
   UPDATE orders SET commission_cents = commission_cents + NEW.commission_cents WHERE id = NEW.order_id;
 END;

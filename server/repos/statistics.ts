@@ -118,17 +118,19 @@ export function statisticsRepo(db: Database) {
   const goodsPick = (x: 'm' | 'l') => `(@groupId IS NULL OR ${x}.item_group_id = @groupId)
     AND (@name = '' OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
       AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
+  // each side of the whole months on its own, so that each reads one range of the index
+  const goodsRows = (range: string) => `
+      SELECT l.goods_id, o.client_id, l.activity_type, l.amount_cents, l.quantity
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND ${range}
+         AND l.goods_source = 1 AND (@clientId IS NULL OR o.client_id = @clientId) AND ${goodsPick('l')}`
   const goodsParts = `
     WITH parts AS (
       SELECT m.goods_id, m.client_id, m.activity_type, m.cents, m.qty FROM goods_months m
        WHERE m.supplier_id = @supplierId AND m.salesman_id = @salesmanId AND m.done = 1 AND m.month BETWEEN @fromMonth AND @toMonth
          AND m.n > 0 AND (@clientId IS NULL OR m.client_id = @clientId) AND ${goodsPick('m')}
-      UNION ALL
-      SELECT l.goods_id, o.client_id, l.activity_type, l.amount_cents, l.quantity
-        FROM orders o JOIN order_lines l ON l.order_id = o.id
-       WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4)
-         AND ((o.created_at >= @from AND o.created_at < @wholeFrom) OR (o.created_at > @wholeTo AND o.created_at <= @to))
-         AND l.goods_source = 1 AND (@clientId IS NULL OR o.client_id = @clientId) AND ${goodsPick('l')})`
+      UNION ALL ${goodsRows('o.created_at >= @from AND o.created_at < @wholeFrom')}
+      UNION ALL ${goodsRows('o.created_at > @wholeTo AND o.created_at <= @to')})`
   const goodsByMonth = (order: string) => `${goodsParts}
     SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
       s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients

@@ -111,9 +111,16 @@ export type CommissionSort = keyof typeof SORT_COLUMNS
 
 export const COMMISSION_PAGE_SIZE = 10
 
+// the lines sold around the whole months, each side read over one range of the index
+const soldRows = (range: string) => `
+  SELECT l.goods_id, o.client_id, l.quantity, l.commission_cents
+    FROM orders o JOIN order_lines l ON l.order_id = o.id
+   WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5 AND l.goods_source = 1 AND ${range}`
+
 export class WalletRepo {
   private readonly q: Record<string, Statement>
   private readonly goodsPages: Record<string, Statement>
+  private readonly pages: Record<'all' | AmountStatus, Statement>
 
   constructor(
     private readonly db: Database,
@@ -130,11 +137,6 @@ export class WalletRepo {
       // the orders of the day the settlement period ends in, settled up to its time
       settledDay: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.commission_cents), 0) AS cents FROM orders o
          WHERE ${MINE} AND o.withdrawn = 0 AND o.finished_at >= @settledDay AND o.finished_at <= @settled AND o.status IN (3, 4)`),
-      page: db.prepare(`
-        SELECT o.id, o.order_no, c.enterprise, o.created_at, o.payable_cents, o.commission_cents, ${AMOUNT_STATUS} AS amount_status
-          FROM orders o JOIN clients c ON c.id = o.client_id
-         WHERE ${MINE} AND (@status IS NULL OR ${AMOUNT_STATUS} = @status)
-         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
       withdrawable: db.prepare(`SELECT o.id, o.commission_cents FROM orders o
          WHERE ${MINE} AND o.withdrawn = 0 AND o.finished_at <= @settled AND o.status IN (3, 4) ORDER BY o.id`),
       banks: db.prepare('SELECT id, name FROM banks ORDER BY id'),
@@ -179,6 +181,20 @@ export class WalletRepo {
            AND (g.name LIKE @word ESCAPE '\\' OR g.manufacturer LIKE @word ESCAPE '\\')
            AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))`),
     }
+    // one statement per state, each with conditions an index serves
+    const page = (where: string) =>
+      db.prepare(`
+        SELECT o.id, o.order_no, c.enterprise, o.created_at, o.payable_cents, o.commission_cents, ${AMOUNT_STATUS} AS amount_status
+          FROM orders o JOIN clients c ON c.id = o.client_id
+         WHERE ${MINE} ${where}
+         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    const settled = 'o.status IN (3, 4) AND o.finished_at <= @settled'
+    this.pages = {
+      all: page(''),
+      0: page(`AND o.withdrawn = 0 AND ${settled}`),
+      1: page(`AND o.withdrawn = 0 AND NOT (${settled} AND o.finished_at IS NOT NULL)`),
+      2: page('AND o.withdrawn = 1'),
+    }
     // one statement per sort, prepared once; the order clause comes from the fixed table above.
     // Goods off the shelf stay listed: what was earned on them still counts.
     this.goodsPages = Object.fromEntries(
@@ -188,11 +204,8 @@ export class WalletRepo {
           WITH parts AS (
             SELECT m.goods_id, m.client_id, m.qty, m.commission_cents FROM goods_months m
              WHERE m.supplier_id = @supplier AND m.salesman_id = @salesman AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
-            UNION ALL
-            SELECT l.goods_id, o.client_id, l.quantity, l.commission_cents
-              FROM orders o JOIN order_lines l ON l.order_id = o.id
-             WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5 AND l.goods_source = 1
-               AND ((o.created_at >= @start AND o.created_at < @wholeFrom) OR (o.created_at > @wholeTo AND o.created_at <= @end))
+            UNION ALL ${soldRows('o.created_at >= @start AND o.created_at < @wholeFrom')}
+            UNION ALL ${soldRows('o.created_at > @wholeTo AND o.created_at <= @end')}
           ), sold AS (
             SELECT goods_id, SUM(qty) AS sale_count, COUNT(DISTINCT client_id) AS buyers, SUM(commission_cents) AS commission_cents
               FROM parts GROUP BY goods_id
@@ -233,7 +246,7 @@ export class WalletRepo {
   }
 
   orders(o: Owner, status: AmountStatus | null, pageNum: number, pageSize: number): { rows: CommissionOrderRow[]; total: number; cents: number } {
-    const rows = this.q.page.all({ ...this.params(o), status, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CommissionOrderRow[]
+    const rows = this.pages[status ?? 'all'].all({ ...this.params(o), limit: pageSize, offset: (pageNum - 1) * pageSize }) as CommissionOrderRow[]
     const sum = this.sum(o, status)
     return { rows, total: sum.n, cents: sum.cents }
   }
