@@ -93,6 +93,7 @@ export interface InventoryGoods {
   goodsGroups: string[]
   quantity: number
   goodsNumber: number
+  /** the unit price the line is charged: the activity price when its first pieces have it, else the sales price */
   sellingPrice: number
   lineAmount: number
   checkStatus: number
@@ -214,7 +215,7 @@ export function checkedLine(line: LineRow, gifts: LineRow[], g: CatalogGoods | n
     goodsGroups: g?.goodsGroups ?? [],
     quantity: g?.stock ?? 0,
     goodsNumber: line.goods_number,
-    sellingPrice: round2(g?.clientPrice ?? 0),
+    sellingPrice: bd.sellingPrice,
     lineAmount: bd.lineAmount,
     checkStatus: check?.status ?? 0,
     checkDirections: check?.text ?? '',
@@ -319,6 +320,29 @@ export class InventoryStore {
     return g && this.q.forbidden.get(client.id, goodsId) ? { ...g, forbidden: true } : g
   }
 
+  /**
+   * A line as it was shared, checked again as the catalogue stands now: its prices and quantities
+   * kept, its and its gifts' `checkStatus` and `checkDirections` those the client's list would show.
+   * A line or gift already invalid when shared stays so.
+   */
+  recheck(client: ClientRow, row: InventoryGoods): InventoryGoods {
+    const line: LineRow = {
+      id: row.id,
+      inventory_id: row.shareInventoryId,
+      goods_id: row.goodsId,
+      goods_number: row.goodsNumber,
+      changed_price: row.beforePrice > 0 ? row.checkGoods.basicPrice : null,
+      parent_id: null,
+      relation_id: null,
+      created_at: 0,
+    }
+    const gifts = (row.giftGoodsList ?? []).map((gift): LineRow => ({ ...line, id: gift.id, goods_id: gift.goodsId, goods_number: gift.goodsNumber, parent_id: row.id, relation_id: gift.relationId }))
+    const now = checkedLine(line, gifts, this.goodsFor(client, row.goodsId))
+    const keep = <T extends { checkStatus: number; checkDirections: string }>(was: T, is: { checkStatus: number; checkDirections: string }): T =>
+      was.checkStatus !== 0 ? was : { ...was, checkStatus: is.checkStatus, checkDirections: is.checkDirections }
+    return { ...keep(row, now), giftGoodsList: (row.giftGoodsList ?? []).map((gift, k) => keep(gift, now.giftGoodsList[k])) }
+  }
+
   detail(client: ClientRow, inv: InventoryRow | undefined): InventoryDetail {
     const rows: InventoryGoods[] = []
     if (inv) {
@@ -338,12 +362,12 @@ export class InventoryStore {
     }
   }
 
-  summaries(owner: Owner): (ReturnType<typeof summaryOf> & { updateTime: number })[] {
+  summaries(owner: Owner): (ReturnType<typeof summaryOf> & { shareInventoryId: number; updateTime: number })[] {
     const out = []
     for (const inv of this.q.inventories.all(owner.id, owner.supplierId) as InventoryRow[]) {
       const client = this.client(owner, inv.client_id)
       if (!client) continue
-      out.push({ ...summaryOf(this.detail(client, inv)), updateTime: inv.updated_at })
+      out.push({ ...summaryOf(this.detail(client, inv)), shareInventoryId: inv.id, updateTime: inv.updated_at })
     }
     return out
   }

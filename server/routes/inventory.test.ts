@@ -86,7 +86,7 @@ async function uploadBytes(bytes: Buffer, token?: string): Promise<string> {
 describe('clients and suggestions', () => {
   it('pages the supplier clients and searches by name or account, wildcards taken literally', async () => {
     const page1 = (await call(app, 'POST', '/ptsales/user/queryUserInfo', zhang, { enterprise: '', currPage: 1, pageSize: 10 })).content as {
-      list: { userId: number; enterprise: string; account: string; legalEntity: string; shippingAddress: string }[]
+      list: { userId: number; enterprise: string; legalEntity: string; shippingAddress: string }[]
       hasNextPage: boolean
       total: number
     }
@@ -97,7 +97,9 @@ describe('clients and suggestions', () => {
     expect(last.hasNextPage).toBe(false)
 
     const someone = page1.list[3]
-    for (const word of [someone.enterprise.slice(0, 4), someone.account.slice(3, 9)]) {
+    // the account is searched but not shown
+    const { account } = app.db.prepare('SELECT account FROM clients WHERE id = ?').get(someone.userId) as { account: string }
+    for (const word of [someone.enterprise.slice(0, 4), account.slice(3, 9)]) {
       const found = (await call(app, 'POST', '/ptsales/user/queryUserInfo', zhang, { enterprise: word, currPage: 1, pageSize: 50 })).content as typeof page1
       expect(found.list.map((c) => c.userId)).toContain(someone.userId)
     }
@@ -151,7 +153,9 @@ describe('list arithmetic', () => {
     const d = await detail(zhang, client)
     const act = d.goodsInfoList.find((l) => l.goodsId === 1002) as Line
     expect(act.checkGoods).toMatchObject({ activityPriceQuantity: 40, basicPriceQuantity: 0 })
-    expect(act.checkGoods.activityPrice).toBeLessThan(act.sellingPrice)
+    expect(act.checkGoods.activityPrice).toBeLessThan(act.checkGoods.basicPrice)
+    // the line's price is what its pieces are charged
+    expect(act.sellingPrice).toBe(act.checkGoods.activityPrice)
     expect(cents(act.lineAmount)).toBe(cents(act.checkGoods.activityPrice) * 40)
     const sum = d.goodsInfoList.reduce((s, l) => s + cents(l.lineAmount), 0)
     expect(cents(d.goodsAmount)).toBe(sum)
@@ -168,6 +172,7 @@ describe('list arithmetic', () => {
     const after = (await detail(zhang, client)).goodsInfoList.find((l) => l.id === line.id) as Line
     expect(after.checkGoods.basicPrice).toBe(price)
     expect(after.beforePrice).toBe(line.sellingPrice)
+    expect(after.sellingPrice).toBe(price)
     expect(cents(after.lineAmount)).toBe(cents(price) * line.goodsNumber)
   })
 
