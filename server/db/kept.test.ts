@@ -160,3 +160,19 @@ describe('goods figures over long ranges agree with the rows', () => {
     }
   })
 })
+
+describe("a salesman's sales from the daily totals agree with the rows", () => {
+  it('over twelve months', async () => {
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const from = `${now.getFullYear() - 1}-${pad(now.getMonth() + 1)}-05`
+    const to = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    const r = await call(app, 'POST', '/ptsales/personal/querySalesPersonSalesSum', token, { startDate: from, endDate: to, salesmanId: 101, goodsGroupId: '' })
+    const rows = app.db
+      .prepare(`SELECT COALESCE(SUM(payable_cents), 0) AS cents, COUNT(*) AS n FROM orders
+         WHERE supplier_id = 1 AND salesman_id = 101 AND status IN (3, 4) AND created_at BETWEEN ? AND ?`)
+      .get(`${from} 00:00:00`, `${to} 23:59:59`) as { cents: number; n: number }
+    expect(rows.n).toBeGreaterThan(0)
+    expect(r.content).toEqual({ accumulatedTotalSales: rows.cents / 100, accumulatedOrderNum: rows.n })
+  })
+})

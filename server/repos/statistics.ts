@@ -94,13 +94,17 @@ export function statisticsRepo(db: Database) {
       FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE @groupId IS NOT NULL AND l.item_group_id = @groupId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}
       GROUP BY +o.salesman_id`
-  const salesmen = `
+  // the same without a group from the daily totals, for ranges of whole days
+  const salesmanSoldByDay = `
+    SELECT d.salesman_id AS sid, SUM(d.cents) AS cents, COUNT(DISTINCT d.client_id) AS buyers, SUM(d.n) AS orders
+      FROM sales_days d WHERE d.supplier_id = @supplierId AND d.day BETWEEN @fromDay AND @toDay AND d.n > 0 GROUP BY d.salesman_id`
+  const salesmenOf = (sold: string) => `
     SELECT s.id AS salesman_id, s.name, t.id AS team_id, t.name AS team_name,
       COALESCE(sold.cents, 0) AS cents, COALESCE(sold.buyers, 0) AS buyers
     FROM bindings b JOIN salesmen s ON s.id = b.salesman_id
       LEFT JOIN salesman_team_members m ON m.supplier_id = b.supplier_id AND m.salesman_id = s.id
       LEFT JOIN salesman_teams t ON t.id = m.team_id
-      LEFT JOIN (${salesmanSold}) sold ON sold.sid = s.id
+      LEFT JOIN (${sold}) sold ON sold.sid = s.id
     WHERE b.supplier_id = @supplierId AND (@name = '' OR instr(s.name, @name) > 0)`
   const clientSales = `
     SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.payable_cents) AS cents, COUNT(*) AS orders
@@ -173,7 +177,10 @@ export function statisticsRepo(db: Database) {
       SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(qty), 0) AS qty, COUNT(DISTINCT client_id) AS clients FROM parts`),
     goodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty', 'clients'], 'goods_id'))} ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
     // a supplier has a handful of salesmen: one statement gives them all, paged and added up below
-    salesmen: db.prepare(`${salesmen} ${orderBy(['cents', 'buyers'], 's.id')}`),
+    salesmen: db.prepare(`${salesmenOf(salesmanSold)} ${orderBy(['cents', 'buyers'], 's.id')}`),
+    salesmenByDay: db.prepare(`${salesmenOf(salesmanSoldByDay)} ${orderBy(['cents', 'buyers'], 's.id')}`),
+    salesmanSumByDay: db.prepare(`SELECT COALESCE(SUM(d.cents), 0) AS cents, COALESCE(SUM(d.n), 0) AS orders FROM sales_days d
+      WHERE d.supplier_id = @supplierId AND d.salesman_id = @salesmanId AND d.day BETWEEN @fromDay AND @toDay`),
     salesmanSum: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${salesmanSold}) WHERE sid = @salesmanId`),
     goodsSalesmen: db.prepare(`
       SELECT o.salesman_id AS id, s.name, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.client_id) AS count
@@ -245,7 +252,8 @@ export function statisticsRepo(db: Database) {
 
     /** One page of the salesmen, with the sum and the number of all that match. */
     salesmen(supplierId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<SalesmanSalesRecord> & { cents: number; n: number } {
-      const all = q.salesmen.all({ supplierId, ...r, name, groupId, sort }) as SalesmanSalesRecord[]
+      const d = groupId === null ? wholeDays(r) : null
+      const all = (d ? q.salesmenByDay.all({ supplierId, ...d, name, sort }) : q.salesmen.all({ supplierId, ...r, name, groupId, sort })) as SalesmanSalesRecord[]
       const start = (p.pageNum - 1) * p.pageSize
       return {
         ...paged(all.slice(start, start + p.pageSize + 1), p),
@@ -255,7 +263,8 @@ export function statisticsRepo(db: Database) {
     },
 
     salesmanSum(supplierId: number, salesmanId: number, r: Range, groupId: number | null): { cents: number; orders: number } {
-      return q.salesmanSum.get({ supplierId, salesmanId, ...r, groupId }) as { cents: number; orders: number }
+      const d = groupId === null ? wholeDays(r) : null
+      return (d ? q.salesmanSumByDay.get({ supplierId, salesmanId, ...d }) : q.salesmanSum.get({ supplierId, salesmanId, ...r, groupId })) as { cents: number; orders: number }
     },
 
     goodsRanking(kind: 'salesmen' | 'clients', supplierId: number, goodsId: number, r: Range, sort: number, p: Paging): Page<GoodsRankRecord> {
