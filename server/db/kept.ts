@@ -43,8 +43,9 @@ CREATE TABLE IF NOT EXISTS wallet_days (
 ) WITHOUT ROWID;
 -- the orders of one completion day, read to split the day the settlement period ends in
 CREATE INDEX IF NOT EXISTS orders_wallet ON orders(supplier_id, salesman_id, withdrawn, finished_at, status, commission_cents)
-  WHERE status <> 5 AND commission_cents > 0;-- the wallet's withdrawn orders (and those not yet), newest first
-CREATE INDEX IF NOT EXISTS orders_wallet_by_date ON orders(supplier_id, salesman_id, withdrawn, created_at, status, finished_at)
+  WHERE status <> 5 AND commission_cents > 0;
+-- the wallet's orders withdrawn or not, newest first (the row id right after the time keeps the order)
+CREATE INDEX IF NOT EXISTS orders_wallet_by_date ON orders(supplier_id, salesman_id, withdrawn, created_at)
   WHERE status <> 5 AND commission_cents > 0;
 
 CREATE TRIGGER IF NOT EXISTS order_lines_commission_add AFTER INSERT ON order_lines WHEN NEW.commission_cents <> 0 BEGIN
