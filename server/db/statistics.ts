@@ -1,5 +1,14 @@
 import type { Database } from 'better-sqlite3'
+<<<<<<< HEAD
 import { keepGoodsMonths, keepSalesDays } from './kept'
+=======
+import { versionTriggers } from './goods'
+
+/** A change of sales control changes the goods lists too. */
+export function migrate(db: Database): void {
+  db.exec(versionTriggers('sales_controls'))
+}
+>>>>>>> main
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:

@@ -1,6 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
+<<<<<<< HEAD
 import { monthSplit } from '../db/kept'
+=======
+import { keyMatch, keywordParams } from '../lib/textSearch'
+import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
+>>>>>>> main
 
 // "Completed" is order states 3 and 4; a range is inclusive on the order's creation time.
 const DONE = 'o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to'
@@ -85,6 +90,22 @@ export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
 
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
+<<<<<<< HEAD
+=======
+  // goods filters bound on every call: an empty name and a null group turn them off
+  const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
+    AND (@kwText IS NULL OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
+  // added up from the lines and the orders alone (covering indexes), the goods' own fields joined after
+  const goodsSales = (where: string, order: string) => `
+    SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
+      s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
+    FROM (SELECT l.goods_id, MAX(l.activity_type) AS activity_type, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty,
+        COUNT(DISTINCT o.client_id) AS clients
+      FROM orders o JOIN order_lines l ON l.order_id = o.id
+      WHERE ${where}
+      GROUP BY l.goods_id ${order} LIMIT @limit OFFSET @offset) s
+    JOIN goods g ON g.id = s.goods_id`
+>>>>>>> main
   // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that group
   const salesmanSold = `
     SELECT o.salesman_id AS sid, SUM(o.payable_cents) AS cents, COUNT(DISTINCT o.client_id) AS buyers, COUNT(*) AS orders
@@ -109,7 +130,7 @@ export function statisticsRepo(db: Database) {
   const clientSales = `
     SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.payable_cents) AS cents, COUNT(*) AS orders
     FROM orders o JOIN clients c ON c.id = o.client_id
-    WHERE ${MINE} AND (@name = '' OR instr(c.enterprise, @name) > 0)
+    WHERE ${MINE} AND ${keyMatch('c.name_keys')}
     GROUP BY o.client_id`
   // the same from the daily totals kept as orders change, for ranges of whole days
   const DAYS = 'o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day BETWEEN @fromDay AND @toDay AND o.n > 0'
@@ -219,6 +240,7 @@ export function statisticsRepo(db: Database) {
     },
 
     clientSales(supplierId: number, salesmanId: number, r: Range, name: string, sort: number, p: Paging): Page<ClientSalesRecord> {
+<<<<<<< HEAD
       const d = wholeDays(r)
       const args = { supplierId, salesmanId, name, sort, ...limit(p) }
       return paged((d ? q.clientPageByDay.all({ ...args, ...d }) : q.clientPage.all({ ...args, ...r })) as ClientSalesRecord[], p)
@@ -228,6 +250,13 @@ export function statisticsRepo(db: Database) {
       const d = wholeDays(r)
       const args = { supplierId, salesmanId, name }
       return (d ? q.clientTotalsByDay.get({ ...args, ...d }) : q.clientTotals.get({ ...args, ...r })) as { cents: number; orders: number }
+=======
+      return paged(q.clientPage.all({ supplierId, salesmanId, ...r, ...keywordParams(name), sort, ...limit(p) }) as ClientSalesRecord[], p)
+    },
+
+    clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
+      return q.clientTotals.get({ supplierId, salesmanId, ...r, ...keywordParams(name) }) as { cents: number; orders: number }
+>>>>>>> main
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
@@ -241,6 +270,7 @@ export function statisticsRepo(db: Database) {
     },
 
     goodsSales(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<GoodsSalesRecord> {
+<<<<<<< HEAD
       const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), name, groupId, sort, ...limit(p) }
       return paged(q.goodsPage.all(args) as GoodsSalesRecord[], p)
     },
@@ -248,6 +278,13 @@ export function statisticsRepo(db: Database) {
     goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
       const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), name, groupId }) as { cents: number; clients: number }
       return { cents: t.cents, clients: t.clients }
+=======
+      return paged(q.goodsPage.all({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId, sort, ...limit(p) }) as GoodsSalesRecord[], p)
+    },
+
+    goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
+      return q.goodsTotals.get({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId }) as { cents: number; clients: number }
+>>>>>>> main
     },
 
     /** One page of the salesmen, with the sum and the number of all that match. */
