@@ -1,14 +1,6 @@
 import type { Database } from 'better-sqlite3'
-<<<<<<< HEAD
 import { keepGoodsMonths, keepSalesDays } from './kept'
-=======
 import { versionTriggers } from './goods'
-
-/** A change of sales control changes the goods lists too. */
-export function migrate(db: Database): void {
-  db.exec(versionTriggers('sales_controls'))
-}
->>>>>>> main
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:
@@ -44,8 +36,9 @@ export function clientKind(enterprise: string): string {
   return '单体药店'
 }
 
-/** The daily sales totals, kept as the orders change. */
+/** A change of sales control changes the goods lists too; the sales totals are kept as the orders change. */
 export function migrate(db: Database): void {
+  db.exec(versionTriggers('sales_controls'))
   keepSalesDays(db)
   keepGoodsMonths(db)
 }

@@ -1,11 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
-<<<<<<< HEAD
 import { monthSplit } from '../db/kept'
-=======
 import { keyMatch, keywordParams } from '../lib/textSearch'
 import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
->>>>>>> main
 
 // "Completed" is order states 3 and 4; a range is inclusive on the order's creation time.
 const DONE = 'o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to'
@@ -90,22 +87,6 @@ export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
 
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
-<<<<<<< HEAD
-=======
-  // goods filters bound on every call: an empty name and a null group turn them off
-  const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
-    AND (@kwText IS NULL OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
-  // added up from the lines and the orders alone (covering indexes), the goods' own fields joined after
-  const goodsSales = (where: string, order: string) => `
-    SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
-      s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
-    FROM (SELECT l.goods_id, MAX(l.activity_type) AS activity_type, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty,
-        COUNT(DISTINCT o.client_id) AS clients
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${where}
-      GROUP BY l.goods_id ${order} LIMIT @limit OFFSET @offset) s
-    JOIN goods g ON g.id = s.goods_id`
->>>>>>> main
   // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that group
   const salesmanSold = `
     SELECT o.salesman_id AS sid, SUM(o.payable_cents) AS cents, COUNT(DISTINCT o.client_id) AS buyers, COUNT(*) AS orders
@@ -137,12 +118,11 @@ export function statisticsRepo(db: Database) {
   const clientSalesByDay = `
     SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.cents) AS cents, SUM(o.n) AS orders
     FROM sales_days o JOIN clients c ON c.id = o.client_id
-    WHERE ${DAYS} AND (@name = '' OR instr(c.enterprise, @name) > 0)
+    WHERE ${DAYS} AND ${keyMatch('c.name_keys')}
     GROUP BY o.client_id`
   // bought lines of completed orders: the whole months from the kept figures, the days around them from the rows
   const goodsPick = (x: 'm' | 'l') => `(@groupId IS NULL OR ${x}.item_group_id = @groupId)
-    AND (@name = '' OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
-      AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
+    AND (@kwText IS NULL OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
   // each side of the whole months on its own, so that each reads one range of the index
   const goodsRows = (range: string) => `
       SELECT l.goods_id, o.client_id, l.activity_type, l.amount_cents, l.quantity
@@ -240,51 +220,36 @@ export function statisticsRepo(db: Database) {
     },
 
     clientSales(supplierId: number, salesmanId: number, r: Range, name: string, sort: number, p: Paging): Page<ClientSalesRecord> {
-<<<<<<< HEAD
       const d = wholeDays(r)
-      const args = { supplierId, salesmanId, name, sort, ...limit(p) }
+      const args = { supplierId, salesmanId, ...keywordParams(name), sort, ...limit(p) }
       return paged((d ? q.clientPageByDay.all({ ...args, ...d }) : q.clientPage.all({ ...args, ...r })) as ClientSalesRecord[], p)
     },
 
     clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
       const d = wholeDays(r)
-      const args = { supplierId, salesmanId, name }
+      const args = { supplierId, salesmanId, ...keywordParams(name) }
       return (d ? q.clientTotalsByDay.get({ ...args, ...d }) : q.clientTotals.get({ ...args, ...r })) as { cents: number; orders: number }
-=======
-      return paged(q.clientPage.all({ supplierId, salesmanId, ...r, ...keywordParams(name), sort, ...limit(p) }) as ClientSalesRecord[], p)
-    },
-
-    clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
-      return q.clientTotals.get({ supplierId, salesmanId, ...r, ...keywordParams(name) }) as { cents: number; orders: number }
->>>>>>> main
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      const args = { supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), name: '', groupId: null, sort, ...limit(p) }
+      const args = { supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null, sort, ...limit(p) }
       return paged(q.clientGoodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     clientGoodsTotals(supplierId: number, salesmanId: number, clientId: number, r: Range): { cents: number; qty: number } {
-      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), name: '', groupId: null }) as { cents: number; qty: number }
+      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null }) as { cents: number; qty: number }
       return { cents: t.cents, qty: t.qty }
     },
 
     goodsSales(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<GoodsSalesRecord> {
-<<<<<<< HEAD
-      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), name, groupId, sort, ...limit(p) }
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(name), groupId, sort, ...limit(p) }
       return paged(q.goodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
-      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), name, groupId }) as { cents: number; clients: number }
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(name), groupId }
+      const t = q.goodsTotalsByMonth.get(args) as { cents: number; clients: number }
       return { cents: t.cents, clients: t.clients }
-=======
-      return paged(q.goodsPage.all({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId, sort, ...limit(p) }) as GoodsSalesRecord[], p)
-    },
-
-    goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
-      return q.goodsTotals.get({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId }) as { cents: number; clients: number }
->>>>>>> main
     },
 
     /** One page of the salesmen, with the sum and the number of all that match. */
