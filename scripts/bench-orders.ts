@@ -1,44 +1,126 @@
-// Seeds the large order set and prints p50/p95 latency of the order list and its totals.
-// Usage: npm run bench:service [-- <orders>]   (default 200000; not a test: it prints, it asserts nothing)
+// Seeds the large order set and prints p50/p95 latency of every call of the wallet, commission,
+// statistics and order screens, with one client and with 50 at once, and the service's memory.
+// Usage: npm run bench:service [-- <orders>[,<orders>...] [calls]]   (default 200000,1000000)
+// Not a test: it prints, it asserts nothing. The goals: p95 within 20 ms alone and 200 ms with
+// 50 clients, seeding a million orders within a minute, the service under 400 MB.
+import { performance } from 'node:perf_hooks'
 import { dayText as day, latencies, p50p95, seedLargeOrderSet } from './benchSeed'
 
-const bench = await seedLargeOrderSet(Number(process.argv[2] ?? process.env.SEED_ORDERS ?? 200000))
-const { app } = bench
-const client = (app.db.prepare('SELECT enterprise FROM clients WHERE supplier_id = 1 ORDER BY id LIMIT 1').get() as { enterprise: string }).enterprise
+const sizes = (process.argv[2] ?? process.env.SEED_ORDERS ?? '200000,1000000').split(',').map(Number)
+const only = process.argv[3] ?? ''
+const RUNS = 40
+const CLIENTS = 50
 
-const now = new Date()
-const monthFrom = day(new Date(now.getFullYear(), now.getMonth(), 1))
-const monthTo = day(new Date(now.getFullYear(), now.getMonth() + 1, 0))
-const yearFrom = day(new Date(now.getFullYear() - 1, now.getMonth(), 1))
+type Call = { method: 'GET' | 'POST'; url: string; body?: Record<string, unknown> }
 
-// [label, filters] as the order tab sends them
-const cases: [string, Record<string, string | number>][] = [
-  ['this month, all', { dateFrom: `${monthFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: '' }],
-  ['this month, awaiting delivery', { dateFrom: `${monthFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 1 }],
-  ['twelve months, completed', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 3 }],
-  ['no dates, all', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '' }],
-  ['twelve months, goods group', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: '', goodsGroupId: 11 }],
-  ['twelve months, no receipt yet', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 1, singleReceiptType: 2 }],
-  ['no dates, client name', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: client.slice(0, 4) }],
-  ['no dates, order number', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: '2026' }],
-]
+/** Every call the screens make, with the filters they send, over this month and three years. */
+function callsOf(db: import('better-sqlite3').Database): [string, Call][] {
+  const now = new Date()
+  const monthFrom = day(new Date(now.getFullYear(), now.getMonth(), 1))
+  const monthTo = day(new Date(now.getFullYear(), now.getMonth() + 1, 0))
+  const yearFrom = day(new Date(now.getFullYear() - 1, now.getMonth(), 1))
+  const threeFrom = day(new Date(now.getFullYear() - 3, now.getMonth() + 1, 1))
+  const enterprise = (db.prepare('SELECT enterprise FROM clients WHERE supplier_id = 1 ORDER BY id LIMIT 1').get() as { enterprise: string }).enterprise
+  // the client and the goods with the most orders of the caller, so their screens have the most to add up
+  const client = (db.prepare('SELECT client_id AS id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 GROUP BY client_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id
+  const goods = (db.prepare("SELECT goods_id AS id FROM order_lines WHERE order_id > (SELECT MAX(id) - 20000 FROM orders) GROUP BY goods_id ORDER BY COUNT(*) DESC LIMIT 1").get() as { id: number }).id
+  const orderNo = (db.prepare('SELECT order_no FROM orders WHERE supplier_id = 1 AND salesman_id = 1 ORDER BY id DESC LIMIT 1 OFFSET 5000').get() as { order_no: string }).order_no
 
-const RUNS = 60
+  const orderCases: [string, Record<string, string | number>][] = [
+    ['this month, all', { dateFrom: `${monthFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: '' }],
+    ['this month, awaiting delivery', { dateFrom: `${monthFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 1 }],
+    ['twelve months, completed', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 3 }],
+    ['no dates, all', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '' }],
+    ['twelve months, goods group', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: '', goodsGroupId: 11 }],
+    ['twelve months, no receipt yet', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 1, singleReceiptType: 2 }],
+    ['no dates, client name', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: enterprise.slice(0, 4) }],
+    ['no dates, order number', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: orderNo.slice(-7) }],
+  ]
+  const orders: [string, Call][] = orderCases.flatMap(([label, f]): [string, Call][] => [
+    [`orders: ${label}`, { method: 'GET', url: `/ptcart/api/salesman/order/page-search?${new URLSearchParams({ ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])), pageNumber: '1', pageSize: '12' })}` }],
+    [`order totals: ${label}`, { method: 'POST', url: '/ptcart/api/salesman/order/queryStatisticsOfOrder', body: { ...f, userIds: [] } }],
+  ])
+  orders.push(['order detail', { method: 'GET', url: `/ptcart/api/salesman/order/detail/${orderNo}` }])
 
-const answer = async (res: Promise<{ json(): unknown; body: string }>) => {
-  const r = await res
-  return { code: (r.json() as { code: string }).code, body: r.body }
+  const wallet: [string, Call][] = [
+    ['getAccountDetail', { method: 'GET', url: '/ptsales/personal/getAccountDetail' }],
+    ['queryOrderOfCommission', { method: 'GET', url: '/ptsales/personal/queryOrderOfCommission' }],
+    ...([null, 0, 1, 2] as const).flatMap((s): [string, Call][] => [
+      [`queryOrderGoods ${s ?? 'all'}`, { method: 'POST', url: '/ptsales/personal/queryOrderGoods', body: { pageNum: 1, pageSize: 10, amountStatus: s } }],
+      [`queryOrderMoneyAndCount ${s ?? 'all'}`, { method: 'POST', url: '/ptsales/personal/queryOrderMoneyAndCount', body: { pageNum: 1, pageSize: 10, amountStatus: s } }],
+    ]),
+    ['queryOrderGoods all, page 20', { method: 'POST', url: '/ptsales/personal/queryOrderGoods', body: { pageNum: 20, pageSize: 10, amountStatus: null } }],
+    ['queryWithdrawConfig', { method: 'GET', url: '/ptsales/pub/withdraw/queryWithdrawConfig' }],
+    ['queryWithdrawInfo', { method: 'GET', url: '/ptsales/pub/withdraw/queryWithdrawInfo' }],
+    ['queryWithdrawRecord', { method: 'POST', url: '/ptsales/pub/withdraw/queryWithdrawRecord', body: { pageNum: 1 } }],
+    ['querySalesmanBank', { method: 'GET', url: '/ptsales/pub/bank/querySalesmanBank' }],
+    ['commission goods, all time', { method: 'POST', url: '/ptgoods/salesman/goods/salesmanGoodslist', body: { pageNum: 1, keyword: '', sort: 'commissionAmount+desc', itemGroupsId: null, startTime: '', endTime: '' } }],
+    ['commission goods, this month', { method: 'POST', url: '/ptgoods/salesman/goods/salesmanGoodslist', body: { pageNum: 1, keyword: '', sort: null, itemGroupsId: null, startTime: monthFrom, endTime: monthTo } }],
+  ]
+
+  const full = (from: string, to: string) => ({ startDate: `${from} 00:00:00`, endDate: `${to} 23:59:59` })
+  const statistics = (range: string, from: string, to: string): [string, Call][] => [
+    ['workbenchHomepage', { method: 'POST', url: '/ptsales/workbench/queryWorkbenchHomepage', body: { startTime: `${from} 00:00:00`, endTime: `${to} 23:59:59` } }],
+    ['queryUserSalesAmount', { method: 'POST', url: '/ptsales/personal/queryUserSalesAmount', body: { ...full(from, to), enterprise: '', sort: '', pageNum: 1, pageSize: 12 } }],
+    ['queryUserStatistics', { method: 'POST', url: '/ptsales/personal/queryUserStatistics', body: { ...full(from, to), enterprise: '', sort: '' } }],
+    ['queryGoodsOfUser', { method: 'POST', url: '/ptsales/personal/queryGoodsOfUser', body: { ...full(from, to), userId: client, salesmanId: 1, sort: '', pageNum: 1, pageSize: 12 } }],
+    ['queryGoodsStatisticsOfUser', { method: 'POST', url: '/ptsales/personal/queryGoodsStatisticsOfUser', body: { ...full(from, to), userId: client, salesmanId: 1, sort: '' } }],
+    ['goods statistics', { method: 'GET', url: `/ptsales/goods/statistics?${new URLSearchParams({ ...full(from, to), name: '', sort: 'userCount desc', pageNum: '1', pageSize: '12' })}` }],
+    ['goods cumulative', { method: 'GET', url: `/ptsales/goods/cumulative?${new URLSearchParams({ ...full(from, to), name: '', goodsGroupId: '' })}` }],
+    ['getSalesmanAmount', { method: 'POST', url: '/ptsales/personal/getSalesmanAmount', body: { ...full(from, to), salesmanName: '', sort: 'salesAmount desc', goodsGroupId: '', pageNum: 1, pageSize: 12 } }],
+    ['getSalesmanGoodsStatistics', { method: 'POST', url: '/ptsales/personal/getSalesmanGoodsStatistics', body: { startDate: from, endDate: to, keyword: '', salesmanId: 101, goodsGroupId: '', sort: '', pageNum: 1, pageSize: 10 } }],
+    ['querySalesPersonSalesSum', { method: 'POST', url: '/ptsales/personal/querySalesPersonSalesSum', body: { startDate: from, endDate: to, salesmanId: 101, goodsGroupId: '' } }],
+    ['querySalesAmountOfSalesman', { method: 'POST', url: '/ptsales/personal/querySalesAmountOfSalesman', body: { ...full(from, to), goodsId: goods, sort: '', pageNum: 1, pageSize: 20 } }],
+    ['queryPurchaseAmountOfUser', { method: 'POST', url: '/ptsales/personal/queryPurchaseAmountOfUser', body: { ...full(from, to), goodsId: goods, sort: 'orderNumber desc', pageNum: 1, pageSize: 20 } }],
+  ].map(([label, c]) => [`${label}, ${range}`, c] as [string, Call])
+
+  return [
+    ...wallet,
+    ...statistics('this month', monthFrom, monthTo),
+    ...statistics('three years', threeFrom, monthTo),
+    ...orders,
+  ]
 }
 
-console.log(bench.summary(RUNS))
-console.log('query'.padEnd(34), 'orderPageSearch p50/p95 ms', ' statistical p50/p95 ms')
-for (const [label, f] of cases) {
-  const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])), pageNumber: '1', pageSize: '12' })
-  const pageMs = await latencies(RUNS, () => answer(app.inject({ method: 'GET', url: `/ptcart/api/salesman/order/page-search?${query}`, headers: bench.headers() })))
-  const totalsMs = await latencies(RUNS, () =>
-    answer(app.inject({ method: 'POST', url: '/ptcart/api/salesman/order/queryStatisticsOfOrder', headers: bench.headers(), payload: { ...f, userIds: [] } })),
-  )
-  console.log(label.padEnd(34), p50p95(pageMs).padEnd(27), p50p95(totalsMs))
+for (const total of sizes) {
+  const bench = await seedLargeOrderSet(total)
+  const { app } = bench
+  const send = (c: Call) => async () => {
+    const res = await app.inject({ method: c.method, url: c.url, headers: bench.headers(), ...(c.body ? { payload: c.body } : {}) })
+    return { code: (res.json() as { code: string }).code, body: `${c.url} ${res.body}` }
+  }
+  /** Every client sends its calls one after the other, all clients at once; the times of all of them. */
+  const concurrent = async (c: Call): Promise<number[]> => {
+    const call = send(c)
+    const each = await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        const out: number[] = []
+        for (let i = 0; i < 3; i++) {
+          const t = performance.now()
+          const r = await call()
+          out.push(performance.now() - t)
+          if (r.code !== '000000') throw new Error(`refused: ${r.body}`)
+        }
+        return out
+      }),
+    )
+    return each.flat().sort((a, b) => a - b)
+  }
+  console.log(`\n${bench.summary(RUNS)}`)
+  console.log('call'.padEnd(46), '1 client p50/p95 ms'.padEnd(22), `${CLIENTS} clients p50/p95 ms`)
+  let worst1 = 0
+  let worst50 = 0
+  let peak = process.memoryUsage().rss
+  for (const [label, c] of callsOf(app.db)) {
+    if (only && !label.includes(only)) continue
+    const alone = await latencies(RUNS, send(c))
+    const many = await concurrent(c)
+    peak = Math.max(peak, process.memoryUsage().rss)
+    const p95 = (s: number[]) => s[Math.min(s.length - 1, Math.floor(0.95 * s.length))]!
+    worst1 = Math.max(worst1, p95(alone))
+    worst50 = Math.max(worst50, p95(many))
+    console.log(label.padEnd(46), p50p95(alone).padEnd(22), p50p95(many))
+  }
+  console.log(`worst p95: ${worst1.toFixed(1)} ms alone, ${worst50.toFixed(1)} ms with ${CLIENTS} clients; peak memory ${(peak / 2 ** 20).toFixed(0)} MB`)
+  await bench.close()
 }
-
-await bench.close()

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { dateTimeText } from '../lib/dates'
 import { OrdersRepo, type NewOrderLine } from '../repos/orders'
+import { loadOrdersInBulk } from './kept'
 
 /**
  * Orders placed by a supplier's clients and served by a salesman. Amounts are integer cents,
@@ -62,7 +63,6 @@ CREATE TABLE IF NOT EXISTS orders (
   receipt_at TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_salesman_date ON orders(supplier_id, salesman_id, created_at);
-CREATE INDEX IF NOT EXISTS orders_salesman_status ON orders(supplier_id, salesman_id, status, created_at);
 CREATE INDEX IF NOT EXISTS orders_supplier_date ON orders(supplier_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_client ON orders(client_id, created_at);
 CREATE TABLE IF NOT EXISTS order_lines (
@@ -210,7 +210,7 @@ const SHOWCASE: Case[] = [
 export function seed(db: Database): void {
   seedTeams(db)
   const count = Number(process.env.SEED_ORDERS ?? '')
-  seedOrders(db, Date.now(), Number.isSafeInteger(count) && count > 0 ? count : 1500)
+  loadOrdersInBulk(db, () => seedOrders(db, Date.now(), Number.isSafeInteger(count) && count > 0 ? count : 1500))
 }
 
 function seedTeams(db: Database): void {
@@ -257,7 +257,19 @@ export function seedOrders(db: Database, now: number, total: number): void {
     JOIN activity_gifts ag2 ON ag2.activity_id = a.id JOIN goods g ON g.id = ag2.goods_id
     WHERE ag.goods_id = ? ORDER BY ag2.id LIMIT 1`)
 
-  const repo = new OrdersRepo(db)
+  const writer = new OrdersRepo(db).writer(db)
+  // read once per goods: the seed asks them for every line
+  const gifts = new Map<number, (SeedGoods & { price: number }) | undefined>()
+  const giftFor = (goodsId: number) => {
+    if (!gifts.has(goodsId)) gifts.set(goodsId, giftOf.get(goodsId) as (SeedGoods & { price: number }) | undefined)
+    return gifts.get(goodsId)
+  }
+  const pictureLists = new Map<string, string[]>()
+  const picturesOf = (json: string) => {
+    let list = pictureLists.get(json)
+    if (!list) pictureLists.set(json, (list = JSON.parse(json) as string[]))
+    return list
+  }
 
   type Pool = { goods: SeedGoods[]; eph: SeedGoods[]; plain: SeedGoods[]; clients: SeedClient[]; salesmen: number[] }
   const pools = new Map<number, Pool>()
@@ -320,7 +332,7 @@ export function seedOrders(db: Database, now: number, total: number): void {
       const listPrice = Math.max(1, Math.round(Math.max(g.selling_price, 1) * client.price_factor * 100))
       const price = rnd() < 0.15 ? Math.round(listPrice * 0.95) : listPrice
       const quantity = 1 + Math.floor(rnd() * 20)
-      const pictures = JSON.parse(g.pictures) as string[]
+      const pictures = picturesOf(g.pictures)
       const activity = g.activity_type ?? 0
       goodsCents += price * quantity
       lines.push({
@@ -342,10 +354,10 @@ export function seedOrders(db: Database, now: number, total: number): void {
       })
       // a showcase order of one line stays one line
       if (activity && quantity >= 10 && c.lines !== 1) {
-        const gift = giftOf.get(g.id) as (SeedGoods & { price: number }) | undefined
+        const gift = giftFor(g.id)
         if (gift) {
           const giftPrice = Math.round(gift.price * 100)
-          const giftPictures = JSON.parse(gift.pictures) as string[]
+          const giftPictures = picturesOf(gift.pictures)
           goodsCents += giftPrice
           lines.push({
             goodsId: gift.id,
@@ -374,7 +386,7 @@ export function seedOrders(db: Database, now: number, total: number): void {
     if (eph) receipt = c.receipt ?? (status === 0 ? 0 : age < 5 ? pick([0, 1, 1]) : pick([2, 2, 2, 3, 0]))
     const [province, city, districts] = pick(PROVINCES)
     const createdAt = localTime(at)
-    repo.add(
+    writer.add(
       {
         supplierId: supplier,
         clientId: client.id,
@@ -416,31 +428,36 @@ export function seedOrders(db: Database, now: number, total: number): void {
     [1, 2],
     [2, 1],
   ]
-  let made = 0
-  for (const [salesman, supplier] of demo) {
-    for (const c of SHOWCASE) {
-      if (made >= total) return
-      place(supplier, salesman, thisMonth(c.daysAgo ?? 0), c)
-      made++
+  placeAll()
+  writer.flush()
+
+  function placeAll(): void {
+    let made = 0
+    for (const [salesman, supplier] of demo) {
+      for (const c of SHOWCASE) {
+        if (made >= total) return
+        place(supplier, salesman, thisMonth(c.daysAgo ?? 0), c)
+        made++
+      }
     }
-  }
-  // The rest, oldest first so that ids follow time: the demo accounts take a fair share each.
-  const rest = total - made
-  const times = Array.from({ length: rest }, () => earliest + Math.floor(rnd() * (now - earliest)))
-  times.sort((a, b) => a - b)
-  for (const at of times) {
-    const r = rnd()
-    let supplier: number
-    let salesman: number
-    if (r < 0.3) [salesman, supplier] = [1, 1]
-    else if (r < 0.4) [salesman, supplier] = [1, 2]
-    else if (r < 0.5) [salesman, supplier] = [2, 1]
-    else {
-      supplier = rnd() < 0.6 ? 1 : 2
-      const pool = pools.get(supplier)
-      if (!pool) continue
-      salesman = pick(pool.salesmen)
+    // The rest, oldest first so that ids follow time: the demo accounts take a fair share each.
+    const rest = total - made
+    const times = Array.from({ length: rest }, () => earliest + Math.floor(rnd() * (now - earliest)))
+    times.sort((a, b) => a - b)
+    for (const at of times) {
+      const r = rnd()
+      let supplier: number
+      let salesman: number
+      if (r < 0.3) [salesman, supplier] = [1, 1]
+      else if (r < 0.4) [salesman, supplier] = [1, 2]
+      else if (r < 0.5) [salesman, supplier] = [2, 1]
+      else {
+        supplier = rnd() < 0.6 ? 1 : 2
+        const pool = pools.get(supplier)
+        if (!pool) continue
+        salesman = pick(pool.salesmen)
+      }
+      place(supplier, salesman, at, {})
     }
-    place(supplier, salesman, at, {})
   }
 }

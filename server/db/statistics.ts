@@ -1,10 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { keepGoodsMonths, keepSalesDays } from './kept'
 import { versionTriggers } from './goods'
-
-/** A change of sales control changes the goods lists too. */
-export function migrate(db: Database): void {
-  db.exec(versionTriggers('sales_controls'))
-}
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:
@@ -38,6 +34,13 @@ export function clientKind(enterprise: string): string {
   if (/诊所|门诊/.test(enterprise)) return '诊所'
   if (/卫生/.test(enterprise)) return '基层医疗机构'
   return '单体药店'
+}
+
+/** A change of sales control changes the goods lists too; the sales totals are kept as the orders change. */
+export function migrate(db: Database): void {
+  db.exec(versionTriggers('sales_controls'))
+  keepSalesDays(db)
+  keepGoodsMonths(db)
 }
 
 export function seed(db: Database): void {

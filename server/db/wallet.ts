@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { dateTimeText as localTime } from '../lib/dates'
 import { luhnDigit, maskCardNo } from '../lib/bankCard'
 import { feeOf } from '../lib/commission'
+import { keepWalletFigures, loadOrdersInBulk } from './kept'
 
 /**
  * The salesman's commission account. Commission itself lives on the order lines
@@ -118,12 +119,17 @@ const SEEDED_CARD = { salesmanId: 1, bank: '招商银行', prefix: '622588123456
 const FORMER_CARD = { bank: '中国工商银行', prefix: '621226120200876543', name: '李娜' }
 const REJECTIONS = ['开户名与银行卡不一致，请核对后重新申请', '银行卡已注销，请更换银行卡']
 
+/** Each order keeps its commission and withdrawal, and each salesman his wallet's daily totals. */
+export function migrate(db: Database): void {
+  keepWalletFigures(db)
+}
+
 export function seed(db: Database): void {
   const bank = db.prepare('INSERT INTO banks (id, name) VALUES (?, ?)')
   BANKS.forEach((name, i) => bank.run(i + 1, name))
   const setting = db.prepare('INSERT INTO withdraw_settings (supplier_id, per_month, fee_permille) VALUES (?, ?, ?)')
   for (const [supplier, perMonth, fee] of SETTINGS) if (db.prepare('SELECT 1 FROM suppliers WHERE id = ?').get(supplier)) setting.run(supplier, perMonth, fee)
-  seedHistory(db, Date.now())
+  loadOrdersInBulk(db, () => seedHistory(db, Date.now()), true)
 }
 
 interface SettledOrder {
@@ -154,10 +160,8 @@ export function seedHistory(db: Database, now: number): void {
     )
   }
   const settled = db.prepare(`
-    SELECT o.id, o.finished_at, SUM(l.commission_cents) AS commission_cents
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-     WHERE o.salesman_id = ? AND o.supplier_id = ? AND o.status IN (3, 4) AND o.finished_at IS NOT NULL
-     GROUP BY o.id HAVING SUM(l.commission_cents) > 0
+    SELECT o.id, o.finished_at, o.commission_cents FROM orders o
+     WHERE o.salesman_id = ? AND o.supplier_id = ? AND o.status IN (3, 4) AND o.finished_at IS NOT NULL AND o.commission_cents > 0
      ORDER BY o.finished_at, o.id`)
   const addWithdrawal = db.prepare(`
     INSERT INTO withdrawals (serial, salesman_id, supplier_id, amount_cents, fee_cents, fee_permille, arrival_cents,

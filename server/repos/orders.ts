@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
 import { keyMatch, keywordParams } from '../lib/textSearch'
 
@@ -176,6 +175,12 @@ function bind(f: OrderFilter) {
   }
 }
 
+const ORDER_COLUMNS = ['id', 'order_no', 'supplier_id', 'client_id', 'salesman_id', 'share_id', 'created_at', 'status', 'finished_at',
+  'pay_type', 'settle_status', 'goods_cents', 'freight_cents', 'payable_cents', 'refund_cents', 'invoice_type', 'consignee', 'mobile',
+  'province', 'city', 'district', 'address', 'ephedrine', 'receipt_state', 'receipt_reason', 'receipt_images', 'receipt_at']
+const LINE_COLUMNS = ['order_id', 'goods_id', 'item_group_id', 'name', 'specification', 'unit', 'manufacturer', 'picture', 'quantity',
+  'list_price_cents', 'price_cents', 'amount_cents', 'activity_type', 'goods_source', 'whether_shared', 'ephedrine', 'commission_cents']
+
 export class OrdersRepo {
   private readonly q: Record<string, Statement>
 
@@ -206,13 +211,13 @@ export class OrdersRepo {
         UPDATE orders SET receipt_state = ?, receipt_reason = ?, receipt_at = ? WHERE id = ? AND receipt_state = 1`),
       upload: db.prepare('SELECT 1 FROM uploads WHERE object_name = ?'),
       insertOrder: db.prepare(`INSERT INTO orders (
-          order_no, supplier_id, client_id, salesman_id, share_id, created_at, status, finished_at, pay_type, settle_status,
+          id, order_no, supplier_id, client_id, salesman_id, share_id, created_at, status, finished_at, pay_type, settle_status,
           goods_cents, freight_cents, payable_cents, refund_cents, invoice_type, consignee, mobile, province, city, district,
           address, ephedrine, receipt_state, receipt_reason, receipt_images, receipt_at)
-        VALUES (@orderNo, @supplierId, @clientId, @salesmanId, @shareId, @createdAt, @status, @finishedAt, @payType, @settleStatus,
+        VALUES (@id, @orderNo, @supplierId, @clientId, @salesmanId, @shareId, @createdAt, @status, @finishedAt, @payType, @settleStatus,
           @goodsCents, @freightCents, @payableCents, @refundCents, @invoiceType, @consignee, @mobile, @province, @city, @district,
           @address, @ephedrine, @receiptState, @receiptReason, @receiptImages, @receiptAt)`),
-      setNumber: db.prepare('UPDATE orders SET order_no = ? WHERE id = ?'),
+      nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders'),
       insertLine: db.prepare(`INSERT INTO order_lines (
           order_id, goods_id, item_group_id, name, specification, unit, manufacturer, picture, quantity,
           list_price_cents, price_cents, amount_cents, activity_type, goods_source, whether_shared, ephedrine, commission_cents)
@@ -269,14 +274,58 @@ export class OrdersRepo {
 
   /** Stores an order row with its lines and gives its number; the caller holds the transaction. */
   add(o: OrderRowInput, lines: readonly NewOrderLine[]): string {
-    // the number needs the row id: a unique stand-in until the row has one
-    const id = Number(
-      this.q.insertOrder.run({ ...o, orderNo: `new-${randomUUID()}`, receiptImages: JSON.stringify(o.receiptImages) }).lastInsertRowid,
-    )
+    // the number needs the row id: the next one, as the caller holds the write transaction
+    const id = (this.q.nextId.get() as { id: number }).id
     const orderNo = orderNumber(o.createdAt, id)
-    this.q.setNumber.run(orderNo, id)
+    this.q.insertOrder.run({ ...o, id, orderNo, receiptImages: JSON.stringify(o.receiptImages) })
     for (const l of lines) this.q.insertLine.run({ ...l, orderId: id, amountCents: l.priceCents * l.quantity })
     return orderNo
+  }
+
+  /**
+   * Stores many orders in few statements (a seed's): `add` gives each its number at once, `flush`
+   * writes what is left. The caller holds the transaction from the first `add` to `flush`.
+   */
+  writer(db: Database): { add(o: OrderRowInput, lines: readonly NewOrderLine[]): string; flush(): void } {
+    const BATCH = 200
+    let next = (this.q.nextId.get() as { id: number }).id
+    let orders: unknown[] = []
+    let lines: unknown[] = []
+    const multi = new Map<string, Statement>()
+    const insert = (table: string, columns: string[], values: unknown[]) => {
+      if (!values.length) return
+      const rows = values.length / columns.length
+      const key = `${table}:${rows}`
+      let stmt = multi.get(key)
+      if (!stmt) {
+        const one = `(${columns.map(() => '?').join(', ')})`
+        stmt = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => one).join(', ')}`)
+        multi.set(key, stmt)
+      }
+      stmt.run(values)
+    }
+    const flush = () => {
+      insert('orders', ORDER_COLUMNS, orders)
+      insert('order_lines', LINE_COLUMNS, lines)
+      orders = []
+      lines = []
+    }
+    return {
+      add(o, ls) {
+        const id = next++
+        const orderNo = orderNumber(o.createdAt, id)
+        orders.push(id, orderNo, o.supplierId, o.clientId, o.salesmanId, o.shareId, o.createdAt, o.status, o.finishedAt, o.payType,
+          o.settleStatus, o.goodsCents, o.freightCents, o.payableCents, o.refundCents, o.invoiceType, o.consignee, o.mobile, o.province,
+          o.city, o.district, o.address, o.ephedrine, o.receiptState, o.receiptReason, JSON.stringify(o.receiptImages), o.receiptAt)
+        for (const l of ls) {
+          lines.push(id, l.goodsId, l.itemGroupId, l.name, l.specification, l.unit, l.manufacturer, l.picture, l.quantity,
+            l.listPriceCents, l.priceCents, l.priceCents * l.quantity, l.activityType, l.goodsSource, l.whetherShared, l.ephedrine, l.commissionCents)
+        }
+        if (orders.length >= BATCH * ORDER_COLUMNS.length) flush()
+        return orderNo
+      },
+      flush,
+    }
   }
 
   /** Stores a new order awaiting payment with its lines; the caller holds the transaction. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
+import { monthSplit } from '../lib/dates'
 import { keyMatch, keywordParams } from '../lib/textSearch'
 import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
 
@@ -78,21 +79,14 @@ function paged<T>(rows: T[], p: Paging): Page<T> {
   return { rows: rows.slice(0, p.pageSize), hasNextPage: rows.length > p.pageSize }
 }
 
+/** The days of a range that starts at a midnight and ends at the last second of a day; else null. */
+export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
+  if (!r.from.endsWith(' 00:00:00') || !r.to.endsWith(' 23:59:59')) return null
+  return { fromDay: r.from.slice(0, 10), toDay: r.to.slice(0, 10) }
+}
+
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
-  // goods filters bound on every call: an empty name and a null group turn them off
-  const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
-    AND (@kwText IS NULL OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
-  // added up from the lines and the orders alone (covering indexes), the goods' own fields joined after
-  const goodsSales = (where: string, order: string) => `
-    SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
-      s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
-    FROM (SELECT l.goods_id, MAX(l.activity_type) AS activity_type, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty,
-        COUNT(DISTINCT o.client_id) AS clients
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${where}
-      GROUP BY l.goods_id ${order} LIMIT @limit OFFSET @offset) s
-    JOIN goods g ON g.id = s.goods_id`
   // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that group
   const salesmanSold = `
     SELECT o.salesman_id AS sid, SUM(o.payable_cents) AS cents, COUNT(DISTINCT o.client_id) AS buyers, COUNT(*) AS orders
@@ -102,19 +96,52 @@ export function statisticsRepo(db: Database) {
       FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE @groupId IS NOT NULL AND l.item_group_id = @groupId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}
       GROUP BY +o.salesman_id`
-  const salesmen = `
+  // the same without a group from the daily totals, for ranges of whole days
+  const salesmanSoldByDay = `
+    SELECT d.salesman_id AS sid, SUM(d.cents) AS cents, COUNT(DISTINCT d.client_id) AS buyers, SUM(d.n) AS orders
+      FROM sales_days d WHERE d.supplier_id = @supplierId AND d.day BETWEEN @fromDay AND @toDay AND d.n > 0 GROUP BY d.salesman_id`
+  const salesmenOf = (sold: string) => `
     SELECT s.id AS salesman_id, s.name, t.id AS team_id, t.name AS team_name,
       COALESCE(sold.cents, 0) AS cents, COALESCE(sold.buyers, 0) AS buyers
     FROM bindings b JOIN salesmen s ON s.id = b.salesman_id
       LEFT JOIN salesman_team_members m ON m.supplier_id = b.supplier_id AND m.salesman_id = s.id
       LEFT JOIN salesman_teams t ON t.id = m.team_id
-      LEFT JOIN (${salesmanSold}) sold ON sold.sid = s.id
+      LEFT JOIN (${sold}) sold ON sold.sid = s.id
     WHERE b.supplier_id = @supplierId AND (@name = '' OR instr(s.name, @name) > 0)`
   const clientSales = `
     SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.payable_cents) AS cents, COUNT(*) AS orders
     FROM orders o JOIN clients c ON c.id = o.client_id
     WHERE ${MINE} AND ${keyMatch('c.name_keys')}
     GROUP BY o.client_id`
+  // the same from the daily totals kept as orders change, for ranges of whole days
+  const DAYS = 'o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day BETWEEN @fromDay AND @toDay AND o.n > 0'
+  const clientSalesByDay = `
+    SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.cents) AS cents, SUM(o.n) AS orders
+    FROM sales_days o JOIN clients c ON c.id = o.client_id
+    WHERE ${DAYS} AND ${keyMatch('c.name_keys')}
+    GROUP BY o.client_id`
+  // bought lines of completed orders: the whole months from the kept figures, the days around them from the rows
+  const goodsPick = (x: 'm' | 'l') => `(@groupId IS NULL OR ${x}.item_group_id = @groupId)
+    AND (@kwText IS NULL OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
+  // each side of the whole months on its own, so that each reads one range of the index
+  const goodsRows = (range: string) => `
+      SELECT l.goods_id, o.client_id, l.activity_type, l.amount_cents, l.quantity
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND ${range}
+         AND l.goods_source = 1 AND (@clientId IS NULL OR o.client_id = @clientId) AND ${goodsPick('l')}`
+  const goodsParts = `
+    WITH parts AS (
+      SELECT m.goods_id, m.client_id, m.activity_type, m.cents, m.qty FROM goods_months m
+       WHERE m.supplier_id = @supplierId AND m.salesman_id = @salesmanId AND m.done = 1 AND m.month BETWEEN @fromMonth AND @toMonth
+         AND m.n > 0 AND (@clientId IS NULL OR m.client_id = @clientId) AND ${goodsPick('m')}
+      UNION ALL ${goodsRows('o.created_at >= @from AND o.created_at < @wholeFrom')}
+      UNION ALL ${goodsRows('o.created_at > @wholeTo AND o.created_at <= @to')})`
+  const goodsByMonth = (order: string) => `${goodsParts}
+    SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
+      s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
+    FROM (SELECT goods_id, MAX(activity_type) AS activity_type, SUM(cents) AS cents, SUM(qty) AS qty, COUNT(DISTINCT client_id) AS clients
+      FROM parts GROUP BY goods_id ${order} LIMIT @limit OFFSET @offset) s
+    JOIN goods g ON g.id = s.goods_id`
   const goodsLines = `
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}`
@@ -131,22 +158,30 @@ export function statisticsRepo(db: Database) {
       SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
         COALESCE(SUM(f.first >= @from), 0) AS newOpen, COALESCE(SUM(f.first < @from OR r.n >= 2), 0) AS repurchase
       FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
+    workbenchByDay: db.prepare(`
+      WITH inrange AS (
+        SELECT o.client_id, SUM(o.n) AS n, SUM(o.cents) AS cents FROM sales_days o WHERE ${DAYS} GROUP BY o.client_id),
+      firsts AS (
+        SELECT o.client_id, MIN(o.day) AS first FROM sales_days o
+        WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day <= @toDay AND o.n > 0
+          AND o.client_id IN (SELECT client_id FROM inrange)
+        GROUP BY o.client_id)
+      SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
+        COALESCE(SUM(f.first >= @fromDay), 0) AS newOpen, COALESCE(SUM(f.first < @fromDay OR r.n >= 2), 0) AS repurchase
+      FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
+    clientPageByDay: db.prepare(`${clientSalesByDay} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
+    clientTotalsByDay: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSalesByDay})`),
     clientPage: db.prepare(`${clientSales} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
     clientTotals: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSales})`),
-    clientGoodsPage: db.prepare(`${goodsSales(`${MINE} AND o.client_id = @clientId AND l.goods_source = 1`, orderBy(['cents', 'qty'], 'l.goods_id'))}
-      ${orderBy(['s.cents', 's.qty'], 's.goods_id')}`),
-    clientGoodsTotals: db.prepare(`
-      SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COALESCE(SUM(l.quantity), 0) AS qty
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${MINE} AND o.client_id = @clientId AND l.goods_source = 1`),
-    goodsPage: db.prepare(`${goodsSales(`${MINE} AND ${goodsFilter}`, orderBy(['cents', 'qty', 'clients'], 'l.goods_id'))}
-      ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
-    goodsTotals: db.prepare(`
-      SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COUNT(DISTINCT o.client_id) AS clients
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-      WHERE ${MINE} AND ${goodsFilter}`),
+    clientGoodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty'], 'goods_id'))} ${orderBy(['s.cents', 's.qty'], 's.goods_id')}`),
+    goodsTotalsByMonth: db.prepare(`${goodsParts}
+      SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(qty), 0) AS qty, COUNT(DISTINCT client_id) AS clients FROM parts`),
+    goodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty', 'clients'], 'goods_id'))} ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
     // a supplier has a handful of salesmen: one statement gives them all, paged and added up below
-    salesmen: db.prepare(`${salesmen} ${orderBy(['cents', 'buyers'], 's.id')}`),
+    salesmen: db.prepare(`${salesmenOf(salesmanSold)} ${orderBy(['cents', 'buyers'], 's.id')}`),
+    salesmenByDay: db.prepare(`${salesmenOf(salesmanSoldByDay)} ${orderBy(['cents', 'buyers'], 's.id')}`),
+    salesmanSumByDay: db.prepare(`SELECT COALESCE(SUM(d.cents), 0) AS cents, COALESCE(SUM(d.n), 0) AS orders FROM sales_days d
+      WHERE d.supplier_id = @supplierId AND d.salesman_id = @salesmanId AND d.day BETWEEN @fromDay AND @toDay`),
     salesmanSum: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${salesmanSold}) WHERE sid = @salesmanId`),
     goodsSalesmen: db.prepare(`
       SELECT o.salesman_id AS id, s.name, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.client_id) AS count
@@ -180,36 +215,47 @@ export function statisticsRepo(db: Database) {
     },
 
     workbench(supplierId: number, salesmanId: number, r: Range): WorkbenchRecord {
-      return q.workbench.get({ supplierId, salesmanId, ...r }) as WorkbenchRecord
+      const d = wholeDays(r)
+      return (d ? q.workbenchByDay.get({ supplierId, salesmanId, ...d }) : q.workbench.get({ supplierId, salesmanId, ...r })) as WorkbenchRecord
     },
 
     clientSales(supplierId: number, salesmanId: number, r: Range, name: string, sort: number, p: Paging): Page<ClientSalesRecord> {
-      return paged(q.clientPage.all({ supplierId, salesmanId, ...r, ...keywordParams(name), sort, ...limit(p) }) as ClientSalesRecord[], p)
+      const d = wholeDays(r)
+      const args = { supplierId, salesmanId, ...keywordParams(name), sort, ...limit(p) }
+      return paged((d ? q.clientPageByDay.all({ ...args, ...d }) : q.clientPage.all({ ...args, ...r })) as ClientSalesRecord[], p)
     },
 
     clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
-      return q.clientTotals.get({ supplierId, salesmanId, ...r, ...keywordParams(name) }) as { cents: number; orders: number }
+      const d = wholeDays(r)
+      const args = { supplierId, salesmanId, ...keywordParams(name) }
+      return (d ? q.clientTotalsByDay.get({ ...args, ...d }) : q.clientTotals.get({ ...args, ...r })) as { cents: number; orders: number }
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      return paged(q.clientGoodsPage.all({ supplierId, salesmanId, clientId, ...r, sort, ...limit(p) }) as GoodsSalesRecord[], p)
+      const args = { supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null, sort, ...limit(p) }
+      return paged(q.clientGoodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     clientGoodsTotals(supplierId: number, salesmanId: number, clientId: number, r: Range): { cents: number; qty: number } {
-      return q.clientGoodsTotals.get({ supplierId, salesmanId, clientId, ...r }) as { cents: number; qty: number }
+      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null }) as { cents: number; qty: number }
+      return { cents: t.cents, qty: t.qty }
     },
 
     goodsSales(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      return paged(q.goodsPage.all({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId, sort, ...limit(p) }) as GoodsSalesRecord[], p)
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(name), groupId, sort, ...limit(p) }
+      return paged(q.goodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
-      return q.goodsTotals.get({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId }) as { cents: number; clients: number }
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(name), groupId }
+      const t = q.goodsTotalsByMonth.get(args) as { cents: number; clients: number }
+      return { cents: t.cents, clients: t.clients }
     },
 
     /** One page of the salesmen, with the sum and the number of all that match. */
     salesmen(supplierId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<SalesmanSalesRecord> & { cents: number; n: number } {
-      const all = q.salesmen.all({ supplierId, ...r, name, groupId, sort }) as SalesmanSalesRecord[]
+      const d = groupId === null ? wholeDays(r) : null
+      const all = (d ? q.salesmenByDay.all({ supplierId, ...d, name, sort }) : q.salesmen.all({ supplierId, ...r, name, groupId, sort })) as SalesmanSalesRecord[]
       const start = (p.pageNum - 1) * p.pageSize
       return {
         ...paged(all.slice(start, start + p.pageSize + 1), p),
@@ -219,7 +265,8 @@ export function statisticsRepo(db: Database) {
     },
 
     salesmanSum(supplierId: number, salesmanId: number, r: Range, groupId: number | null): { cents: number; orders: number } {
-      return q.salesmanSum.get({ supplierId, salesmanId, ...r, groupId }) as { cents: number; orders: number }
+      const d = groupId === null ? wholeDays(r) : null
+      return (d ? q.salesmanSumByDay.get({ supplierId, salesmanId, ...d }) : q.salesmanSum.get({ supplierId, salesmanId, ...r, groupId })) as { cents: number; orders: number }
     },
 
     goodsRanking(kind: 'salesmen' | 'clients', supplierId: number, goodsId: number, r: Range, sort: number, p: Paging): Page<GoodsRankRecord> {

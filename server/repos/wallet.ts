@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
-import { dateTimeText as localTime } from '../lib/dates'
+import { dateTimeText as localTime, monthSplit } from '../lib/dates'
 import { SETTLE_DAYS } from '../lib/commission'
 import { DAY } from '../lib/limits'
 import { GOODS_KEYWORD, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
@@ -97,22 +97,10 @@ export interface CommissionGoodsRow {
   commission_cents: number
 }
 
-// Every figure of the wallet comes from this one view of the caller's orders, so the account,
-// the order counts, the order list and its sums agree to the cent.
-const ORDER_STATES = `
-  WITH oc AS (
-    SELECT o.id, o.order_no, o.client_id, o.created_at, o.payable_cents, o.status, o.finished_at,
-           SUM(l.commission_cents) AS commission_cents
-      FROM orders o JOIN order_lines l ON l.order_id = o.id
-     WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5
-     GROUP BY o.id HAVING SUM(l.commission_cents) > 0
-  ), st AS (
-    SELECT oc.*, CASE
-        WHEN EXISTS (SELECT 1 FROM withdrawal_orders wo WHERE wo.order_id = oc.id AND wo.active = 1) THEN 2
-        WHEN oc.status IN (3, 4) AND oc.finished_at <= @settled THEN 0
-        ELSE 1 END AS amount_status
-      FROM oc
-  )`
+// The wallet's orders: not cancelled, earning a commission (kept on the order from its lines).
+// The literal conditions let the partial indexes serve every query.
+const MINE = 'o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5 AND o.commission_cents > 0'
+const AMOUNT_STATUS = 'CASE WHEN o.withdrawn = 1 THEN 2 WHEN o.status IN (3, 4) AND o.finished_at <= @settled THEN 0 ELSE 1 END'
 
 export const SORT_COLUMNS = {
   'sale_count+desc': 'sale_count DESC',
@@ -124,24 +112,34 @@ export type CommissionSort = keyof typeof SORT_COLUMNS
 
 export const COMMISSION_PAGE_SIZE = 10
 
+// the lines sold around the whole months, each side read over one range of the index
+const soldRows = (range: string) => `
+  SELECT l.goods_id, o.client_id, l.quantity, l.commission_cents
+    FROM orders o JOIN order_lines l ON l.order_id = o.id
+   WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5 AND l.goods_source = 1 AND ${range}`
+
 export class WalletRepo {
   private readonly q: Record<string, Statement>
   private readonly goodsPages: Record<string, Statement>
+  private readonly pages: Record<'all' | AmountStatus, Statement>
 
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
   ) {
     this.q = {
-      figures: db.prepare(`${ORDER_STATES} SELECT amount_status, COUNT(*) AS n, SUM(commission_cents) AS cents FROM st GROUP BY amount_status`),
-      page: db.prepare(`${ORDER_STATES}
-        SELECT st.id, st.order_no, c.enterprise, st.created_at, st.payable_cents, st.commission_cents, st.amount_status
-          FROM st JOIN clients c ON c.id = st.client_id
-         WHERE @status IS NULL OR st.amount_status = @status
-         ORDER BY st.created_at DESC, st.id DESC LIMIT @limit OFFSET @offset`),
-      sum: db.prepare(`${ORDER_STATES}
-        SELECT COUNT(*) AS n, COALESCE(SUM(commission_cents), 0) AS cents FROM st WHERE @status IS NULL OR amount_status = @status`),
-      withdrawable: db.prepare(`${ORDER_STATES} SELECT id, commission_cents FROM st WHERE amount_status = 0 ORDER BY id`),
+      // per completion day, kept as the orders change: withdrawn, then the days wholly settled, then all
+      days: db.prepare(`SELECT
+          COALESCE(SUM(CASE WHEN withdrawn = 1 THEN n END), 0) AS paidN, COALESCE(SUM(CASE WHEN withdrawn = 1 THEN cents END), 0) AS paidCents,
+          COALESCE(SUM(CASE WHEN withdrawn = 0 AND day <> '' AND day < @settledDay THEN n END), 0) AS settledN,
+          COALESCE(SUM(CASE WHEN withdrawn = 0 AND day <> '' AND day < @settledDay THEN cents END), 0) AS settledCents,
+          COALESCE(SUM(n), 0) AS allN, COALESCE(SUM(cents), 0) AS allCents
+        FROM wallet_days WHERE supplier_id = @supplier AND salesman_id = @salesman`),
+      // the orders of the day the settlement period ends in, settled up to its time
+      settledDay: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.commission_cents), 0) AS cents FROM orders o
+         WHERE ${MINE} AND o.withdrawn = 0 AND o.finished_at >= @settledDay AND o.finished_at <= @settled AND o.status IN (3, 4)`),
+      withdrawable: db.prepare(`SELECT o.id, o.commission_cents FROM orders o
+         WHERE ${MINE} AND o.withdrawn = 0 AND o.finished_at <= @settled AND o.status IN (3, 4) ORDER BY o.id`),
       banks: db.prepare('SELECT id, name FROM banks ORDER BY id'),
       bank: db.prepare('SELECT id, name FROM banks WHERE id = ?'),
       card: db.prepare(`SELECT c.id, c.salesman_id, c.bank_id, unseal(c.bank_no, 'bank_cards.bank_no') AS bank_no, c.account_name, c.branch,
@@ -187,18 +185,34 @@ export class WalletRepo {
            AND ${GOODS_KEYWORD}
            AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))`),
     }
+    // one statement per state, each with conditions an index serves
+    const page = (where: string) =>
+      db.prepare(`
+        SELECT o.id, o.order_no, c.enterprise, o.created_at, o.payable_cents, o.commission_cents, ${AMOUNT_STATUS} AS amount_status
+          FROM orders o JOIN clients c ON c.id = o.client_id
+         WHERE ${MINE} ${where}
+         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+    const settled = 'o.status IN (3, 4) AND o.finished_at <= @settled'
+    this.pages = {
+      all: page(''),
+      0: page(`AND o.withdrawn = 0 AND ${settled}`),
+      1: page(`AND o.withdrawn = 0 AND NOT (${settled} AND o.finished_at IS NOT NULL)`),
+      2: page('AND o.withdrawn = 1'),
+    }
     // one statement per sort, prepared once; the order clause comes from the fixed table above.
     // Goods off the shelf stay listed: what was earned on them still counts.
     this.goodsPages = Object.fromEntries(
       [...Object.entries(SORT_COLUMNS), ['none', '']].map(([key, order]) => [
         key,
         db.prepare(`
-          WITH sold AS (
-            SELECT l.goods_id, SUM(l.quantity) AS sale_count, COUNT(DISTINCT o.client_id) AS buyers, SUM(l.commission_cents) AS commission_cents
-              FROM orders o JOIN order_lines l ON l.order_id = o.id
-             WHERE o.supplier_id = @supplier AND o.salesman_id = @salesman AND o.status <> 5
-               AND o.created_at BETWEEN @start AND @end AND l.goods_source = 1
-             GROUP BY l.goods_id
+          WITH parts AS (
+            SELECT m.goods_id, m.client_id, m.qty, m.commission_cents FROM goods_months m
+             WHERE m.supplier_id = @supplier AND m.salesman_id = @salesman AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
+            UNION ALL ${soldRows('o.created_at >= @start AND o.created_at < @wholeFrom')}
+            UNION ALL ${soldRows('o.created_at > @wholeTo AND o.created_at <= @end')}
+          ), sold AS (
+            SELECT goods_id, SUM(qty) AS sale_count, COUNT(DISTINCT client_id) AS buyers, SUM(commission_cents) AS commission_cents
+              FROM parts GROUP BY goods_id
           ), page AS (
             SELECT g.id, g.name, g.specification, g.manufacturer, g.pictures, g.expiration_date, g.base_limit_number,
                    g.preferential_type, g.activity_price, g.selling_price, g.white_preferential, g.white_price,
@@ -224,23 +238,28 @@ export class WalletRepo {
   }
 
   figures(o: Owner): Figures {
-    const out: Figures = { count: { 0: 0, 1: 0, 2: 0 }, cents: { 0: 0, 1: 0, 2: 0 } }
-    for (const r of this.q.figures.all(this.params(o)) as { amount_status: AmountStatus; n: number; cents: number }[]) {
-      out.count[r.amount_status] = r.n
-      out.cents[r.amount_status] = r.cents
+    const p = this.params(o)
+    const settledDay = p.settled.slice(0, 10)
+    const d = this.q.days.get({ ...p, settledDay }) as Record<'paidN' | 'paidCents' | 'settledN' | 'settledCents' | 'allN' | 'allCents', number>
+    const edge = this.q.settledDay.get({ ...p, settledDay }) as { n: number; cents: number }
+    const count0 = d.settledN + edge.n
+    const cents0 = d.settledCents + edge.cents
+    return {
+      count: { 0: count0, 1: d.allN - d.paidN - count0, 2: d.paidN },
+      cents: { 0: cents0, 1: d.allCents - d.paidCents - cents0, 2: d.paidCents },
     }
-    return out
   }
 
   orders(o: Owner, status: AmountStatus | null, pageNum: number, pageSize: number): { rows: CommissionOrderRow[]; total: number; cents: number } {
-    const p = { ...this.params(o), status }
-    const rows = this.q.page.all({ ...p, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CommissionOrderRow[]
-    const sum = this.q.sum.get(p) as { n: number; cents: number }
+    const rows = this.pages[status ?? 'all'].all({ ...this.params(o), limit: pageSize, offset: (pageNum - 1) * pageSize }) as CommissionOrderRow[]
+    const sum = this.sum(o, status)
     return { rows, total: sum.n, cents: sum.cents }
   }
 
   sum(o: Owner, status: AmountStatus | null): { n: number; cents: number } {
-    return this.q.sum.get({ ...this.params(o), status }) as { n: number; cents: number }
+    const f = this.figures(o)
+    if (status !== null) return { n: f.count[status], cents: f.cents[status] }
+    return { n: f.count[0] + f.count[1] + f.count[2], cents: f.cents[0] + f.cents[1] + f.cents[2] }
   }
 
   withdrawable(o: Owner): { ids: number[]; cents: number } {
@@ -374,7 +393,7 @@ export class WalletRepo {
     f: { word: string; group: number | null; start: string; end: string; sort: CommissionSort | null; pageNum: number },
   ): { rows: CommissionGoodsRow[]; total: number } {
     const word = goodsKeywordParams(f.word)
-    const p = { salesman: o.salesman, supplier: o.supplier, ...word, group: f.group, start: f.start, end: f.end }
+    const p = { salesman: o.salesman, supplier: o.supplier, ...word, group: f.group, start: f.start, end: f.end, ...monthSplit(f.start, f.end) }
     const stmt = this.goodsPages[f.sort ?? 'none']!
     const rows = stmt.all({ ...p, limit: COMMISSION_PAGE_SIZE, offset: (f.pageNum - 1) * COMMISSION_PAGE_SIZE }) as CommissionGoodsRow[]
     const total = (this.q.goodsCount.get({ supplier: o.supplier, ...word, group: f.group }) as { n: number }).n

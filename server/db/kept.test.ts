@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { monthSplit } from '../lib/dates'
+import { localTime } from './orders'
+import { SETTLE_DAYS } from '../lib/commission'
+import { DAY } from '../lib/limits'
+import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
+
+let app: TestApp
+let token: string
+let clock = Date.now()
+
+beforeEach(async () => {
+  clock = Date.now()
+  app = await makeTestApp({ now: () => clock })
+  token = await loginAs(app, '13800000001')
+})
+afterEach(async () => {
+  await app.cleanup()
+})
+
+/** What the kept figures hold and the rows do not (both ways); empty when they agree. */
+function drift(): Record<string, unknown[]> {
+  const db = app.db
+  const rows = (sql: string) => db.prepare(sql).all()
+  return {
+    orders: rows(`SELECT o.id FROM orders o
+      WHERE o.commission_cents <> COALESCE((SELECT SUM(l.commission_cents) FROM order_lines l WHERE l.order_id = o.id), 0)
+         OR o.withdrawn <> EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = o.id AND w.active = 1)`),
+    wallet: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, withdrawn, day, n, cents FROM wallet_days WHERE n <> 0 OR cents <> 0),
+      fresh AS (
+        SELECT o.supplier_id, o.salesman_id,
+          EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = o.id AND w.active = 1) AS withdrawn,
+          CASE WHEN o.status IN (3, 4) AND o.finished_at IS NOT NULL THEN substr(o.finished_at, 1, 10) ELSE '' END AS day,
+          COUNT(*) AS n, SUM(c.cents) AS cents
+        FROM orders o JOIN (SELECT order_id, SUM(commission_cents) AS cents FROM order_lines GROUP BY order_id) c ON c.order_id = o.id
+        WHERE o.status <> 5 AND c.cents > 0 GROUP BY 1, 2, 3, 4)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    sales: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, client_id, day, n, cents FROM sales_days WHERE n <> 0 OR cents <> 0),
+      fresh AS (SELECT supplier_id, salesman_id, client_id, substr(created_at, 1, 10), COUNT(*), SUM(payable_cents)
+        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goods: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
+        FROM goods_months WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
+      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
+          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+  }
+}
+
+const agreed = { orders: [], wallet: [], sales: [], goods: [] }
+
+/** The wallet's four sums in cents straight from the order lines, as they were added up before. */
+function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {
+  const settled = localTime(clock - SETTLE_DAYS * DAY)
+  const out: Record<0 | 1 | 2, number> = { 0: 0, 1: 0, 2: 0 }
+  const rows = app.db
+    .prepare(`
+      SELECT CASE WHEN EXISTS (SELECT 1 FROM withdrawal_orders wo WHERE wo.order_id = o.id AND wo.active = 1) THEN 2
+                  WHEN o.status IN (3, 4) AND o.finished_at <= ? THEN 0 ELSE 1 END AS state, SUM(l.commission_cents) AS cents
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.supplier_id = ? AND o.salesman_id = ? AND o.status <> 5
+       GROUP BY o.id HAVING SUM(l.commission_cents) > 0`)
+    .all(settled, supplier, salesman) as { state: 0 | 1 | 2; cents: number }[]
+  for (const r of rows) out[r.state] += r.cents
+  return out
+}
+
+async function walletFromService(): Promise<Record<0 | 1 | 2, number>> {
+  const a = (await call(app, 'GET', '/ptsales/personal/getAccountDetail', token)).content as Record<string, number>
+  const c = (v: number) => Math.round(v * 100)
+  return { 0: c(a.commission!), 1: c(a.commissionFreeze!), 2: c(a.commissionPaid!) }
+}
+
+describe('a range split into whole months and the times around them', () => {
+  it.each([
+    ['whole months', '2026-02-01 00:00:00', '2026-04-30 23:59:59', { fromMonth: '2026-02', toMonth: '2026-04', wholeFrom: '2026-02-01 00:00:00', wholeTo: '2026-04-99' }],
+    ['ragged ends', '2026-02-10 00:00:00', '2026-05-03 23:59:59', { fromMonth: '2026-03', toMonth: '2026-04', wholeFrom: '2026-03-01 00:00:00', wholeTo: '2026-04-99' }],
+    ['across a year, leap February', '2023-12-02 00:00:00', '2024-02-29 23:59:59', { fromMonth: '2024-01', toMonth: '2024-02', wholeFrom: '2024-01-01 00:00:00', wholeTo: '2024-02-99' }],
+    ['no whole month', '2026-02-10 00:00:00', '2026-03-03 23:59:59', { fromMonth: '9999-99', toMonth: '0000-00', wholeFrom: '2026-03-03 23:59:59~', wholeTo: '~' }],
+    ['open ends', '0000-00-00 00:00:00', '9999-12-31 23:59:59', { fromMonth: '0000-00', toMonth: '9999-12', wholeFrom: '0000-00-01 00:00:00', wholeTo: '9999-12-99' }],
+  ])('%s', (_, from, to, split) => {
+    expect(monthSplit(from, to)).toEqual(split)
+  })
+})
+
+describe('kept figures equal the sums of the rows', () => {
+  it('after the seed, and after completion, refund, cancellation and changed lines', async () => {
+    const db = app.db
+    expect(drift()).toEqual(agreed)
+    const open = db.prepare('SELECT id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (1, 2) ORDER BY id LIMIT 3').all() as { id: number }[]
+    // completed long enough ago to be settled, completed just now, then refunded
+    db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ?').run(localTime(clock - 30 * DAY), open[0]!.id)
+    db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ?').run(localTime(clock), open[1]!.id)
+    db.prepare('UPDATE orders SET status = 4, refund_cents = 500, payable_cents = payable_cents - 500 WHERE id = ?').run(open[1]!.id)
+    db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(open[2]!.id)
+    db.prepare('UPDATE order_lines SET commission_cents = commission_cents + 123 WHERE order_id = ?').run(open[0]!.id)
+    db.prepare('DELETE FROM order_lines WHERE id = (SELECT MAX(id) FROM order_lines WHERE order_id = ?)').run(open[1]!.id)
+    db.prepare("UPDATE orders SET created_at = '2020-01-01 10:00:00' WHERE id = ?").run(open[0]!.id)
+    db.prepare('UPDATE order_lines SET quantity = quantity + 1, amount_cents = amount_cents + price_cents WHERE order_id = ?').run(open[0]!.id)
+    expect(drift()).toEqual(agreed)
+    expect(await walletFromService()).toEqual(walletFromRows(1, 1))
+  })
+
+  it('when the settlement period ends in the middle of a day', async () => {
+    // orders completed on either side of the settlement time of the same day
+    const db = app.db
+    const cutoff = clock - SETTLE_DAYS * DAY
+    const two = db.prepare('SELECT id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (1, 2) AND commission_cents > 0 LIMIT 2').all() as { id: number }[]
+    db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ?').run(localTime(cutoff - 1000), two[0]!.id)
+    db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ?').run(localTime(cutoff + 1000), two[1]!.id)
+    expect(await walletFromService()).toEqual(walletFromRows(1, 1))
+    clock += 2000
+    expect(await walletFromService()).toEqual(walletFromRows(1, 1))
+  })
+
+  it('after a withdrawal and its rejection', async () => {
+    const info = (await call(app, 'GET', '/ptsales/pub/withdraw/queryWithdrawInfo', token)).content as { withdrawSerialNumber: string }
+    const done = await call(app, 'GET', `/ptsales/pub/withdraw/finishWithdraw?withdrawSerialNumber=${info.withdrawSerialNumber}`, token)
+    expect(done.code).toBe('000000')
+    expect(drift()).toEqual(agreed)
+    const before = await walletFromService()
+    expect(before).toEqual(walletFromRows(1, 1))
+    expect(before[0]).toBe(0)
+    const reject = await app.inject({
+      method: 'POST',
+      url: '/__dev/withdrawReview',
+      payload: { withdrawSerialNumber: info.withdrawSerialNumber, examineStatus: 3, rejectReason: '银行卡已注销' },
+    })
+    expect(reject.json().code).toBe('000000')
+    expect(drift()).toEqual(agreed)
+    expect(await walletFromService()).toEqual(walletFromRows(1, 1))
+  })
+})
+
+describe('goods figures over long ranges agree with the rows', () => {
+  it.each([
+    ['whole months', '00:00:00', 0],
+    ['ragged ends', '10:00:00', 9],
+  ])('%s', async (_, startClock, startDay) => {
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const from = `${now.getFullYear() - 1}-${pad(now.getMonth() + 1)}-${pad(1 + startDay)} ${startClock}`
+    const to = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())} 23:59:59`
+    for (const groupId of ['', '11']) {
+      const r = await call(app, 'GET', `/ptsales/goods/cumulative?${new URLSearchParams({ startDate: from, endDate: to, name: '', goodsGroupId: groupId })}`, token)
+      const rows = app.db
+        .prepare(`SELECT COALESCE(SUM(l.amount_cents), 0) AS cents, COUNT(DISTINCT o.client_id) AS clients
+          FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.supplier_id = 1 AND o.salesman_id = 1 AND o.status IN (3, 4) AND o.created_at BETWEEN ? AND ? AND l.goods_source = 1
+           AND (? = '' OR l.item_group_id = ?)`)
+        .get(from, to, groupId, Number(groupId)) as { cents: number; clients: number }
+      expect(r.content).toEqual({ salesTotal: rows.cents / 100, userCount: rows.clients })
+      expect(rows.cents).toBeGreaterThan(0)
+    }
+  })
+})
+
+describe("a salesman's sales from the daily totals agree with the rows", () => {
+  it('over twelve months', async () => {
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const from = `${now.getFullYear() - 1}-${pad(now.getMonth() + 1)}-05`
+    const to = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    const r = await call(app, 'POST', '/ptsales/personal/querySalesPersonSalesSum', token, { startDate: from, endDate: to, salesmanId: 101, goodsGroupId: '' })
+    const rows = app.db
+      .prepare(`SELECT COALESCE(SUM(payable_cents), 0) AS cents, COUNT(*) AS n FROM orders
+         WHERE supplier_id = 1 AND salesman_id = 101 AND status IN (3, 4) AND created_at BETWEEN ? AND ?`)
+      .get(`${from} 00:00:00`, `${to} 23:59:59`) as { cents: number; n: number }
+    expect(rows.n).toBeGreaterThan(0)
+    expect(r.content).toEqual({ accumulatedTotalSales: rows.cents / 100, accumulatedOrderNum: rows.n })
+  })
+})

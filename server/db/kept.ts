@@ -1,0 +1,242 @@
+import type { Database } from 'better-sqlite3'
+
+/*
+ * Figures kept as the orders change, so that what the screens add up does not grow with the
+ * number of orders. Triggers keep them, whatever writes the rows (the routes, the seed, a repair
+ * by hand), and every figure stays equal to the sum of the rows it stands for.
+ */
+
+const has = (db: Database, table: string, column: string) =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+
+// An order counts in the wallet while it is not cancelled and earns a commission; its bucket is
+// whether it is withdrawn and the day it was completed ('' while not completed).
+const WALLET_DAY = (r: 'NEW' | 'OLD') => `CASE WHEN ${r}.status IN (3, 4) AND ${r}.finished_at IS NOT NULL THEN substr(${r}.finished_at, 1, 10) ELSE '' END`
+const IN_WALLET = (r: 'NEW' | 'OLD') => `${r}.status <> 5 AND ${r}.commission_cents > 0`
+const walletAdd = `
+  INSERT INTO wallet_days (supplier_id, salesman_id, withdrawn, day, n, cents)
+  VALUES (NEW.supplier_id, NEW.salesman_id, NEW.withdrawn, ${WALLET_DAY('NEW')}, 1, NEW.commission_cents)
+  ON CONFLICT (supplier_id, salesman_id, withdrawn, day) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
+const walletRemove = `
+  UPDATE wallet_days SET n = n - 1, cents = cents - OLD.commission_cents
+   WHERE supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND withdrawn = OLD.withdrawn AND day = ${WALLET_DAY('OLD')};`
+
+/**
+ * Each order keeps its commission (the sum of its lines') and whether an active withdrawal holds
+ * it; `wallet_days` keeps the count and commission of each salesman's orders per completion day.
+ */
+export function keepWalletFigures(db: Database): void {
+  const fresh = !has(db, 'orders', 'withdrawn')
+  if (!has(db, 'orders', 'commission_cents')) db.exec('ALTER TABLE orders ADD COLUMN commission_cents INTEGER NOT NULL DEFAULT 0')
+  if (fresh && has(db, 'orders', 'status')) db.exec('ALTER TABLE orders ADD COLUMN withdrawn INTEGER NOT NULL DEFAULT 0')
+  // covered by orders_stat_salesman, which starts with the same columns
+  db.exec('DROP INDEX IF EXISTS orders_salesman_status')
+  db.exec(`
+CREATE TABLE IF NOT EXISTS wallet_days (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  withdrawn INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (supplier_id, salesman_id, withdrawn, day)
+) WITHOUT ROWID;
+-- the orders of one completion day, read to split the day the settlement period ends in
+CREATE INDEX IF NOT EXISTS orders_wallet ON orders(supplier_id, salesman_id, withdrawn, finished_at, status, commission_cents)
+  WHERE status <> 5 AND commission_cents > 0;
+-- the wallet's orders withdrawn or not, newest first (the row id right after the time keeps the order)
+CREATE INDEX IF NOT EXISTS orders_wallet_by_date ON orders(supplier_id, salesman_id, withdrawn, created_at)
+  WHERE status <> 5 AND commission_cents > 0;
+
+CREATE TRIGGER IF NOT EXISTS order_lines_commission_add AFTER INSERT ON order_lines WHEN NEW.commission_cents <> 0 BEGIN
+  UPDATE orders SET commission_cents = commission_cents + NEW.commission_cents WHERE id = NEW.order_id;
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_commission_change AFTER UPDATE OF commission_cents, order_id ON order_lines BEGIN
+  UPDATE orders SET commission_cents = commission_cents - OLD.commission_cents WHERE id = OLD.order_id;
+  UPDATE orders SET commission_cents = commission_cents + NEW.commission_cents WHERE id = NEW.order_id;
+END;
+CREATE TRIGGER IF NOT EXISTS order_lines_commission_remove AFTER DELETE ON order_lines WHEN OLD.commission_cents <> 0 BEGIN
+  UPDATE orders SET commission_cents = commission_cents - OLD.commission_cents WHERE id = OLD.order_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS withdrawal_orders_add AFTER INSERT ON withdrawal_orders BEGIN
+  UPDATE orders SET withdrawn = EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = NEW.order_id AND w.active = 1) WHERE id = NEW.order_id;
+END;
+CREATE TRIGGER IF NOT EXISTS withdrawal_orders_change AFTER UPDATE OF active, order_id ON withdrawal_orders BEGIN
+  UPDATE orders SET withdrawn = EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = OLD.order_id AND w.active = 1) WHERE id = OLD.order_id;
+  UPDATE orders SET withdrawn = EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = NEW.order_id AND w.active = 1) WHERE id = NEW.order_id;
+END;
+CREATE TRIGGER IF NOT EXISTS withdrawal_orders_remove AFTER DELETE ON withdrawal_orders BEGIN
+  UPDATE orders SET withdrawn = EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = OLD.order_id AND w.active = 1) WHERE id = OLD.order_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS orders_wallet_add AFTER INSERT ON orders WHEN ${IN_WALLET('NEW')} BEGIN ${walletAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_wallet_change
+  AFTER UPDATE OF commission_cents, withdrawn, status, finished_at, supplier_id, salesman_id ON orders BEGIN
+  UPDATE wallet_days SET n = n - 1, cents = cents - OLD.commission_cents
+   WHERE ${IN_WALLET('OLD')} AND supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND withdrawn = OLD.withdrawn AND day = ${WALLET_DAY('OLD')};
+  INSERT INTO wallet_days (supplier_id, salesman_id, withdrawn, day, n, cents)
+  SELECT NEW.supplier_id, NEW.salesman_id, NEW.withdrawn, ${WALLET_DAY('NEW')}, 1, NEW.commission_cents WHERE ${IN_WALLET('NEW')}
+  ON CONFLICT (supplier_id, salesman_id, withdrawn, day) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_wallet_remove AFTER DELETE ON orders WHEN ${IN_WALLET('OLD')} BEGIN ${walletRemove} END;
+`)
+  if (fresh) rebuildWalletFigures(db)
+}
+
+/** Sets every kept wallet figure from the rows again (the commissions too unless told the lines are unchanged). */
+export function rebuildWalletFigures(db: Database, commission = true): void {
+  db.transaction(() => {
+    if (commission) {
+      db.exec(`
+      UPDATE orders SET commission_cents = 0 WHERE commission_cents <> 0;
+      UPDATE orders SET commission_cents = l.cents
+        FROM (SELECT order_id, SUM(commission_cents) AS cents FROM order_lines GROUP BY order_id HAVING SUM(commission_cents) <> 0) l
+       WHERE orders.id = l.order_id;`)
+    }
+    db.exec(`
+      UPDATE orders SET withdrawn = 0 WHERE withdrawn <> 0;
+      UPDATE orders SET withdrawn = 1 WHERE id IN (SELECT order_id FROM withdrawal_orders WHERE active = 1);
+      DELETE FROM wallet_days;
+      INSERT INTO wallet_days (supplier_id, salesman_id, withdrawn, day, n, cents)
+        SELECT o.supplier_id, o.salesman_id, o.withdrawn, ${WALLET_DAY('NEW').replaceAll('NEW.', 'o.')}, COUNT(*), SUM(o.commission_cents)
+          FROM orders o WHERE ${IN_WALLET('NEW').replaceAll('NEW.', 'o.')}
+         GROUP BY 1, 2, 3, 4;`)
+  })()
+}
+
+const SOLD = (r: 'NEW' | 'OLD') => `${r}.status IN (3, 4)`
+const salesAdd = `
+  INSERT INTO sales_days (supplier_id, salesman_id, client_id, day, n, cents)
+  SELECT NEW.supplier_id, NEW.salesman_id, NEW.client_id, substr(NEW.created_at, 1, 10), 1, NEW.payable_cents WHERE ${SOLD('NEW')}
+  ON CONFLICT (supplier_id, salesman_id, client_id, day) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
+const salesRemove = `
+  UPDATE sales_days SET n = n - 1, cents = cents - OLD.payable_cents
+   WHERE ${SOLD('OLD')} AND supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND client_id = OLD.client_id
+     AND day = substr(OLD.created_at, 1, 10);`
+
+/**
+ * `sales_days` keeps each salesman's completed orders (count and payable amount) per client and
+ * day placed, for the statistics over whole days.
+ */
+export function keepSalesDays(db: Database): void {
+  const fresh = !(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sales_days'").get())
+  db.exec(`
+CREATE TABLE IF NOT EXISTS sales_days (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (supplier_id, salesman_id, day, client_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS orders_sales_add AFTER INSERT ON orders BEGIN ${salesAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_sales_change
+  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id ON orders BEGIN ${salesRemove} ${salesAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_sales_remove AFTER DELETE ON orders BEGIN ${salesRemove} END;
+`)
+  if (fresh) rebuildSalesDays(db)
+}
+
+/** Sets the kept daily sales from the rows again. */
+export function rebuildSalesDays(db: Database): void {
+  db.exec(`
+    DELETE FROM sales_days;
+    INSERT INTO sales_days (supplier_id, salesman_id, client_id, day, n, cents)
+      SELECT supplier_id, salesman_id, client_id, substr(created_at, 1, 10), COUNT(*), SUM(payable_cents)
+        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4;`)
+}
+
+/**
+ * Runs a bulk load of orders (or of their withdrawals) without the triggers of the order tables and,
+ * unless asked to keep them, without their indexes; then builds the indexes once and every kept
+ * figure from the rows: far quicker than upkeep row by row.
+ */
+export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly = false): void {
+  const objects = db
+    .prepare(`SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN ('orders', 'order_lines', 'withdrawal_orders')
+       AND (type = 'trigger' OR (type = 'index' AND @dropIndexes AND tbl_name <> 'withdrawal_orders')) AND sql IS NOT NULL`)
+    .all({ dropIndexes: withdrawalsOnly ? 0 : 1 }) as { type: 'index' | 'trigger'; name: string; sql: string }[]
+  for (const o of objects) db.exec(`DROP ${o.type.toUpperCase()} "${o.name.replaceAll('"', '""')}"`)
+  const cache = db.pragma('cache_size', { simple: true })
+  const threads = db.pragma('threads', { simple: true })
+  db.pragma('cache_size = -262144')
+  // indexes built at the end sort on several threads
+  db.pragma('threads = 4')
+  load()
+  for (const o of objects) if (o.type === 'index') db.exec(o.sql)
+  rebuildWalletFigures(db, !withdrawalsOnly)
+  if (!withdrawalsOnly) {
+    rebuildSalesDays(db)
+    rebuildGoodsMonths(db)
+  }
+  for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
+  db.pragma(`cache_size = ${Number(cache)}`)
+  db.pragma(`threads = ${Number(threads)}`)
+}
+
+// A line counts while its order is not cancelled and it was bought (not given); `done` is 1 for a
+// completed order. Goods statistics read the done ones, commission goods all of them.
+const GOODS_KEY = 'supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done'
+const goodsAddLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
+  SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), ${l}.goods_id, o.client_id, COALESCE(${l}.item_group_id, 0), ${l}.activity_type,
+         o.status IN (3, 4), ${sign}, ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents, ${sign} * ${l}.commission_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status <> 5 AND ${l}.goods_source = 1
+  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+    commission_cents = commission_cents + excluded.commission_cents;`
+const goodsOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
+  SELECT ${o}.supplier_id, ${o}.salesman_id, substr(${o}.created_at, 1, 7), l.goods_id, ${o}.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+         ${o}.status IN (3, 4), ${sign} * COUNT(*), ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents), ${sign} * SUM(l.commission_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${o}.status <> 5 AND l.goods_source = 1
+   GROUP BY l.goods_id, COALESCE(l.item_group_id, 0), l.activity_type
+  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+    commission_cents = commission_cents + excluded.commission_cents;`
+
+/**
+ * `goods_months` keeps what each salesman's bought lines add up to per month placed, goods and
+ * client, for the goods statistics and the commission goods over whole months.
+ */
+export function keepGoodsMonths(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_months'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS goods_months (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  month TEXT NOT NULL,
+  goods_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  -- 0 for lines in no group
+  item_group_id INTEGER NOT NULL,
+  activity_type INTEGER NOT NULL,
+  done INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  commission_cents INTEGER NOT NULL,
+  PRIMARY KEY (${GOODS_KEY})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_change
+  AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines
+  BEGIN ${goodsAddLine('OLD', -1)} ${goodsAddLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_remove AFTER DELETE ON order_lines BEGIN ${goodsAddLine('OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_goods_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${goodsOrder('OLD', -1)} ${goodsOrder('NEW', 1)} END;
+`)
+  if (fresh) rebuildGoodsMonths(db)
+}
+
+/** Sets the kept monthly goods figures from the rows again. */
+export function rebuildGoodsMonths(db: Database): void {
+  db.exec(`
+    DELETE FROM goods_months;
+    INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
+      SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+             o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.status <> 5 AND l.goods_source = 1
+       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
+}
