@@ -45,12 +45,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   } catch {
     throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, not "${env.TZ}"`)
   }
+  const demo = env.DEMO !== '0'
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // demo accounts and data stay on this machine unless HOST opens them to the network
+    host: env.HOST || (demo ? '127.0.0.1' : '0.0.0.0'),
     salt,
     dataDir: resolve(env.DATA_DIR || '.data'),
-    demo: env.DEMO !== '0',
+    demo,
     publicOrigin,
     uploadsMaxBytes: Math.floor(uploadsMaxMb * 1024 * 1024),
     // an empty DIST_DIR (the dev server) serves the interface only
