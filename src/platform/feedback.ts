@@ -141,7 +141,7 @@ function openModal(opts: ModalOptions): { result: Promise<ModalResult>; close():
           }
         : undefined,
     )
-    void result.then(release)
+    void result.then(() => release())
   })
   return {
     result,

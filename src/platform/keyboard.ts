@@ -68,10 +68,10 @@ function onFocusIn(e: FocusEvent): void {
 
 /**
  * Moves the focus into `root` (a dialog) and keeps it there until the returned release, which
- * gives the focus back to where it was. `onEscape` is the dialog's cancel, if it has one.
+ * gives the focus back to where it was (or to `returnTo`). `onEscape` is the dialog's cancel, if it has one.
  */
-export function holdFocus(root: HTMLElement, onEscape?: () => void): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+export function holdFocus(root: HTMLElement, onEscape?: () => void, returnTo: Element | null = document.activeElement): (restore?: boolean) => void {
+  const before = returnTo instanceof HTMLElement && !root.contains(returnTo) ? returnTo : null
   if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
   const trap: Trap = { root, onEscape }
   if (!traps.length) {
@@ -81,7 +81,7 @@ export function holdFocus(root: HTMLElement, onEscape?: () => void): () => void 
   traps.push(trap)
   if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
   let released = false
-  return () => {
+  return (restore = true) => {
     if (released) return
     released = true
     const at = traps.indexOf(trap)
@@ -91,7 +91,7 @@ export function holdFocus(root: HTMLElement, onEscape?: () => void): () => void 
       document.removeEventListener('keydown', onKeydown, true)
       document.removeEventListener('focusin', onFocusIn)
     }
-    if (wasTop) {
+    if (restore && wasTop) {
       const next = traps[traps.length - 1]
       if (before && before.isConnected && (!next || next.root.contains(before))) before.focus({ preventScroll: true })
       else next?.root.focus({ preventScroll: true })
@@ -107,19 +107,30 @@ export function useHeldFocus(
   el: Ref<HTMLElement | null | undefined> | (() => HTMLElement | null | undefined),
   opts: { shown?: () => boolean; cancel?: () => void; hasCancel?: () => boolean } = {},
 ): void {
-  let release: (() => void) | undefined
+  let release: ((restore?: boolean) => void) | undefined
+  let held: HTMLElement | undefined
+  // where the focus was when the dialog opened, before anything inside took it
+  let opener: Element | null = null
+  let run = 0
   const read = () => (typeof el === 'function' ? el() : el.value)
   const stop = watch(
     () => [read(), opts.shown ? opts.shown() : true] as const,
     async ([, shown]) => {
-      release?.()
-      release = undefined
-      if (!shown) return
+      const mine = ++run
+      if (!shown) {
+        release?.()
+        release = held = undefined
+        opener = null
+        return
+      }
+      opener ??= document.activeElement
       await nextTick()
       const root = read()
-      if (!root?.isConnected) return
+      if (mine !== run || !root?.isConnected || root === held) return
+      release?.(false)
+      held = root
       const cancel = opts.cancel && (opts.hasCancel?.() ?? true) ? opts.cancel : undefined
-      release = holdFocus(root, cancel)
+      release = holdFocus(root, cancel, opener)
     },
     { immediate: true, flush: 'post' },
   )

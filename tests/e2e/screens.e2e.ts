@@ -218,3 +218,65 @@ describe('every screen at 375×812', () => {
     }
   })
 })
+
+describe('from the keyboard', () => {
+  it('the agreement keeps the focus and has no Escape; the slider closes on Escape and is solved with the arrow keys', async () => {
+    const kb = await openPhone(svc.baseUrl)
+    const p = kb.page
+    const inDialog = () => p.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))
+    try {
+      const agreement = p.getByRole('dialog', { name: '用户协议和隐私政策' })
+      await agreement.waitFor()
+      await expect.poll(inDialog).toBe(true)
+      for (let i = 0; i < 6; i++) {
+        await p.keyboard.press('Tab')
+        expect(await inDialog()).toBe(true)
+      }
+      await p.keyboard.press('Escape')
+      expect(await agreement.isVisible()).toBe(true)
+      await agreement.getByRole('button', { name: '同意并继续' }).focus()
+      await p.keyboard.press('Enter')
+      await agreement.waitFor({ state: 'detached' })
+
+      await p.getByPlaceholder('请输入手机号').fill('13800000002')
+      const codeButton = p.getByRole('button', { name: '获取验证码' })
+      await codeButton.focus()
+      await p.keyboard.press('Enter')
+      const handle = p.getByRole('slider')
+      await expect.poll(() => handle.evaluate((el) => el === document.activeElement)).toBe(true)
+      await p.keyboard.press('Escape')
+      await handle.waitFor({ state: 'detached' })
+      expect(await codeButton.evaluate((el) => el === document.activeElement)).toBe(true)
+
+      await p.keyboard.press('Enter')
+      await handle.waitFor()
+      const distance = await p.evaluate(() => {
+        const left = (id: string) => parseFloat((document.querySelector(`[data-testid="${id}"]`) as HTMLElement).style.left)
+        return left('slider-gap') - left('slider-piece')
+      })
+      for (let i = 0; i < Math.floor(distance / 10); i++) await p.keyboard.press('Shift+ArrowRight')
+      for (let i = 0; i < distance % 10; i++) await p.keyboard.press('ArrowRight')
+      expect(await handle.getAttribute('aria-valuenow')).toBe(String(distance))
+      expect(await handle.getAttribute('aria-valuetext')).toBe(`${distance} 像素`)
+      await p.keyboard.press('Enter')
+      await p.getByText('已发送验证码至').waitFor()
+    } finally {
+      await kb.close()
+    }
+  })
+
+  it('a confirmation takes the focus, its buttons are buttons, and Escape is its cancel', async () => {
+    await relaunch()
+    await tab('我的')
+    await route('pages/tabbar/mine/mine')
+    await tid('mine-set').click()
+    await route('pages/mine/setPage/setPage')
+    await tid('set-write-off').click()
+    const dialog = page.getByRole('dialog').last()
+    await dialog.waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(expect.arrayContaining(['确定', '取消']))
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+  })
+})
