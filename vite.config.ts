@@ -6,6 +6,7 @@ import { firstPathChunks } from './scripts/chunking.ts'
 import { serviceWorker } from './scripts/serviceWorker.ts'
 import { inlineScriptHashes, launchScript } from './scripts/launchScript.ts'
 import { pageIcon } from './scripts/pageIcon.ts'
+import { ownCopies } from './scripts/ownCopies.ts'
 import { pdfjsLean, viewerPreload, viewerWasm } from './scripts/pdfjs.ts'
 
 // Vant's icon sheet embeds its font and also names a copy on a remote host as a fallback; the app
@@ -22,7 +23,9 @@ const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta
 const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.url))
 // the viewer's drawing code comes by a dynamic import: named here, what it shares stays out of the app's files
 const viewerDraw = fileURLToPath(new URL('./hybrid/html/web/viewerDraw.ts', import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
+// the client's page behind a shared card: a page of its own, at the address it is served from
+const buyer = fileURLToPath(new URL('./buyer/main.ts', import.meta.url))
+const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, buyer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
 const launch = launchScript({
   entry: src('app/launch.ts'),
   src: src(''),
@@ -63,7 +66,7 @@ function knownHosts(mode: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), localIconFont, firstPath.plugin, launch, pageIcon(fileURLToPath(new URL('./public/favicon.png', import.meta.url))), viewerPreload, viewerWasm, pdfjsLean(), serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
+  plugins: [vue(), ownCopies(fileURLToPath(new URL('./buyer', import.meta.url)), src(''), 'buyer-page'), localIconFont, firstPath.plugin, launch, pageIcon(fileURLToPath(new URL('./public/favicon.png', import.meta.url))), viewerPreload, viewerWasm, pdfjsLean(), serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -79,6 +82,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+        buyer: fileURLToPath(new URL('./buyer/index.html', import.meta.url)),
         sw: src('sw.ts'),
       },
       output: {
@@ -91,7 +95,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy: {
       // in development the local service runs beside the dev server
-      '^/(ptsales|ptuser|ptgoods|ptcart|images|uploads|agreement|__dev)': 'http://127.0.0.1:8080',
+      '^/(ptsales|ptuser|ptgoods|ptcart|images|uploads|agreement|__dev|buyer/api)': 'http://127.0.0.1:8080',
     },
   },
 }))

@@ -16,7 +16,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'app',
-          include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'buyer/**/*.test.ts'],
           environment: 'happy-dom',
           // Vant's style entry points import CSS from plain JS, which Node cannot load
           server: { deps: { inline: ['vant'] } },

@@ -73,8 +73,8 @@ export function launchScript(options: LaunchScriptOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        // the app's page only: the PDF viewer is a page of its own
-        if (!ctx.bundle || !/(^|[\\/])index\.html$/.test(ctx.filename)) return
+        // the app's page only: the PDF viewer and the buyer's page are pages of their own
+        if (!ctx.bundle || ctx.path !== '/index.html') return
         const homeFiles = screenFiles(ctx.bundle, options.home, pageFiles(ctx.bundle, html))
         const out = await build({
           input: options.entry,

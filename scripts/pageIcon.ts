@@ -13,7 +13,7 @@ export function pageIcon(file: string, href = './favicon.png'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!/(^|[\\/])index\.html$/.test(ctx.filename)) return
+        if (ctx.path !== '/index.html') return
         const data = 'data:image/png;base64,' + readFileSync(file).toString('base64')
         return html.split(`"${href}"`).join(`"${data}"`)
       },

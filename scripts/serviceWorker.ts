@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
-/** Built files the service worker does not keep: the PDF viewer (large, opened seldom), the service's own notes. */
-const NOT_PRECACHED = /(^|\/)(\.vite\/|hybrid\/|sw\.js$|hosts\.json$)|(viewer|pdf\.worker)[^/]*$|\.map$/
+/** Built files the service worker does not keep: the PDF viewer (large, opened seldom), the buyer's page (the client's), the service's own notes. */
+export const NOT_PRECACHED = /(^|\/)(\.vite\/|hybrid\/|buyer\/|sw\.js$|hosts\.json$)|(viewer|pdf\.worker|buyer)[^/]*$|\.map$/
 
 /**
  * Builds `src/sw.ts` as `sw.js` at the top of the build and writes into it the list of files to

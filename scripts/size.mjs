@@ -1,8 +1,9 @@
 // npm run size: builds, then prints the gzip size of the entry (shell + login route) and of each
 // route's own files, and the bytes on the wire of the first path as the service sends them
 // (brotli where the build made a copy). Budgets: the entry 120 KB gzip, each screen 30 KB gzip,
-// JS and CSS together. Every session passes the home tab first (a reload relaunches at the login
-// screen, which goes on there), so a screen's own files are those beyond the entry and the home tab.
+// JS and CSS together; the buyer's page 20 KB gzip with its HTML. Every session passes the home
+// tab first (a reload relaunches at the login screen, which goes on there), so a screen's own
+// files are those beyond the entry and the home tab.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -10,6 +11,7 @@ import { ensurePackages, run, root } from './ensure.mjs'
 
 const ENTRY_BUDGET = 120 * 1024
 const SCREEN_BUDGET = 30 * 1024
+const BUYER_BUDGET = 20 * 1024
 ensurePackages()
 run('npx vite build --logLevel warn')
 
@@ -65,7 +67,13 @@ for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}
 console.log(`\nEntry (shell + login route): ${kb(entrySize)} gzip, budget ${kb(ENTRY_BUDGET)}`)
 console.log(`On the wire, login path: ${kb(sum(loginPath, wire))} in ${requests(loginPath)} files`)
 console.log(`On the wire, home path (signed in): ${kb(sum(homePath, wire))} in ${requests(homePath)} files (interface answers and goods pictures not counted)`)
+// the buyer's page (a page of its own): what it loads, with its pictures
+const buyerFiles = closure('buyer/index.html', new Set(['buyer/index.html']), true)
+const buyerSize = sum(buyerFiles, gz)
+const buyerOver = buyerSize > BUYER_BUDGET
+console.log(`Buyer page (/buyer/): ${kb(buyerSize)} gzip in ${buyerFiles.size} files, budget ${kb(BUYER_BUDGET)}${buyerOver ? '  over budget' : ''}`)
 const over = rows.filter(([, size]) => size > SCREEN_BUDGET)
 if (entrySize > ENTRY_BUDGET) console.error('The entry is over its budget.')
 if (over.length) console.error(`Over the screen budget of ${kb(SCREEN_BUDGET)}: ${over.map(([n]) => n).join(', ')}`)
-if (entrySize > ENTRY_BUDGET || over.length) process.exit(1)
+if (buyerOver) console.error('The buyer page is over its budget.')
+if (entrySize > ENTRY_BUDGET || over.length || buyerOver) process.exit(1)

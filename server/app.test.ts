@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loginAs, makeTestApp, signedHeaders, TEST_SALT, type TestApp } from './lib/testClient'
+import { loginAs, makeTestApp, signedHeaders, TEST_SALT, testCipher, type TestApp } from './lib/testClient'
 import { connect, type AddressInfo } from 'node:net'
 import { requestSignature } from './lib/crypto'
 import { openDatabase } from './db/index'
@@ -217,7 +217,7 @@ describe('what the service hands out and to whom', () => {
 
   it('keeps every write through a power cut', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qvt-sync-'))
-    const db = openDatabase(join(dir, 'qvt.sqlite'))
+    const db = openDatabase(join(dir, 'qvt.sqlite'), testCipher)
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     db.close()
     rmSync(dir, { recursive: true, force: true })
@@ -226,11 +226,11 @@ describe('what the service hands out and to whom', () => {
   it('points banners seeded as PNGs at their WebP pictures when a kept database is opened again', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qvt-banners-'))
     const file = join(dir, 'qvt.sqlite')
-    const before = openDatabase(file)
+    const before = openDatabase(file, testCipher)
     before.prepare("UPDATE banners SET picture = replace(picture, '.webp', '.png')").run()
     before.prepare("INSERT INTO banners (id, supplier_id, picture, sort) VALUES (99, 1, 'banner/own.png', 9)").run()
     before.close()
-    const after = openDatabase(file)
+    const after = openDatabase(file, testCipher)
     const pictures = (after.prepare('SELECT picture FROM banners ORDER BY id').all() as { picture: string }[]).map((r) => r.picture)
     after.close()
     rmSync(dir, { recursive: true, force: true })

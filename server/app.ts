@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -11,6 +11,9 @@ import { routeModules } from './routes/index'
 import { isApiPath, registerAuth } from './lib/auth'
 import { Codes, fail } from './lib/envelope'
 import { Counters, isLoopback } from './lib/limits'
+import { privateDir } from './lib/dataFiles'
+import { demoDataKey, FieldCipher } from './lib/fieldCipher'
+import { rateEventsRepo } from './repos/rateEvents'
 import { MAX_UPLOAD_BYTES, startUploadSweep, UploadSpace } from './lib/uploads'
 import { guardRouteSchema, validatorsFactory } from './lib/validation'
 import { smsCodesRepo } from './repos/smsCodes'
@@ -38,6 +41,10 @@ export interface AppOptions {
   idleTimeoutMs?: number
   /** where 5xx answers are written when the logger is off (default: standard error) */
   logFailure?: (line: string) => void
+  /** 32 bytes that seal card, identity and mobile numbers at rest; demo mode keeps one in the data folder when none is given */
+  dataKey?: Buffer
+  /** a sign-in ends this long after it was made (default 90 days) */
+  tokenMaxAgeMs?: number
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -122,18 +129,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     route.schema = guardRouteSchema(route.schema)
   })
   const uploadsDir = join(opts.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  privateDir(opts.dataDir)
+  privateDir(uploadsDir)
 
-  const db = openDatabase(opts.dbFile)
+  if (!opts.dataKey && !opts.demo) throw new Error('a data key is needed outside demo mode')
+  const db = openDatabase(opts.dbFile, new FieldCipher(opts.dataKey ?? demoDataKey(opts.dataDir)))
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => Date.now()))
   app.decorate('demo', opts.demo)
   app.decorate('dataDir', opts.dataDir)
   app.decorate('publicOrigin', () => opts.publicOrigin ?? listeningOrigin(app))
-  app.decorate('tokens', tokensRepo(db))
+  app.decorate('tokens', tokensRepo(db, opts.tokenMaxAgeMs))
   app.decorate('smsCodes', smsCodesRepo(db))
   app.decorate('smsOutbox', new Map<string, string>())
-  app.decorate('limits', new Counters())
+  app.decorate('limits', new Counters(rateEventsRepo(db)))
   app.decorate('uploadSpace', new UploadSpace(uploadsDir, opts.uploadsMaxBytes ?? 1024 * 1024 * 1024))
   const printSms = (phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)
   app.decorate('deliverSms', opts.onSms ?? (opts.demo ? printSms : null))
@@ -159,8 +168,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('Referrer-Policy', 'no-referrer')
     const path = req.url.split('?')[0]
     const route = req.routeOptions.url ?? path
-    // interface answers carry phone numbers and identity data
-    if ([path, route].some((p) => isApiPath(p) || p.startsWith('/__dev/'))) reply.header('Cache-Control', 'no-store')
+    // interface answers carry phone numbers and identity data; the buyer's page asks its own
+    if ([path, route].some((p) => isApiPath(p) || p.startsWith('/__dev/') || p.startsWith('/buyer/api/'))) reply.header('Cache-Control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', appCsp(app.publicOrigin(), hosts))

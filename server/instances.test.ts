@@ -58,11 +58,14 @@ describe('two services on one database', () => {
     const { id, scene } = shared.content as { id: number; scene: string }
     const order = (s: ServiceProcess) =>
       fetch(`${s.base}/buyer/api/order`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ scene }) }).then(
-        (r) => r.json() as Promise<{ code: string }>,
+        (r) => r.json() as Promise<{ code: string; message: string; content: { orderId: string } | null }>,
       )
     const replies = await Promise.all([one, two, one, two, one, two].map(order))
-    expect(replies.filter((r) => r.code === '000000')).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== '000000').map((r) => r.code)).toEqual(Array(5).fill('400003'))
+    const won = replies.filter((r) => r.code === '000000')
+    expect(won).toHaveLength(1)
+    // every tap that lost, in either process, learns the order that won
+    const lost = replies.filter((r) => r.code !== '000000').map((r) => [r.code, r.message, r.content?.orderId])
+    expect(lost).toEqual(Array(5).fill(['400003', '该清单已下单', won[0].content?.orderId]))
     expect(count('SELECT COUNT(*) FROM orders WHERE share_id = ?', id)).toBe(1)
   })
 

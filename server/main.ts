@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
+import { DataKeyMismatch } from './db/sealed'
 import { DEMO_SALESMEN } from './db/core'
 import { isLoopbackHost, readSettings, SettingsError, type Settings } from './settings'
 
@@ -21,7 +22,7 @@ process.env.TZ = settings.timeZone
 if (process.argv.includes('--check')) process.exit(0)
 
 const { port, host, demo, dataDir, distDir, publicOrigin } = settings
-mkdirSync(dataDir, { recursive: true })
+mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
 const app = await buildApp({
   dbFile: join(dataDir, 'qvt.sqlite'),
@@ -32,7 +33,9 @@ const app = await buildApp({
   logger: settings.logger,
   publicOrigin,
   uploadsMaxBytes: settings.uploadsMaxBytes,
-})
+  dataKey: settings.dataKey ?? undefined,
+  tokenMaxAgeMs: settings.tokenMaxAgeMs,
+}).catch((e: unknown) => (e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e)))
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -126,7 +126,7 @@ const IGNORED: Record<string, string[]> = {
   'POST /ptsales/pub/goodsInventory/updateGoods': ['beforePrice'],
 }
 // files, demo controls and the app's own pages are no interface
-const NOT_INTERFACE = /^(\/__dev\/|\/qualifications\/|\/qrcode\/|\/images\/|\/uploads\/|\/agreement\/|\/buyer\/\*|\*$)/
+const NOT_INTERFACE = /^(\/__dev\/|\/qualifications\/|\/qrcode\/|\/images\/|\/uploads\/|\/agreement\/|\/buyer$|\*$)/
 
 const DATE_FIELDS = new Set(['startDate', 'endDate', 'startTime', 'endTime', 'dateFrom', 'dateTo'])
 const PAGE_FIELDS = new Set(['pageNum', 'pageNumber', 'currPage'])

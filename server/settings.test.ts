@@ -11,12 +11,20 @@ describe('service settings', () => {
   it('listens on loopback in demo mode unless HOST says otherwise', () => {
     expect(readSettings({}).host).toBe('127.0.0.1')
     expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
-    expect(readSettings({ DEMO: '0' }).host).toBe('0.0.0.0')
+    expect(readSettings({ DEMO: '0', DATA_KEY: 'ab'.repeat(32) }).host).toBe('0.0.0.0')
   })
 
   it('keeps mainland time on a machine without a zone, and takes the zone it is given', () => {
     expect(readSettings({}).timeZone).toBe('Asia/Shanghai')
     expect(readSettings({ TZ: 'UTC' }).timeZone).toBe('UTC')
+  })
+
+  it('takes the data key as hexadecimal or base64, and the token lifetime in days', () => {
+    const key = Buffer.alloc(32, 7)
+    expect(readSettings({ DEMO: '0', DATA_KEY: key.toString('hex') }).dataKey).toEqual(key)
+    expect(readSettings({ DATA_KEY: key.toString('base64') }).dataKey).toEqual(key)
+    expect(readSettings({})).toMatchObject({ dataKey: null, tokenMaxAgeMs: 90 * 24 * 3600_000 })
+    expect(readSettings({ TOKEN_MAX_DAYS: '30' }).tokenMaxAgeMs).toBe(30 * 24 * 3600_000)
   })
 
   it.each([
@@ -28,6 +36,11 @@ describe('service settings', () => {
     [{ PUBLIC_ORIGIN: "https://x.example.com 'unsafe-inline'" }, /PUBLIC_ORIGIN/],
     [{ UPLOADS_MAX_MB: '-1' }, /UPLOADS_MAX_MB/],
     [{ TZ: 'Mars/Olympus' }, /TZ/],
+    [{ DEMO: '0' }, /DATA_KEY must be set/],
+    [{ DATA_KEY: 'secret' }, /DATA_KEY/],
+    [{ DATA_KEY: 'ab'.repeat(31) }, /DATA_KEY/],
+    [{ TOKEN_MAX_DAYS: '0' }, /TOKEN_MAX_DAYS/],
+    [{ TOKEN_MAX_DAYS: '1.5' }, /TOKEN_MAX_DAYS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

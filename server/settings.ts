@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { isLoopback } from './lib/limits'
+import { parseDataKey } from './lib/fieldCipher'
 
 export const DEFAULT_SALT = 'Qv7!sales#Salt2026xy'
 
@@ -18,6 +19,10 @@ export interface Settings {
   logger: boolean
   /** the zone of every date text the service writes and reads */
   timeZone: string
+  /** seals card, identity and mobile numbers at rest; null: demo mode's key file in the data folder */
+  dataKey: Buffer | null
+  /** a sign-in ends this long after it was made, however often it is used */
+  tokenMaxAgeMs: number
 }
 
 export class SettingsError extends Error {}
@@ -46,6 +51,13 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     throw new SettingsError(`TZ must be a time zone such as Asia/Shanghai, not "${env.TZ}"`)
   }
   const demo = env.DEMO !== '0'
+  const dataKey = env.DATA_KEY ? parseDataKey(env.DATA_KEY) : null
+  if (env.DATA_KEY && !dataKey) throw new SettingsError('DATA_KEY must be 32 bytes written as 64 hexadecimal digits (openssl rand -hex 32)')
+  if (!dataKey && !demo) throw new SettingsError('DATA_KEY must be set when demo mode is off (64 hexadecimal digits: openssl rand -hex 32)')
+  const tokenDays = Number(env.TOKEN_MAX_DAYS || 90)
+  if (!Number.isInteger(tokenDays) || tokenDays < 1 || tokenDays > 3650) {
+    throw new SettingsError(`TOKEN_MAX_DAYS must be a whole number of days from 1 to 3650, not "${env.TOKEN_MAX_DAYS}"`)
+  }
   return {
     port,
     // demo accounts and data stay on this machine unless HOST opens them to the network
@@ -59,6 +71,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     distDir: env.DIST_DIR === undefined ? resolve('dist') : env.DIST_DIR && resolve(env.DIST_DIR),
     logger: env.LOG === '1',
     timeZone,
+    dataKey,
+    tokenMaxAgeMs: tokenDays * 24 * 3600 * 1000,
   }
 }
 

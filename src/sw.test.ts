@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { routeOf } from './sw'
 
-const files = new Set(['index.html', 'assets/app-Bq3xZ9_k.js', 'favicon.png'])
+const files = new Set(['index.html', 'assets/app-Bq3xZ9_k.js', 'favicon.png', 'buyer/index.html'])
 
 describe('what the service worker answers from its cache', () => {
   it.each([
@@ -19,6 +19,10 @@ describe('what the service worker answers from its cache', () => {
     ['GET', true, 'agreement/', true, 'network'],
     ['GET', true, 'assets/app-OtherHash.js', false, 'network'],
     ['GET', false, 'assets/app-Bq3xZ9_k.js', false, 'network'],
+    // the client's page behind a shared card is never the app's, even where a list names it
+    ['GET', true, 'buyer/', true, 'network'],
+    ['GET', true, 'buyer/index.html', true, 'network'],
+    ['GET', true, 'buyer', true, 'network'],
   ])('%s %s /%s (navigation %s): %s', (method, same, path, navigate, route) => {
     expect(routeOf(method, same, path, navigate, files)).toBe(route)
   })

@@ -14,7 +14,8 @@ interface Precache {
  * the app keeps in the address bar (pages/...) and the folder itself are the shell page.
  */
 export function routeOf(method: string, sameOrigin: boolean, path: string, navigate: boolean, files: ReadonlySet<string>): Route {
-  if (method !== 'GET' || !sameOrigin) return 'network'
+  // the buyer's page is the client's, not the app's: it goes by the network as if no worker were there
+  if (method !== 'GET' || !sameOrigin || path.startsWith('buyer/') || path === 'buyer') return 'network'
   if (files.has(path)) return 'precached'
   if (navigate && (path === '' || path.startsWith('pages/'))) return 'shell'
   return 'network'

@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import { round2 } from '../lib/money'
 
-/** Tokens of databases made before they lapsed get their last use. */
+/** Tokens of databases made before they lapsed get their last use; codes, the session that asked. */
 export function migrate(db: Database): void {
-  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]
-  if (!columns.some((c) => c.name === 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+  if (!has('tokens', 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
+  if (!has('sms_codes', 'session_hash')) db.exec('ALTER TABLE sms_codes ADD COLUMN session_hash TEXT')
 }
 
 export const schema = `
@@ -33,7 +35,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   salesman_id INTEGER NOT NULL REFERENCES salesmen(id),
   created_at INTEGER NOT NULL,
-  -- the last use (to the hour); the token lapses 30 days after it
+  -- the last use (to the hour); the token lapses 30 days after it, and at the latest TOKEN_MAX_DAYS after created_at
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_salesman ON tokens(salesman_id);
@@ -47,7 +49,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER,
-  void INTEGER NOT NULL DEFAULT 0
+  void INTEGER NOT NULL DEFAULT 0,
+  -- the token hash of the session that asked for a phone-change code; only it may use the code
+  session_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose, id);
 CREATE TABLE IF NOT EXISTS uploads (

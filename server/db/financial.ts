@@ -86,7 +86,8 @@ export function seed(db: Database): void {
   const application = db.prepare(
     `INSERT INTO financial_applications
        (salesman_id, supplier_id, social_credit_code, enterprise, applicants, address, bank_card_no, mobile, id_card, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, seal(?, 'financial_applications.bank_card_no'), seal(?, 'financial_applications.mobile'),
+             seal(?, 'financial_applications.id_card'), ?, ?, ?)`,
   )
   let n = 0
   for (const [salesmanId, supplierId, states] of DEMO_FILES) {

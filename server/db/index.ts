@@ -8,6 +8,10 @@ import * as financial from './financial'
 import * as phone from './phone'
 import * as wallet from './wallet'
 import * as statistics from './statistics'
+import * as security from './security'
+import { checkDataKey, sealClearColumns } from './sealed'
+import { registerSealing, type FieldCipher } from '../lib/fieldCipher'
+import { privateDbFile } from '../lib/dataFiles'
 
 export type { DbModule }
 
@@ -21,10 +25,13 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['phone', phone],
   ['wallet', wallet],
   ['statistics', statistics],
+  ['security', security],
 ]
 
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string, cipher: FieldCipher): Database.Database {
+  privateDbFile(file)
   const db = new Database(file)
+  registerSealing(db, cipher)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   // an acknowledged write survives a power cut, not only a killed process
   db.pragma('synchronous = FULL')
@@ -35,6 +42,7 @@ export function openDatabase(file: string): Database.Database {
   const mark = db.prepare('INSERT INTO seeded_modules (name) VALUES (?)')
   for (const [, m] of dbModules) if (m.schema) db.exec(m.schema)
   for (const [, m] of dbModules) m.migrate?.(db)
+  checkDataKey(db, cipher)
   // Each module is seeded once, when its tables first appear, so a database kept between runs
   // picks up a module added later.
   db.transaction(() => {
@@ -44,5 +52,10 @@ export function openDatabase(file: string): Database.Database {
       mark.run(name)
     }
   })()
+  if (sealClearColumns(db) && file !== ':memory:') {
+    // the clear numbers of the earlier version leave the free pages and the log
+    db.exec('VACUUM')
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  }
   return db
 }

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './index'
+import { testCipher } from '../lib/testClient'
 
-const db = openDatabase(':memory:')
+const db = openDatabase(':memory:', testCipher)
 afterAll(() => db.close())
 
 const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]

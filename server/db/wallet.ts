@@ -163,7 +163,9 @@ export function seedHistory(db: Database, now: number): void {
   const bankId = (db.prepare('SELECT id FROM banks WHERE name = ?').get(card.bank) as { id: number }).id
   const cardNo = card.prefix + luhnDigit(card.prefix)
   if (db.prepare('SELECT 1 FROM salesmen WHERE id = ?').get(card.salesmanId)) {
-    db.prepare('INSERT INTO bank_cards (salesman_id, bank_id, bank_no, account_name, branch, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      "INSERT INTO bank_cards (salesman_id, bank_id, bank_no, account_name, branch, created_at) VALUES (?, ?, seal(?, 'bank_cards.bank_no'), ?, ?, ?)",
+    ).run(
       card.salesmanId,
       bankId,
       cardNo,

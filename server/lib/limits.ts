@@ -1,3 +1,5 @@
+import type { RateEventsRepo } from '../repos/rateEvents'
+
 /** A cap: at most `max` events in any `windowMs`. */
 export interface Cap {
   windowMs: number
@@ -7,29 +9,27 @@ export interface Cap {
 export const HOUR = 3600 * 1000
 export const DAY = 24 * HOUR
 
+/** Expired events are cleared once in this many counted events. */
+const PRUNE_EVERY = 500
+
 /**
- * Counts events per key (a client address, a salesman) in memory, for the life of the app. Keys
- * whose events have all aged out are dropped on the way.
+ * Counts events per key (a client address, a salesman) in the database, so that every service on
+ * the same file shares the counts and a restart keeps them.
  */
 export class Counters {
-  private events = new Map<string, number[]>()
+  private taken = 0
+
+  constructor(private readonly events: RateEventsRepo) {}
 
   /** Records an event unless one of the caps is reached; false when refused. */
   take(key: string, now: number, caps: Cap[]): boolean {
     const longest = Math.max(...caps.map((c) => c.windowMs))
-    const list = (this.events.get(key) ?? []).filter((t) => now - t < longest)
-    if (caps.some((c) => list.filter((t) => now - t < c.windowMs).length >= c.max)) {
-      this.events.set(key, list)
-      return false
-    }
-    list.push(now)
-    this.events.set(key, list)
-    if (this.events.size > 10000) this.prune(now, longest)
-    return true
-  }
-
-  private prune(now: number, windowMs: number): void {
-    for (const [k, list] of this.events) if (list.every((t) => now - t >= windowMs)) this.events.delete(k)
+    return this.events.exclusive(() => {
+      if (caps.some((c) => this.events.countSince(key, now - c.windowMs) >= c.max)) return false
+      this.events.add(key, now, now + longest)
+      if (++this.taken % PRUNE_EVERY === 1) this.events.removeExpired(now)
+      return true
+    })
   }
 }
 

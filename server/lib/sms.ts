@@ -10,7 +10,7 @@ export const MAX_TRIES = 5
 export const LOCK_AFTER_VOIDED = 3
 export const LOCK_MS = 3600 * 1000
 
-/** SMS sent at the request of one client address (sign-in), or of one salesman (phone change). */
+/** Sign-in codes asked for from one client address, whatever the number; phone-change codes per salesman. */
 export const SMS_CAPS_PER_ADDRESS = [
   { windowMs: 3600 * 1000, max: 20 },
   { windowMs: 24 * 3600 * 1000, max: 60 },
@@ -30,18 +30,22 @@ function hashCode(phone: string, purpose: SmsPurpose, code: string): string {
   return sha256Hex(`${purpose}:${phone}:${code}`)
 }
 
-/** A fresh code for `phone`, replacing any earlier one; refused within a minute of the last. */
+/**
+ * A fresh code for `phone`, replacing any earlier one; refused within a minute of the last. A code
+ * asked for by a session (the token's hash) serves that session only.
+ */
 export function issueCode(
   codes: SmsCodesRepo,
   phone: string,
   purpose: SmsPurpose,
   now: number,
+  session: string | null = null,
 ): { code: string } | { tooSoon: true } | { locked: true } {
   if (lockedUntil(codes, phone, now) !== null) return { locked: true }
   const last = codes.latest(phone, purpose)
   if (last && now - last.created_at < RESEND_MS) return { tooSoon: true }
   const code = sixDigits()
-  codes.replace(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_TTL_MS)
+  codes.replace(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_TTL_MS, session)
   return { code }
 }
 
@@ -57,11 +61,21 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   locked: LOCKED_MESSAGE,
 }
 
-/** Checks and, on success, uses up the code: a code serves once, and five wrong tries void it. */
-export function useCode(codes: SmsCodesRepo, phone: string, purpose: SmsPurpose, code: string, now: number): CheckResult {
+/**
+ * Checks and, on success, uses up the code: a code serves once, and five wrong tries void it. The
+ * code of another session is none of this one's, and its tries are not spent.
+ */
+export function useCode(
+  codes: SmsCodesRepo,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+  session: string | null = null,
+): CheckResult {
   if (lockedUntil(codes, phone, now) !== null) return 'locked'
   const row = codes.latest(phone, purpose)
-  if (!row || row.used_at !== null || row.void) return 'none'
+  if (!row || row.used_at !== null || row.void || row.session_hash !== session) return 'none'
   if (now > row.expires_at) {
     codes.setVoid(row.id)
     return 'expired'

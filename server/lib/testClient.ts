@@ -1,11 +1,16 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
 import { requestSignature } from './crypto'
+import { FieldCipher } from './fieldCipher'
 
 export const TEST_SALT = 'Qv7!sales#Salt2026xy'
+
+/** For a test that opens a database file itself, as often as it likes. */
+export const testCipher = new FieldCipher(randomBytes(32))
 
 /** The five headers the app puts on every request, signed at `t` (default: now). */
 export function signedHeaders(salt: string = TEST_SALT, token = '', t: number = Date.now()): Record<string, string> {
@@ -50,6 +55,7 @@ export async function makeTestApp(opts: Partial<AppOptions> = {}): Promise<TestA
     demo: true,
     logger: false,
     onSms: () => {},
+    dataKey: randomBytes(32),
     ...opts,
   })) as TestApp
   app.cleanup = async () => {

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { localTime } from '../db/orders'
-import { cents } from '../lib/money'
-import type { InventoryDetail } from './inventoryStore'
+import { round2 } from '../lib/inventoryMath'
+import { cents, yuan } from '../lib/money'
+import { sqlCatalog } from './catalog'
+import { InventoryStore, totals, type ClientRow, type InventoryDetail, type InventoryGoods } from './inventoryStore'
 import { OrdersRepo, type NewOrderLine } from './orders'
 import type { ShareRow } from './shares'
 
@@ -21,13 +23,27 @@ export interface BuyerShare {
   snapshot: InventoryDetail
   supplierName: string
   salesmanName: string
-  client: { id: number; enterprise: string; contact: string; phone: string; address: string }
+  client: ClientRow
   orderNo: string | null
 }
 
+/** The shared lines as they may be ordered now, and the totals of those that may. */
+export interface OrderableList extends Pick<InventoryDetail, 'goodsAmount' | 'freightAmount' | 'payableAmount' | 'goodsNumber'> {
+  /** every shared line, with `checkStatus` and `checkDirections` as the client's list would show them now */
+  rows: InventoryGoods[]
+}
+
+/** A shared line that is no longer ordered, and why. */
+export interface LeftOut {
+  goodsId: number
+  goodsName: string
+  reason: string
+}
+
 export type PlaceResult =
-  | { ok: true; orderNo: string }
-  | { ok: false; reason: 'missing' | 'expired' | 'ordered' | 'empty' }
+  | ({ ok: true; orderNo: string; leftOut: LeftOut[] } & Omit<OrderableList, 'rows'>)
+  | { ok: false; reason: 'missing' | 'expired' | 'empty'; leftOut?: LeftOut[] }
+  | { ok: false; reason: 'ordered'; orderNo: string | null }
 
 interface GoodsFacts {
   id: number
@@ -50,16 +66,39 @@ export function addressParts(address: string): { province: string; city: string;
   return { province: PROVINCE_OF[m[1].slice(0, -1)] ?? '', city: m[1], district: '', address: m[2] }
 }
 
-/** Shared lists seen from the buyer's side, by their scene value, and the order placed from one. */
-export function buyerRepo(db: Database) {
+/** What a bought line is charged, piece by piece, and the client's own price it stands against. */
+export function linePrices(r: InventoryGoods) {
+  const c = r.checkGoods
+  const activityPriceQuantity = c.activityPriceQuantity > 0 && c.activityPrice > 0 ? c.activityPriceQuantity : 0
+  return {
+    // the price the first pieces are charged; shares made before the line carried it hold the client's price in `sellingPrice`
+    unitPrice: round2(activityPriceQuantity > 0 ? c.activityPrice : c.basicPrice),
+    listPrice: round2(r.beforePrice > 0 ? r.beforePrice : c.basicPrice),
+    activityPrice: round2(c.activityPrice),
+    activityPriceQuantity,
+    basicPrice: round2(c.basicPrice),
+    basicPriceQuantity: r.goodsNumber - activityPriceQuantity,
+  }
+}
+
+/** A shared line the order placed from the share left out. */
+export const NOT_ORDERED = { status: -1, text: '未下单' }
+
+/** The shared lines that may not be ordered now, each with its reason. */
+function leftOutOf(list: OrderableList): LeftOut[] {
+  return list.rows.filter((r) => r.checkStatus !== 0).map((r) => ({ goodsId: r.goodsId, goodsName: r.goodsName, reason: r.checkDirections }))
+}
+
+/** Shared lists seen from the buyer's side, by their scene value, and the order placed from one; `now` is the service's clock. */
+export function buyerRepo(db: Database, now: () => number = Date.now) {
   const orders = new OrdersRepo(db)
+  const store = new InventoryStore(db, sqlCatalog(db, now))
   const sceneOf = db.prepare('SELECT scene FROM share_scenes WHERE share_id = ?')
   const addScene = db.prepare('INSERT INTO share_scenes (share_id, scene) VALUES (?, ?)')
   const withoutScene = db.prepare('SELECT s.id FROM shares s LEFT JOIN share_scenes x ON x.share_id = s.id WHERE x.share_id IS NULL')
   const byScene = db.prepare('SELECT s.* FROM share_scenes x JOIN shares s ON s.id = x.share_id WHERE x.scene = ?')
   const supplierName = db.prepare('SELECT name FROM suppliers WHERE id = ?')
   const salesmanName = db.prepare('SELECT name FROM salesmen WHERE id = ?')
-  const client = db.prepare('SELECT id, enterprise, contact, phone, address FROM clients WHERE id = ? AND supplier_id = ?')
   const goodsFacts = db.prepare(`
     SELECT g.id, g.pictures, g.commission, g.share_flag,
       (SELECT gg.item_group_id FROM goods_item_groups gg JOIN item_groups ig ON ig.id = gg.item_group_id
@@ -81,7 +120,7 @@ export function buyerRepo(db: Database) {
     const share = byScene.get(scene) as ShareRow | undefined
     // a voided share is as unknown as one that never was
     if (!share || share.del_status === 1) return undefined
-    const c = client.get(share.client_id, share.supplier_id) as BuyerShare['client'] | undefined
+    const c = store.client({ id: share.salesman_id, supplierId: share.supplier_id }, share.client_id)
     if (!c) return undefined
     return {
       share,
@@ -93,7 +132,38 @@ export function buyerRepo(db: Database) {
     }
   }
 
-  function linesOf(found: BuyerShare): NewOrderLine[] {
+  /** The lines shared valid, checked again now: sales control, off sale, expiry, stock, as for the client's list. */
+  function orderable(found: BuyerShare): OrderableList {
+    const rows = found.snapshot.goodsInfoList.filter((r) => r.checkStatus === 0).map((r) => store.recheck(found.client, r))
+    return { rows, ...totals(rows, found.share.supplier_id) }
+  }
+
+  /**
+   * The shared lines as the order placed from them took them: a line the order left out is marked
+   * "未下单", and the totals are the order's.
+   */
+  function asOrdered(found: BuyerShare): OrderableList | undefined {
+    const o = found.orderNo ? orders.ofShare(found.share.id) : undefined
+    if (!o) return undefined
+    const lines = orders.lines(o.id)
+    const bought = new Set(lines.filter((l) => l.goods_source === 1).map((l) => l.goods_id))
+    const gifts = new Set(lines.filter((l) => l.goods_source !== 1).map((l) => l.goods_id))
+    const rows = found.snapshot.goodsInfoList
+      .filter((r) => r.checkStatus === 0)
+      .map((r) => ({
+        ...(bought.has(r.goodsId) ? r : { ...r, checkStatus: NOT_ORDERED.status, checkDirections: NOT_ORDERED.text }),
+        giftGoodsList: (r.giftGoodsList ?? []).filter((g) => bought.has(r.goodsId) && gifts.has(g.goodsId)),
+      }))
+    return {
+      rows,
+      goodsAmount: yuan(o.goods_cents),
+      freightAmount: yuan(o.freight_cents),
+      payableAmount: yuan(o.payable_cents),
+      goodsNumber: lines.reduce((n, l) => n + l.quantity, 0),
+    }
+  }
+
+  function linesOf(found: BuyerShare, rows: InventoryGoods[]): NewOrderLine[] {
     const out: NewOrderLine[] = []
     const facts = (goodsId: number) => goodsFacts.get(goodsId, found.share.supplier_id) as GoodsFacts | undefined
     const picture = (g: GoodsFacts | undefined) => {
@@ -104,7 +174,7 @@ export function buyerRepo(db: Database) {
         return ''
       }
     }
-    for (const row of found.snapshot.goodsInfoList) {
+    for (const row of rows) {
       if (row.checkStatus !== 0) continue
       const g = facts(row.goodsId)
       const base = {
@@ -159,11 +229,12 @@ export function buyerRepo(db: Database) {
   const placeOnce = db.transaction((scene: string, now: number): PlaceResult => {
     const found = find(scene)
     if (!found) return { ok: false, reason: 'missing' }
-    if (found.orderNo) return { ok: false, reason: 'ordered' }
-    if (found.share.committed === 1) return { ok: false, reason: 'ordered' }
+    if (found.orderNo || found.share.committed === 1) return { ok: false, reason: 'ordered', orderNo: found.orderNo }
     if (now >= found.share.created_at + SHARE_LIFETIME_MS) return { ok: false, reason: 'expired' }
-    const lines = linesOf(found)
-    if (lines.length === 0) return { ok: false, reason: 'empty' }
+    const list = orderable(found)
+    const leftOut = leftOutOf(list)
+    const lines = linesOf(found, list.rows)
+    if (lines.length === 0) return { ok: false, reason: 'empty', leftOut }
     const where = addressParts(found.client.address)
     const o = orders.insert({
       supplierId: found.share.supplier_id,
@@ -171,14 +242,15 @@ export function buyerRepo(db: Database) {
       salesmanId: found.share.salesman_id,
       shareId: found.share.id,
       createdAt: localTime(now),
-      freightCents: cents(found.snapshot.freightAmount),
+      freightCents: cents(list.freightAmount),
       consignee: found.client.contact,
       mobile: found.client.phone,
       ...where,
       lines,
     })
     commit.run(found.share.id)
-    return { ok: true, orderNo: o.order_no }
+    const { rows: _rows, ...sums } = list
+    return { ok: true, orderNo: o.order_no, leftOut, ...sums }
   })
   // the write lock from the start: a read lock that another process outruns cannot be upgraded
   // and fails at once, where a waiting writer just waits its turn
@@ -187,6 +259,8 @@ export function buyerRepo(db: Database) {
   return {
     issue,
     find,
+    orderable,
+    asOrdered,
     place,
     /** shares made before scenes existed get one */
     backfill: db.transaction(() => {

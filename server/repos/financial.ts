@@ -40,6 +40,11 @@ export const CHANGEABLE_STATES = [1, 5, 6, 7]
 /** States in which an application is still open: the enterprise cannot file another. */
 export const OPEN_STATES: [from: number, to: number] = [1, 3]
 
+/** Every column, the sealed ones opened. */
+const OPENED = `id, salesman_id, supplier_id, social_credit_code, enterprise, applicants, address,
+  unseal(bank_card_no, 'financial_applications.bank_card_no') AS bank_card_no, unseal(mobile, 'financial_applications.mobile') AS mobile,
+  unseal(id_card, 'financial_applications.id_card') AS id_card, status, created_at, updated_at`
+
 function containing(word: string): string {
   return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
@@ -48,7 +53,7 @@ function containing(word: string): string {
 export function financialRepository(db: Database) {
   const q = {
     page: db.prepare(
-      `SELECT id, enterprise, applicants, mobile, social_credit_code, status, created_at
+      `SELECT id, enterprise, applicants, unseal(mobile, 'financial_applications.mobile') AS mobile, social_credit_code, status, created_at
          FROM financial_applications
         WHERE salesman_id = ? AND supplier_id = ? AND status BETWEEN ? AND ? AND enterprise LIKE ? ESCAPE '\\'
         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -57,8 +62,8 @@ export function financialRepository(db: Database) {
       `SELECT COUNT(*) AS n FROM financial_applications
         WHERE salesman_id = ? AND supplier_id = ? AND status BETWEEN ? AND ? AND enterprise LIKE ? ESCAPE '\\'`,
     ),
-    own: db.prepare('SELECT * FROM financial_applications WHERE id = ? AND salesman_id = ? AND supplier_id = ?'),
-    byId: db.prepare('SELECT * FROM financial_applications WHERE id = ?'),
+    own: db.prepare(`SELECT ${OPENED} FROM financial_applications WHERE id = ? AND salesman_id = ? AND supplier_id = ?`),
+    byId: db.prepare(`SELECT ${OPENED} FROM financial_applications WHERE id = ?`),
     enterprise: db.prepare('SELECT name FROM enterprises WHERE social_credit_code = ?'),
     open: db.prepare(
       `SELECT 1 FROM financial_applications
@@ -67,13 +72,15 @@ export function financialRepository(db: Database) {
     insert: db.prepare(
       `INSERT INTO financial_applications
          (salesman_id, supplier_id, social_credit_code, enterprise, applicants, address, bank_card_no, mobile, id_card, status, created_at, updated_at)
-       VALUES (@salesmanId, @supplierId, @socialCreditCode, @enterprise, @applicants, @address, @bankCardNo, @mobile, @idCard, 1, @now, @now)`,
+       VALUES (@salesmanId, @supplierId, @socialCreditCode, @enterprise, @applicants, @address, seal(@bankCardNo, 'financial_applications.bank_card_no'),
+               seal(@mobile, 'financial_applications.mobile'), seal(@idCard, 'financial_applications.id_card'), 1, @now, @now)`,
     ),
     // a corrected application starts over at 待进件
     update: db.prepare(
       `UPDATE financial_applications
-          SET enterprise = @enterprise, applicants = @applicants, address = @address, bank_card_no = @bankCardNo,
-              mobile = @mobile, id_card = @idCard, status = 1, updated_at = @now
+          SET enterprise = @enterprise, applicants = @applicants, address = @address,
+              bank_card_no = seal(@bankCardNo, 'financial_applications.bank_card_no'), mobile = seal(@mobile, 'financial_applications.mobile'),
+              id_card = seal(@idCard, 'financial_applications.id_card'), status = 1, updated_at = @now
         WHERE id = @id AND salesman_id = @salesmanId AND supplier_id = @supplierId`,
     ),
     setStatus: db.prepare('UPDATE financial_applications SET status = ?, updated_at = ? WHERE id = ?'),

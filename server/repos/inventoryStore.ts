@@ -93,6 +93,7 @@ export interface InventoryGoods {
   goodsGroups: string[]
   quantity: number
   goodsNumber: number
+  /** the unit price the line is charged: the activity price when its first pieces have it, else the sales price */
   sellingPrice: number
   lineAmount: number
   checkStatus: number
@@ -214,7 +215,7 @@ export function checkedLine(line: LineRow, gifts: LineRow[], g: CatalogGoods | n
     goodsGroups: g?.goodsGroups ?? [],
     quantity: g?.stock ?? 0,
     goodsNumber: line.goods_number,
-    sellingPrice: round2(g?.clientPrice ?? 0),
+    sellingPrice: bd.sellingPrice,
     lineAmount: bd.lineAmount,
     checkStatus: check?.status ?? 0,
     checkDirections: check?.text ?? '',
@@ -317,6 +318,29 @@ export class InventoryStore {
   goodsFor(client: ClientRow, goodsId: number): CatalogGoods | null {
     const g = this.catalog.goods(client.supplier_id, goodsId, client.price_factor)
     return g && this.q.forbidden.get(client.id, goodsId) ? { ...g, forbidden: true } : g
+  }
+
+  /**
+   * A line as it was shared, checked again as the catalogue stands now: its prices and quantities
+   * kept, its and its gifts' `checkStatus` and `checkDirections` those the client's list would show.
+   * A line or gift already invalid when shared stays so.
+   */
+  recheck(client: ClientRow, row: InventoryGoods): InventoryGoods {
+    const line: LineRow = {
+      id: row.id,
+      inventory_id: row.shareInventoryId,
+      goods_id: row.goodsId,
+      goods_number: row.goodsNumber,
+      changed_price: row.beforePrice > 0 ? row.checkGoods.basicPrice : null,
+      parent_id: null,
+      relation_id: null,
+      created_at: 0,
+    }
+    const gifts = (row.giftGoodsList ?? []).map((gift): LineRow => ({ ...line, id: gift.id, goods_id: gift.goodsId, goods_number: gift.goodsNumber, parent_id: row.id, relation_id: gift.relationId }))
+    const now = checkedLine(line, gifts, this.goodsFor(client, row.goodsId))
+    const keep = <T extends { checkStatus: number; checkDirections: string }>(was: T, is: { checkStatus: number; checkDirections: string }): T =>
+      was.checkStatus !== 0 ? was : { ...was, checkStatus: is.checkStatus, checkDirections: is.checkDirections }
+    return { ...keep(row, now), giftGoodsList: (row.giftGoodsList ?? []).map((gift, k) => keep(gift, now.giftGoodsList[k])) }
   }
 
   detail(client: ClientRow, inv: InventoryRow | undefined): InventoryDetail {

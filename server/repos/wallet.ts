@@ -142,9 +142,11 @@ export class WalletRepo {
       withdrawable: db.prepare(`${ORDER_STATES} SELECT id, commission_cents FROM st WHERE amount_status = 0 ORDER BY id`),
       banks: db.prepare('SELECT id, name FROM banks ORDER BY id'),
       bank: db.prepare('SELECT id, name FROM banks WHERE id = ?'),
-      card: db.prepare(`SELECT c.*, b.name AS bank_name FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.salesman_id = ?`),
+      card: db.prepare(`SELECT c.id, c.salesman_id, c.bank_id, unseal(c.bank_no, 'bank_cards.bank_no') AS bank_no, c.account_name, c.branch,
+          c.created_at, b.name AS bank_name FROM bank_cards c JOIN banks b ON b.id = c.bank_id WHERE c.salesman_id = ?`),
       addCard: db.prepare(
-        'INSERT INTO bank_cards (salesman_id, bank_id, bank_no, account_name, branch, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (salesman_id) DO NOTHING',
+        `INSERT INTO bank_cards (salesman_id, bank_id, bank_no, account_name, branch, created_at)
+         VALUES (?, ?, seal(?, 'bank_cards.bank_no'), ?, ?, ?) ON CONFLICT (salesman_id) DO NOTHING`,
       ),
       removeCard: db.prepare('DELETE FROM bank_cards WHERE salesman_id = ?'),
       setting: db.prepare('SELECT per_month, fee_permille FROM withdraw_settings WHERE supplier_id = ?'),

@@ -39,7 +39,7 @@ export default routes('/ptuser/common', async (app) => {
       return fail(Codes.stateForbids, '存储空间不足，请稍后再试')
     }
     const name = `${randomName()}.${type}`
-    await writeFile(join(uploadsDirOf(app.dataDir), name), bytes, { flag: 'wx' })
+    await writeFile(join(uploadsDirOf(app.dataDir), name), bytes, { flag: 'wx', mode: 0o600 })
     app.uploadSpace.added(bytes.length)
     const url = `${app.publicOrigin()}/uploads/${name}`
     const token = req.headers.token

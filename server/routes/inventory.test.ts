@@ -151,7 +151,9 @@ describe('list arithmetic', () => {
     const d = await detail(zhang, client)
     const act = d.goodsInfoList.find((l) => l.goodsId === 1002) as Line
     expect(act.checkGoods).toMatchObject({ activityPriceQuantity: 40, basicPriceQuantity: 0 })
-    expect(act.checkGoods.activityPrice).toBeLessThan(act.sellingPrice)
+    expect(act.checkGoods.activityPrice).toBeLessThan(act.checkGoods.basicPrice)
+    // the line's price is what its pieces are charged
+    expect(act.sellingPrice).toBe(act.checkGoods.activityPrice)
     expect(cents(act.lineAmount)).toBe(cents(act.checkGoods.activityPrice) * 40)
     const sum = d.goodsInfoList.reduce((s, l) => s + cents(l.lineAmount), 0)
     expect(cents(d.goodsAmount)).toBe(sum)
@@ -168,6 +170,7 @@ describe('list arithmetic', () => {
     const after = (await detail(zhang, client)).goodsInfoList.find((l) => l.id === line.id) as Line
     expect(after.checkGoods.basicPrice).toBe(price)
     expect(after.beforePrice).toBe(line.sellingPrice)
+    expect(after.sellingPrice).toBe(price)
     expect(cents(after.lineAmount)).toBe(cents(price) * line.goodsNumber)
   })
 
@@ -521,14 +524,17 @@ async function storePng(): Promise<Buffer> {
 }
 
 describe('store QR', () => {
-  it('gives an address that serves a PNG, and nothing for an unbound pair', async () => {
-    const r = await call(app, 'GET', '/ptsales/personal/getQRCode', li)
-    expect(r.code).toBe('000000')
-    const path = new URL(r.content as string).pathname
-    expect(path).toBe('/qrcode/store/2-1.png')
+  const storeCode = async (token: string) => new URL((await call(app, 'GET', '/ptsales/personal/getQRCode', token)).content as string).pathname
+
+  it('serves the code under a name made for the salesman and supplier, and nothing under a guessed one', async () => {
+    const path = await storeCode(li)
+    expect(path).toMatch(/^\/qrcode\/store\/[A-Za-z0-9_-]{22}\.png$/)
+    expect(await storeCode(li)).toBe(path)
+    expect(await storeCode(zhang)).not.toBe(path)
     const res = await app.inject({ method: 'GET', url: path })
     expect(res.headers['content-type']).toBe('image/png')
     expect(PNG.sync.read(res.rawPayload).width).toBeGreaterThan(100)
-    expect((await app.inject({ method: 'GET', url: '/qrcode/store/2-2.png' })).statusCode).toBe(404)
+    const guesses = ['2-1.png', '1-1.png', '1-2.png', '6-1.png', path.split('/').pop()!.replace('.png', ''), 'AAAAAAAAAAAAAAAAAAAAAA.png']
+    for (const guess of guesses) expect((await app.inject({ method: 'GET', url: `/qrcode/store/${guess}` })).statusCode).toBe(404)
   })
 })

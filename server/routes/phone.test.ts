@@ -77,6 +77,25 @@ describe('phone change', () => {
     expect(res.message).toBe('请先验证当前手机号')
   })
 
+  it('gives the proof to the session that asked for the code, and to no other of the salesman', async () => {
+    clock += 61_000
+    const other = await loginAs(app, '13800000002')
+    expect((await call(app, 'GET', '/ptsales/Sms/sendCode?phoneNumber=13800000002&msgType=61', other)).code).toBe('000000')
+    const code = await lastCode('13800000002')
+    expect(await verifyOld(code)).toMatchObject({ code: '400004', message: '验证码已失效，请重新获取' })
+    await sendCode('13912345678', 30)
+    expect((await change('13912345678', await lastCode('13912345678'))).message).toBe('请先验证当前手机号')
+    // the code is still whole for the session it was sent for
+    expect((await call(app, 'GET', `/ptuser/Sms/verifyCode?mobile=13800000002&code=${code}&type=61`, other)).code).toBe('000000')
+    // nor may a new number's code sent for one session complete another's change
+    clock += 61_000
+    await proveCurrent()
+    clock += 61_000
+    await call(app, 'GET', '/ptsales/Sms/sendCode?phoneNumber=13912345679&msgType=30', other)
+    expect((await change('13912345679', await lastCode('13912345679'))).code).toBe('400004')
+    expect((await call(app, 'GET', '/ptsales/personal/getPhoneNumber', token)).content).toBe('13800000002')
+  })
+
   it('refuses a code sent to another number and a code already used, changing nothing', async () => {
     await sendCode('13800000002', 61)
     const oldCode = await lastCode('13800000002')
@@ -97,5 +116,12 @@ describe('limits on phone-change codes', () => {
     expect(await sendCode(numbers[5], 30)).toMatchObject({ code: '400003', message: '短信发送次数过多，请稍后再试' })
     clock += 3600_000
     expect((await sendCode(numbers[5], 30)).code).toBe('000000')
+  })
+
+  it('is not held back by the sign-in codes asked for from the same address', async () => {
+    for (let i = 0; i < 25; i++) await call(app, 'POST', '/ptsales/sso/getRegisterMessage', '', { phone: `139000097${String(i).padStart(2, '0')}` })
+    expect((await call(app, 'POST', '/ptsales/sso/getRegisterMessage', '', { phone: '13800000001' })).code).toBe('400003')
+    expect((await sendCode('13800000002', 61)).code).toBe('000000')
+    expect((await sendCode('13912340001', 30)).code).toBe('000000')
   })
 })

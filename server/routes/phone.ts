@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
 import { sha256Hex } from '../lib/crypto'
-import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_ADDRESS, SMS_CAPS_PER_SALESMAN, useCode } from '../lib/sms'
+import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_SALESMAN, useCode } from '../lib/sms'
 import { phoneField, smsCodeField } from '../lib/schemas'
 import { phoneProofsRepo } from '../repos/phoneProofs'
 import { salesmenRepo } from '../repos/salesmen'
@@ -38,9 +38,9 @@ const change = routes('/ptsales', async (app) => {
       }
       if (!app.deliverSms) return smsUnavailable()
       const now = app.now()
+      // per salesman only: colleagues signing in from one office do not use up his codes
       if (!app.limits.take('sms-salesman:' + req.salesman.id, now, SMS_CAPS_PER_SALESMAN)) return smsCapped()
-      if (!app.limits.take('sms:' + req.ip, now, SMS_CAPS_PER_ADDRESS)) return smsCapped()
-      const sent = issueCode(app.smsCodes, phoneNumber, msgType === 61 ? 'old' : 'new', now)
+      const sent = issueCode(app.smsCodes, phoneNumber, msgType === 61 ? 'old' : 'new', now, tokenHash(req))
       if ('locked' in sent) return fail(Codes.stateForbids, LOCKED_MESSAGE)
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')
       deliver(app, phoneNumber, sent.code)
@@ -66,7 +66,7 @@ const change = routes('/ptsales', async (app) => {
         return fail(Codes.stateForbids, '请先验证当前手机号')
       }
       if (salesmen.byPhone(phoneNumber)) return fail(Codes.stateForbids, '该手机号已被其他账号使用')
-      const result = useCode(app.smsCodes, phoneNumber, 'new', code, app.now())
+      const result = useCode(app.smsCodes, phoneNumber, 'new', code, app.now(), tokenHash(req))
       if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
       app.db.transaction(() => {
         salesmen.setPhone(req.salesman.id, phoneNumber)
@@ -93,7 +93,7 @@ const verify = routes('/ptuser/Sms', async (app) => {
     },
     async (req) => {
       if (req.query.mobile !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号验证')
-      const result = useCode(app.smsCodes, req.query.mobile, 'old', req.query.code, app.now())
+      const result = useCode(app.smsCodes, req.query.mobile, 'old', req.query.code, app.now(), tokenHash(req))
       if (result !== 'ok') return fail(Codes.codeRefused, CHECK_MESSAGES[result])
       proofs.save(tokenHash(req), req.salesman.id, req.salesman.phone, app.now())
       return ok('ok')

@@ -9,9 +9,10 @@ import { routes } from '../lib/routeModule'
 import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
 import { resolveUpload } from '../lib/uploads'
 import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
-import { buyerRepo } from '../repos/buyer'
+import { buyerRepo, SCENE_PATTERN } from '../repos/buyer'
 import { salesmenRepo } from '../repos/salesmen'
 import { sharesRepo, type ShareRow } from '../repos/shares'
+import { storeCodesRepo } from '../repos/storeCodes'
 import { uploadsRepo } from '../repos/uploads'
 import { INVENTORY_BASE } from './lines'
 
@@ -24,6 +25,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
   const shares = sharesRepo(app.db)
   const salesmen = salesmenRepo(app.db)
   const scenes = buyerRepo(app.db)
+  const storeCodes = storeCodesRepo(app.db)
 
   app.post(
     '/shareGoodsAPP',
@@ -93,7 +95,8 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
   app.get('/getQRCode', async (req) => {
     if (!req.salesman.supplierId) return fail(Codes.stateForbids, '请先选择商家')
-    return ok(`${app.publicOrigin()}/qrcode/store/${req.salesman.id}-${req.salesman.supplierId}.png`)
+    // by an unguessable name: the address would otherwise tell who works for which supplier
+    return ok(`${app.publicOrigin()}/qrcode/store/${storeCodes.issue(req.salesman.id, req.salesman.supplierId)}.png`)
   })
 })
 
@@ -190,14 +193,17 @@ const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
 /** The store QR code picture of a salesman and supplier. */
 const storeQrCodes = routes('/qrcode/store', async (app) => {
   const salesmen = salesmenRepo(app.db)
+  const storeCodes = storeCodesRepo(app.db)
 
   app.get(
     '/:name',
     { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } },
     async (req, reply) => {
-      const m = /^(\d{1,9})-(\d{1,9})\.png$/.exec(req.params.name)
-      if (!m || !salesmen.isBound(Number(m[1]), Number(m[2]))) return reply.status(404).send(fail(Codes.routeMissing, '图片不存在'))
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(storeQr(STORE_PATH + `${m[1]}_${m[2]}`))
+      const name = req.params.name.replace(/\.png$/, '')
+      const pair = SCENE_PATTERN.test(name) && req.params.name.endsWith('.png') ? storeCodes.pairOf(name) : undefined
+      if (!pair || !salesmen.isBound(pair.salesman_id, pair.supplier_id)) return reply.status(404).send(fail(Codes.routeMissing, '图片不存在'))
+      const png = storeQr(STORE_PATH + `${pair.salesman_id}_${pair.supplier_id}`)
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png)
     },
   )
 })

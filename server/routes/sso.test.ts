@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
+import { buildApp } from '../app'
+import { call, loginAs, makeTestApp, TEST_SALT, type TestApp } from '../lib/testClient'
 
 let clock = Date.UTC(2026, 0, 5, 2, 0, 0)
 let app: TestApp
@@ -140,6 +145,40 @@ describe('limits on sending codes', () => {
     expect((await requestFrom('13800000001', '10.1.1.1')).code).toBe('400003')
   })
 
+  it('counts the requests for numbers with no salesman, which are answered as before', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect(await requestFrom(`139000099${String(i).padStart(2, '0')}`, '10.1.1.3')).toMatchObject({ code: '601549', message: '该手机号未注册业务员' })
+    }
+    expect(await requestFrom('13900009920', '10.1.1.3')).toMatchObject({ code: '400003', message: '短信发送次数过多，请稍后再试' })
+    expect((await requestFrom('13800000001', '10.1.1.3')).code).toBe('400003')
+    expect((await requestFrom('13800000001', '10.1.1.4')).code).toBe('000000')
+  })
+
+  it('holds the cap of an address across two services on one database file, and after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qvt-caps-'))
+    const open = () =>
+      buildApp({ dbFile: join(dataDir, 'qvt.sqlite'), dataDir, salt: TEST_SALT, demo: true, onSms: () => {}, now: () => clock, dataKey })
+    const dataKey = randomBytes(32)
+    const ask = (service: Awaited<ReturnType<typeof open>>, phone: string) =>
+      call(service, 'POST', '/ptsales/sso/getRegisterMessage', '', { phone }, '10.1.1.5')
+    let one = await open()
+    const two = await open()
+    try {
+      const answered = []
+      for (let i = 0; i < 30; i++) answered.push((await ask(i % 2 ? two : one, `139000098${String(i).padStart(2, '0')}`)).code)
+      expect(answered).toEqual([...Array(20).fill('601549'), ...Array(10).fill('400003')])
+      await one.close()
+      one = await open()
+      expect((await ask(one, '13800000001')).code).toBe('400003')
+      expect((await ask(two, '13800000001')).code).toBe('400003')
+      clock += 3600_000
+      expect((await ask(one, '13800000001')).code).toBe('000000')
+    } finally {
+      await Promise.all([one.close(), two.close()])
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('locks a phone out for an hour after three codes were voided by wrong tries', async () => {
     for (let n = 0; n < 3; n++) {
       expect((await requestCode('13800000001')).code).toBe('000000')
@@ -169,6 +208,29 @@ describe('token lifetime', () => {
     expect((await info(token)).code).toBe('000000')
     clock += 30 * DAY + 1
     expect((await info(token)).code).toBe('601501')
+  })
+
+  it('ends 90 days after the sign-in however often it is used, or as set', async () => {
+    const token = await loginAs(app, '13800000001')
+    const signedInAt = clock
+    for (const day of [20, 40, 60, 80, 89]) {
+      clock = signedInAt + day * DAY
+      expect((await info(token)).code).toBe('000000')
+    }
+    clock = signedInAt + 90 * DAY
+    expect(await info(token)).toMatchObject({ code: '601501', message: '登录已失效，请重新登录' })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
+    await loginAs(app, '13800000001')
+    // the lapsed one is cleared at the next sign-in
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 })
+
+    const short = await makeTestApp({ now: () => clock, tokenMaxAgeMs: 2 * DAY })
+    const shortToken = await loginAs(short, '13800000001')
+    clock += DAY
+    expect((await call(short, 'GET', '/ptsales/personal/getInfo', shortToken)).code).toBe('000000')
+    clock += DAY
+    expect((await call(short, 'GET', '/ptsales/personal/getInfo', shortToken)).code).toBe('601501')
+    await short.cleanup()
   })
 
   it('keeps the ten most recently used tokens of a salesman', async () => {

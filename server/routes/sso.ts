@@ -25,9 +25,10 @@ const signIn = routes('/ptsales/sso', async (app) => {
     },
     async (req) => {
       const { phone } = req.body
+      // counted before the number is looked up, or numbers could be tried for who is a salesman
+      if (!app.limits.take('sms:' + req.ip, app.now(), SMS_CAPS_PER_ADDRESS)) return smsCapped()
       if (!salesmen.byPhone(phone)) return fail(Codes.phoneUnknown, '该手机号未注册业务员')
       if (!app.deliverSms) return smsUnavailable()
-      if (!app.limits.take('sms:' + req.ip, app.now(), SMS_CAPS_PER_ADDRESS)) return smsCapped()
       const sent = issueCode(app.smsCodes, phone, 'login', app.now())
       if ('locked' in sent) return fail(Codes.stateForbids, LOCKED_MESSAGE)
       if ('tooSoon' in sent) return fail(Codes.stateForbids, '验证码发送过于频繁，请稍后再试')

@@ -1,7 +1,8 @@
 // Every screen at phone size, checked with axe and for taps the keyboard cannot reach.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, startService, visible, type Phone, type Service } from './harness'
+import { callService, closeBrowser, openPhone, startService, TEST_SALT, visible, type Phone, type Service } from './harness'
+import { loginAs } from '../../server/lib/testClient'
 import { reachLoginForm, signIn, waitForRoute } from './login'
 import { audit, watchTaps, type Finding } from './a11y'
 
@@ -215,6 +216,25 @@ describe('every screen at 375×812', () => {
     } finally {
       page = first
       await other.close()
+    }
+  })
+
+  it("the buyer's page of a shared list", async () => {
+    const token = await loginAs(svc.app, '13800000001', TEST_SALT)
+    const call = <T>(url: string, payload: object) => callService<T>(svc, token, 'POST', url, payload)
+    const list = await call<{ shareInventoryId: number }>('/ptsales/pub/goodsInventory/queryGoodsInventory', { userId: 1 })
+    const shared = await call<{ scene: string }>('/ptsales/personal/shareGoodsAPP', { userId: 1, inventoryId: list.content.shareInventoryId, shareFlag: false, goodsList: [] })
+    const buyer = await openPhone(svc.baseUrl, { path: '/favicon.png' })
+    await watchTaps(buyer.context)
+    const first = page
+    page = buyer.page
+    try {
+      await page.goto(`${svc.baseUrl}/buyer/?scene=${shared.content.scene}`)
+      await page.getByTestId('buyer-line').first().waitFor()
+      await check('buyer page')
+    } finally {
+      page = first
+      await buyer.close()
     }
   })
 })

@@ -1,0 +1,18 @@
+import type { Database } from 'better-sqlite3'
+
+/** Counted events of the rate caps, shared by every service on the database file. */
+export function rateEventsRepo(db: Database) {
+  const countSince = db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE key = ? AND at > ?')
+  const insert = db.prepare('INSERT INTO rate_events (key, at, expires_at) VALUES (?, ?, ?)')
+  const removeExpired = db.prepare('DELETE FROM rate_events WHERE expires_at <= ?')
+  return {
+    /** events of `key` later than `since` */
+    countSince: (key: string, since: number) => (countSince.get(key, since) as { n: number }).n,
+    add: (key: string, at: number, expiresAt: number) => insert.run(key, at, expiresAt),
+    removeExpired: (now: number) => removeExpired.run(now).changes,
+    /** a check and the write it guards, with the write lock taken first so another process waits */
+    exclusive: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+  }
+}
+
+export type RateEventsRepo = ReturnType<typeof rateEventsRepo>
