@@ -1,9 +1,8 @@
 // Every screen at phone size, checked with axe and for taps the keyboard cannot reach.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callService, closeBrowser, openPhone, startService, TEST_SALT, visible, type Phone, type Service } from './harness'
-import { loginAs } from '../../server/lib/testClient'
-import { reachLoginForm, signIn, waitForRoute } from './login'
+import { callService, closeBrowser, openPhone, startService, visible, type Phone, type Service } from './harness'
+import { reachLoginForm, signIn, storedToken, waitForRoute } from './login'
 import { audit, watchTaps, type Finding } from './a11y'
 
 const REPORT = process.env.A11Y_REPORT === '1'
@@ -225,7 +224,8 @@ describe('every screen at 375×812', () => {
   })
 
   it("the buyer's page of a shared list", async () => {
-    const token = await loginAs(svc.app, '13800000001', TEST_SALT)
+    // the salesman signed in on the first phone (a second code for his number would wait a minute)
+    const token = await storedToken(page)
     const call = <T>(url: string, payload: object) => callService<T>(svc, token, 'POST', url, payload)
     const list = await call<{ shareInventoryId: number }>('/ptsales/pub/goodsInventory/queryGoodsInventory', { userId: 1 })
     const shared = await call<{ scene: string }>('/ptsales/personal/shareGoodsAPP', { userId: 1, inventoryId: list.content.shareInventoryId, shareFlag: false, goodsList: [] })
