@@ -69,6 +69,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue(), ownCopies(fileURLToPath(new URL('./buyer', import.meta.url)), src(''), 'buyer-page'), localIconFont, firstPath.plugin, launch, pageIcon(fileURLToPath(new URL('./public/favicon.png', import.meta.url))), viewerPreload, viewerWasm, pdfjsLean(), serviceWorker(['favicon.png', 'manifest.webmanifest']), precompress(), knownHosts(mode)],
   resolve: {
     alias: [
+      { find: '@contract', replacement: fileURLToPath(new URL('./contract/index.ts', import.meta.url)) },
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // pdf.js unminified, so that the build drops the parts the viewer never calls and minifies the rest
       { find: /^pdfjs-dist$/, replacement: fileURLToPath(new URL('./node_modules/pdfjs-dist/build/pdf.mjs', import.meta.url)) },

@@ -4,6 +4,8 @@
 // JS and CSS together; the buyer's page 20 KB gzip with its HTML. Every session passes the home
 // tab first (a reload relaunches at the login screen, which goes on there), so a screen's own
 // files are those beyond the entry and the home tab.
+// It builds into a folder of its own (SIZE_DIR, default .tmp/size): dist/ is what a running
+// `npm start` serves, built with its salt, and stays as it is.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,10 +14,11 @@ import { ensurePackages, run, root } from './ensure.mjs'
 const ENTRY_BUDGET = 120 * 1024
 const SCREEN_BUDGET = 30 * 1024
 const BUYER_BUDGET = 20 * 1024
+const dist = resolve(root, process.env.SIZE_DIR || '.tmp/size')
+if (dist === resolve(root, 'dist')) throw new Error('npm run size builds beside dist/, never into it')
 ensurePackages()
-run('npx vite build --logLevel warn')
+run(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`)
 
-const dist = resolve(root, 'dist')
 const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(resolve(dist, file))).length
 /** what the service sends for a file: its brotli copy when there is one */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { luhnDigit } from './db/wallet'
+import { luhnDigit } from './lib/bankCard'
 import { call, loginAs, makeTestApp, type TestApp } from './lib/testClient'
 
 // Salesman A (13800000001) and B (13800000002) serve the same supplier 1; A is bound to supplier 2
@@ -43,7 +43,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.cleanup())
 
-const applicant = { applicants: '王建国', address: '杭州市解放路18号', bankCardNo: '6222021234567890123', mobile: '13912345678', idCard: '33010219900307123X' }
+const applicant = { applicants: '王建国', address: '杭州市解放路18号', bankCardNo: '6222021234567890128', mobile: '13912345678', idCard: '330102199003071230' }
 
 describe("salesman A reaches nothing of salesman B's, nor of the supplier he is not working for", () => {
   const cases: [string, 'GET' | 'POST', string, (() => object) | undefined][] = [

@@ -2,14 +2,14 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import './lib/context'
 import { openDatabase } from './db/index'
 import { routeModules } from './routes/index'
 import { isApiPath, registerAuth } from './lib/auth'
-import { Codes, fail } from './lib/envelope'
+import { Codes, fail, SUCCESS, type Envelope } from './lib/envelope'
+import type { ContractTypeProvider } from './lib/routeModule'
 import { Counters, isLoopback } from './lib/limits'
 import { privateDir } from './lib/dataFiles'
 import { demoDataKey, FieldCipher } from './lib/fieldCipher'
@@ -111,6 +111,10 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${a.port}`
 }
 
+function refusalText(body: Envelope): string {
+  return JSON.stringify({ code: body.code, message: String(body.message), content: null })
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? 120_000
   const app = Fastify({
@@ -124,9 +128,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: opts.idleTimeoutMs ?? 30_000,
     http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 30_000) },
     schemaController: { compilersFactory: { buildValidator: validatorsFactory() } },
-  }).withTypeProvider<JsonSchemaToTsProvider>()
+  }).withTypeProvider<ContractTypeProvider>()
   app.addHook('onRoute', (route) => {
     route.schema = guardRouteSchema(route.schema)
+  })
+  // An interface reply schema describes success; a refusal there carries its code and message and nothing else.
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    const body = payload as Envelope | null
+    if (!isApiPath(req.routeOptions.url ?? '')) return payload
+    if (body && typeof body === 'object' && typeof body.code === 'string' && body.code !== SUCCESS && 'message' in body) {
+      reply.serializer(refusalText)
+    }
+    return payload
   })
   const uploadsDir = join(opts.dataDir, 'uploads')
   privateDir(opts.dataDir)

@@ -73,7 +73,7 @@ describe('two services on one database', () => {
     const free = DEMO_ENTERPRISES[DEMO_USED_ENTERPRISES + 1]
     const application = {
       id: '', socialCreditCode: free.code, enterprise: free.name, applicants: '王建国', address: '杭州市解放路18号',
-      bankCardNo: '6222021234567890123', mobile: '13912345678', idCard: '33010219900307123X',
+      bankCardNo: '6222021234567890128', mobile: '13912345678', idCard: '330102199003071230',
     }
     const url = '/ptsales/pub/salesman/financial/saveFinancial'
     const replies = await Promise.all([one, two, one, two, one, two].map((s) => s.send('POST', url, token, application)))

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { luhnDigit } from './db/wallet'
+import { luhnDigit } from './lib/bankCard'
 import { startServiceProcess, type ServiceProcess } from './lib/serviceProcess'
 
 // The service with its request log on: what it writes must not carry sign-in codes, tokens,
@@ -35,8 +35,8 @@ describe('the request log', () => {
     await send('GET', '/ptsales/pub/bank/unbindBank', token)
     const card = '621700123456789012' + luhnDigit('621700123456789012')
     expect((await send('POST', '/ptsales/pub/bank/addBank', token, { accountName: '李娜', bankNo: card, bankDictionaryId: 4, openAccountBranch: null })).code).toBe('000000')
-    const idCard = '33010219900307123X'
-    const financingCard = '6222021234567890123'
+    const idCard = '330102199003071230'
+    const financingCard = '6222021234567890128'
     // whatever the service answers to an application, the numbers it carried stay out of the log
     await send('POST', '/ptsales/pub/salesman/financial/saveFinancial', token, {
       id: '', socialCreditCode: '91330100MA27XK0001', enterprise: '某某', applicants: '王建国', address: '杭州市解放路18号',

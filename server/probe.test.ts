@@ -28,7 +28,7 @@ const failures: string[] = []
 const MONTH = { startDate: '2026-12-01', endDate: '2026-12-31' }
 const MONTH_TIME = { startTime: '2026-12-01 00:00:00', endTime: '2026-12-31 23:59:59' }
 const free = DEMO_ENTERPRISES[DEMO_USED_ENTERPRISES]
-const applicant = { applicants: '王建国', address: '杭州市解放路18号', bankCardNo: '6222021234567890123', mobile: '13912345678', idCard: '33010219900307123X' }
+const applicant = { applicants: '王建国', address: '杭州市解放路18号', bankCardNo: '6222021234567890128', mobile: '13912345678', idCard: '330102199003071230' }
 
 /**
  * A request each route takes from salesman 13800000001 as the app sends it; `ok` when the

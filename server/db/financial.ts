@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { luhnDigit } from '../lib/bankCard'
 import { creditCheckChar } from '../lib/creditCode'
+import { idCheckChar } from '../lib/idCard'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS enterprises (
@@ -64,10 +66,10 @@ const STREETS = ['解放路', '人民路', '中山路', '建设路', '文化路'
 /** An identity card number of the 18-character form, with its check character. */
 function idCardNumber(region: string, birth: string, serial: number): string {
   const body = region.slice(0, 4) + '02' + birth + String(serial).padStart(3, '0')
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i], 0)
-  return body + '10X98765432'[sum % 11]
+  return body + idCheckChar(body)
 }
+
+const cardNumber = (head: string) => head + luhnDigit(head)
 
 /** Who gets which demo applications: salesman, supplier, the states in filing order. */
 const DEMO_FILES: [salesmanId: number, supplierId: number, states: number[]][] = [
@@ -104,7 +106,7 @@ export function seed(db: Database): void {
         e.name,
         APPLICANTS[n % APPLICANTS.length],
         `${city}市${STREETS[n % STREETS.length]}${18 + n * 11}号`,
-        '6222' + String(20260000000000 + n * 7919_0003).padStart(15, '0'),
+        cardNumber('6222' + String(20260000000000 + n * 7919_0003)),
         '13' + String(5 + (n % 5)) + String(10000000 + n * 4_173_229).slice(-8),
         idCardNumber(region, birth, 100 + n * 3),
         status,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { luhnDigit } from '../lib/bankCard'
 import { localTime } from './orders'
 
 /**
@@ -40,7 +41,7 @@ CREATE TABLE IF NOT EXISTS withdraw_preparations (
   fee_permille INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
-  -- prepared | done | void (replaced by a newer preparation)
+  -- prepared | done | void (replaced by a newer preparation) | unbound (its card was unbound)
   state TEXT NOT NULL DEFAULT 'prepared',
   withdrawal_id INTEGER REFERENCES withdrawals(id)
 );
@@ -111,20 +112,6 @@ const SETTINGS: [number, number, number][] = [
   [1, 2, 5],
   [2, 3, 6],
 ]
-
-/** The Luhn check digit that completes `digits`. */
-export function luhnDigit(digits: string): string {
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i])
-    if (i % 2 === 0) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return String((10 - (sum % 10)) % 10)
-}
 
 export function maskCardNo(no: string): string {
   return '*'.repeat(Math.max(0, no.length - 4)) + no.slice(-4)

@@ -1,4 +1,5 @@
-export interface Envelope<T = unknown> {
+// a type, not an interface, so that a reply is checked against the record its schema describes
+export type Envelope<T = unknown> = {
   code: string
   message: string
   content: T

@@ -362,12 +362,12 @@ export class InventoryStore {
     }
   }
 
-  summaries(owner: Owner): (ReturnType<typeof summaryOf> & { updateTime: number })[] {
+  summaries(owner: Owner): (ReturnType<typeof summaryOf> & { shareInventoryId: number; updateTime: number })[] {
     const out = []
     for (const inv of this.q.inventories.all(owner.id, owner.supplierId) as InventoryRow[]) {
       const client = this.client(owner, inv.client_id)
       if (!client) continue
-      out.push({ ...summaryOf(this.detail(client, inv)), updateTime: inv.updated_at })
+      out.push({ ...summaryOf(this.detail(client, inv)), shareInventoryId: inv.id, updateTime: inv.updated_at })
     }
     return out
   }

@@ -51,7 +51,7 @@ export interface PreparationRow {
   fee_permille: number
   created_at: string
   expires_at: string
-  state: 'prepared' | 'done' | 'void'
+  state: 'prepared' | 'done' | 'void' | 'unbound'
   withdrawal_id: number | null
 }
 
@@ -149,6 +149,7 @@ export class WalletRepo {
          VALUES (?, ?, seal(?, 'bank_cards.bank_no'), ?, ?, ?) ON CONFLICT (salesman_id) DO NOTHING`,
       ),
       removeCard: db.prepare('DELETE FROM bank_cards WHERE salesman_id = ?'),
+      unbindPreparations: db.prepare("UPDATE withdraw_preparations SET state = 'unbound' WHERE salesman_id = ? AND state = 'prepared'"),
       setting: db.prepare('SELECT per_month, fee_permille FROM withdraw_settings WHERE supplier_id = ?'),
       usedThisMonth: db.prepare(
         'SELECT COUNT(*) AS n FROM withdrawals WHERE salesman_id = ? AND supplier_id = ? AND examine_status <> 3 AND created_at >= ?',
@@ -168,7 +169,9 @@ export class WalletRepo {
       link: db.prepare('INSERT INTO withdrawal_orders (withdrawal_id, order_id) VALUES (?, ?)'),
       withdrawal: db.prepare('SELECT * FROM withdrawals WHERE id = ?'),
       withdrawalBySerial: db.prepare('SELECT * FROM withdrawals WHERE serial = ?'),
-      months: db.prepare(`SELECT substr(created_at, 1, 7) AS month, COUNT(*) AS n, SUM(amount_cents) AS cents
+      // a month's heading counts what was paid or is under review, as the allowance does
+      months: db.prepare(`SELECT substr(created_at, 1, 7) AS month, COUNT(*) FILTER (WHERE examine_status <> 3) AS n,
+                 COALESCE(SUM(amount_cents) FILTER (WHERE examine_status <> 3), 0) AS cents
           FROM withdrawals WHERE salesman_id = ? AND supplier_id = ?
          GROUP BY month ORDER BY month DESC LIMIT ? OFFSET ?`),
       monthCount: db.prepare('SELECT COUNT(DISTINCT substr(created_at, 1, 7)) AS n FROM withdrawals WHERE salesman_id = ? AND supplier_id = ?'),
@@ -259,8 +262,13 @@ export class WalletRepo {
     return this.q.addCard.run(salesman, bankId, bankNo, accountName, branch, localTime(this.now())).changes === 1
   }
 
+  /** A withdrawal prepared for the card is void with it: it may only ever be paid to the card it showed. */
   removeCard(salesman: number): boolean {
-    return this.q.removeCard.run(salesman).changes === 1
+    return this.db.transaction(() => {
+      if (this.q.removeCard.run(salesman).changes !== 1) return false
+      this.q.unbindPreparations.run(salesman)
+      return true
+    })()
   }
 
   setting(supplier: number): SettingRow {

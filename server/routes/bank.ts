@@ -1,43 +1,20 @@
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { luhnDigit } from '../db/wallet'
+import { cardNoError } from '../lib/bankCard'
 import { WalletRepo } from '../repos/wallet'
-
-
-/** True for a number whose last digit is its Luhn check digit. */
-export function luhnValid(digits: string): boolean {
-  return /^\d{2,}$/.test(digits) && luhnDigit(digits.slice(0, -1)) === digits.slice(-1)
-}
-
-/** Why a card number is refused, or null: 12 to 20 digits passing the Luhn check. */
-export function cardNoError(no: string): string | null {
-  if (!/^\d{12,20}$/.test(no)) return '银行卡号须为12至20位数字'
-  if (!luhnValid(no)) return '银行卡号有误，请核对后重新输入'
-  return null
-}
-
-// card numbers are checked in the handler, not by the schema, so no refusal ever repeats one
-const addBankBody = {
-  type: 'object',
-  properties: {
-    accountName: { type: ['string', 'null'], maxLength: 50 },
-    bankNo: { type: ['string', 'null'], maxLength: 40 },
-    bankDictionaryId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    openAccountBranch: { type: ['string', 'null'], maxLength: 100 },
-  },
-} as const
+import * as contract from '../../contract'
 
 export default routes('/ptsales', async (app) => {
   const repo = new WalletRepo(app.db, () => app.now())
 
-  app.get('/cpcn/queryBankList', async () => ok(repo.banks().map((b) => ({ id: b.id, dictionary: b.name }))))
+  app.get('/cpcn/queryBankList', { schema: contract.queryBankList.schema }, async () => ok(repo.banks().map((b) => ({ id: b.id, dictionary: b.name }))))
 
-  app.get('/pub/bank/querySalesmanBank', async (req) => {
+  app.get('/pub/bank/querySalesmanBank', { schema: contract.querySalesmanBank.schema }, async (req) => {
     const c = repo.card(req.salesman.id)
     return ok(c ? [{ bankName: c.bank_name, bankNo: c.bank_no, accountName: c.account_name, openAccountBranch: c.branch ?? '' }] : [])
   })
 
-  app.post('/pub/bank/addBank', { schema: { body: addBankBody } }, async (req) => {
+  app.post('/pub/bank/addBank', { schema: contract.addBank.schema }, async (req) => {
     const b = req.body
     const name = (b.accountName ?? '').trim()
     if (!name) return fail(Codes.badField, '请输入账户名')
@@ -54,7 +31,7 @@ export default routes('/ptsales', async (app) => {
     return ok(true)
   })
 
-  app.get('/pub/bank/unbindBank', async (req) => {
+  app.get('/pub/bank/unbindBank', { schema: contract.unbindBank.schema }, async (req) => {
     if (!repo.removeCard(req.salesman.id)) return fail(Codes.notFound, '未绑定银行卡')
     return ok(true)
   })

@@ -90,10 +90,10 @@ describe('the buyer page behind a shared card', () => {
     const d = (await call(app, 'GET', `/ptcart/api/salesman/order/detail/${placed.content.orderId}`, zhang)).content as {
       totalAmount: number
       freightAmount: number
-      itemList: { quantity: number; goodsSource: number; amount: number }[]
+      itemList: { quantity: number; goodsSource: number; sellingPrice: number }[]
     }
     expect([d.totalAmount, d.freightAmount]).toEqual([v.goodsAmount, v.freightAmount])
-    expect(d.itemList.reduce((n, i) => n + Math.round(i.amount * 100), 0)).toBe(Math.round(v.goodsAmount * 100))
+    expect(d.itemList.reduce((n, i) => n + Math.round(i.sellingPrice * 100) * i.quantity, 0)).toBe(Math.round(v.goodsAmount * 100))
     const pieces = (l: View['lines'][number]) => l.goodsNumber + l.gifts.reduce((n, g) => n + g.goodsNumber, 0)
     expect(d.itemList.reduce((n, i) => n + i.quantity, 0)).toBe(v.lines.reduce((n, l) => n + pieces(l), 0))
     expect(d.itemList.some((i) => i.goodsSource === 2)).toBe(true)

@@ -1,6 +1,7 @@
 import { ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
 import { clientsRepo } from '../repos/clients'
+import * as contract from '../../contract'
 
 /** The current supplier's clients, searched by name or account. */
 export default routes('/ptsales/user', async (app) => {
@@ -8,18 +9,7 @@ export default routes('/ptsales/user', async (app) => {
 
   app.post(
     '/queryUserInfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            enterprise: { type: ['string', 'null'], maxLength: 50 },
-            currPage: { type: 'integer', minimum: 1, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-          },
-        },
-      },
-    },
+    { schema: contract.queryUserInfo.schema },
     async (req) => {
       const b = req.body
       const { rows, total } = clients.search(req.salesman.supplierId, (b.enterprise ?? '').trim(), b.currPage, b.pageSize)

@@ -5,36 +5,7 @@ import { Codes, fail, ok, type Envelope } from '../lib/envelope'
 import { optionalId } from '../lib/statInput'
 import { controlsRepo, type ControlsRepo, type ControlSearch } from '../repos/controls'
 import { goodsRepo } from '../repos/goods'
-
-const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-const customersSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-      search: text(50),
-      province: text(20),
-      city: text(20),
-      district: text(20),
-    },
-  },
-} as const
-
-/** The goods control screen's search record, as the goods search takes it. */
-const searchProperties = {
-  channel: text(20),
-  pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-  supplierId: idField,
-  type: { type: 'integer', enum: [0, 1, 2] },
-  keyword: text(50),
-  userId: idField,
-  isForbid: { type: 'integer', enum: [0, 1] },
-  itemGroupsId: idField,
-} as const
+import * as contract from '../../contract'
 
 interface SearchRecord {
   supplierId?: unknown
@@ -51,7 +22,7 @@ function searchChecker(app: FastifyInstance, repo: ControlsRepo) {
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
   /** The checked search of one client's goods, or the refusal. */
-  function searchOf(req: FastifyRequest, r: SearchRecord): { search: ControlSearch } | { error: Envelope } {
+  function searchOf(req: FastifyRequest, r: SearchRecord): { search: ControlSearch } | { error: Envelope<null> } {
     const s = optionalId(r.supplierId)
     if (!s.ok) return { error: fail(Codes.badField, '参数错误：supplierId') }
     if (s.value !== null && s.value !== supplier(req)) return { error: fail(Codes.notFound, '供应商不存在或未绑定') }
@@ -81,7 +52,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
   const searchOf = searchChecker(app, repo)
   const supplier = (req: FastifyRequest) => req.salesman.supplierId
 
-  app.post('/queryControlSalesCustomersList', { schema: customersSchema }, async (req) => {
+  app.post('/queryControlSalesCustomersList', { schema: contract.queryControlSalesCustomersList.schema }, async (req) => {
     const b = req.body
     const page = repo.clients(supplier(req), (b.search ?? '').trim(), b.pageNum, b.pageSize)
     return ok({
@@ -97,7 +68,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
     })
   })
 
-  app.post('/queryControlSalesCustomersNum', { schema: customersSchema }, async (req) => {
+  app.post('/queryControlSalesCustomersNum', { schema: contract.queryControlSalesCustomersNum.schema }, async (req) => {
     const b = req.body
     const c = repo.clientCounts(supplier(req), (b.search ?? '').trim())
     return ok({ totalUserNum: c.total, controlUserNum: c.controlled })
@@ -105,20 +76,7 @@ const clients = routes('/ptsales/controlSales', async (app) => {
 
   app.post(
     '/goodsSalesSetup',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'isForbid', 'goodsIdList'],
-          properties: {
-            userId: idField,
-            isForbid: { type: 'integer', enum: [0, 1] },
-            goodsIdList: { type: 'array', maxItems: 500, items: idField },
-            salesmanGoods: { type: 'object', properties: searchProperties },
-          },
-        },
-      },
-    },
+    { schema: contract.goodsSalesSetup.schema },
     async (req) => {
       const b = req.body
       const client = optionalId(b.userId)
@@ -151,7 +109,7 @@ const counts = routes('/ptgoods/salesman/goods', async (app) => {
   const repo = controlsRepo(app.db)
   const searchOf = searchChecker(app, repo)
 
-  app.post('/salesProhibition', { schema: { body: { type: 'object', required: ['userId'], properties: searchProperties } } }, async (req) => {
+  app.post('/salesProhibition', { schema: contract.salesProhibition.schema }, async (req) => {
     const found = searchOf(req, req.body)
     if ('error' in found) return found.error
     const c = repo.goodsCounts(found.search)

@@ -34,7 +34,7 @@ describe('supplier bindings', () => {
     const second = (await bindings(both))[1]
     expect((await call(app, 'POST', '/ptsales/personal/setBusiness', both, { id: second.id })).content).toBe('ok')
     expect((await bindings(both)).map((b) => b.selected)).toEqual([0, 1])
-    expect((await call(app, 'GET', '/ptsales/personal/getInfo', both)).content).toMatchObject({ businessId: 2, businessName: '华济药业集团' })
+    expect((await call(app, 'GET', '/ptsales/personal/getInfo', both)).content).toMatchObject({ businessName: '华济药业集团' })
   })
 
   it.each([

@@ -1,13 +1,13 @@
 import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
-import { idField } from '../lib/schemas'
 import { salesmenRepo } from '../repos/salesmen'
+import * as contract from '../../contract'
 
 /** The salesman's profile and supplier bindings. */
 export default routes('/ptsales/personal', async (app) => {
   const salesmen = salesmenRepo(app.db)
 
-  app.get('/getInfo', async (req) => {
+  app.get('/getInfo', { schema: contract.getInfo.schema }, async (req) => {
     const p = salesmen.profile(req.salesman.id)!
     return ok({
       id: p.id,
@@ -22,9 +22,9 @@ export default routes('/ptsales/personal', async (app) => {
     })
   })
 
-  app.get('/getPhoneNumber', async (req) => ok(req.salesman.phone))
+  app.get('/getPhoneNumber', { schema: contract.getPhoneNumber.schema }, async (req) => ok(req.salesman.phone))
 
-  app.get('/getBusiness', async (req) => {
+  app.get('/getBusiness', { schema: contract.getBusiness.schema }, async (req) => {
     const list = salesmen.bindings(req.salesman.id)
     const selected = list.filter((b) => b.selected === 1)
     // Callers take the one selected binding as the current supplier: repair anything else.
@@ -38,7 +38,7 @@ export default routes('/ptsales/personal', async (app) => {
 
   app.post(
     '/setBusiness',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: idField } } } },
+    { schema: contract.setBusiness.schema },
     async (req) => {
       const mine = salesmen.bindings(req.salesman.id).some((b) => b.id === req.body.id)
       if (!mine) return fail(Codes.notFound, '未找到该供应商绑定')

@@ -7,6 +7,7 @@ import { DAY, HOUR } from '../lib/limits'
 import { routes } from '../lib/routeModule'
 import { imageType, uploadsDirOf } from '../lib/uploads'
 import { uploadsRepo } from '../repos/uploads'
+import * as contract from '../../contract'
 
 /** Uploads per client address: a receipt takes a few, a share poster one. */
 export const UPLOAD_CAPS = [
@@ -18,7 +19,7 @@ export const UPLOAD_CAPS = [
 export default routes('/ptuser/common', async (app) => {
   const uploads = uploadsRepo(app.db)
 
-  app.post('/upload', { config: { public: true, unsigned: true } }, async (req) => {
+  app.post('/upload', { config: { public: true, unsigned: true }, schema: contract.upload.schema }, async (req) => {
     if (!req.isMultipart()) return fail(Codes.badField, '参数错误：file')
     if (!app.limits.take('upload:' + req.ip, app.now(), UPLOAD_CAPS)) return fail(Codes.stateForbids, '上传过于频繁，请稍后再试')
     let bytes: Buffer

@@ -31,7 +31,7 @@ const rows = async (body: object, as = token) => ((await page(body, as)).content
 const moveTo = (id: number, status: number) => app.inject({ method: 'POST', url: '/__dev/financial/status', payload: { id, status } })
 
 const free = DEMO_ENTERPRISES[DEMO_USED_ENTERPRISES]
-const applicant = { applicants: '王建国', address: '杭州市解放路18号', bankCardNo: '6222021234567890123', mobile: '13912345678', idCard: '33010219900307123X' }
+const applicant = { applicants: '王建国', address: '杭州市解放路18号', bankCardNo: '6222021234567890128', mobile: '13912345678', idCard: '330102199003071230' }
 const newApplication = { id: '', socialCreditCode: free.code, enterprise: free.name, ...applicant }
 
 async function ownOf(status: number): Promise<Row> {
@@ -132,14 +132,10 @@ describe('filing and changing', () => {
     ['an applicant over 50 characters', { applicants: '王'.repeat(51) }],
     ['a blank applicant', { applicants: '   ' }],
     ['an address over 200 characters', { address: '路'.repeat(201) }],
-    ['a bank card with a letter', { bankCardNo: '62220212345678901A' }],
-    ['a bank card of 21 digits', { bankCardNo: '6'.repeat(21) }],
+    ['a bank card of 41 digits', { bankCardNo: '6'.repeat(41) }],
     ['a mobile of 10 digits', { mobile: '1391234567' }],
     ['a mobile of 12 digits', { mobile: '139123456789' }],
     ['a mobile beginning with 16', { mobile: '16912345678' }],
-    ['an identity card with month 13', { idCard: '330102199013071234' }],
-    ['an identity card with day 32', { idCard: '330102199003321234' }],
-    ['an identity card of 17 digits', { idCard: '33010219900307123' }],
     ['a missing identity card', { idCard: undefined }],
   ]
   it.each(bad)('refuses %s and stores nothing', async (_n, change) => {
@@ -151,14 +147,50 @@ describe('filing and changing', () => {
   it('accepts the 15-digit form and a lower-case final x', async () => {
     expect((await save({ ...newApplication, idCard: '330102900307123' })).code).toBe('000000')
     const next = DEMO_ENTERPRISES[DEMO_USED_ENTERPRISES + 1]
-    expect((await save({ ...newApplication, socialCreditCode: next.code, enterprise: next.name, idCard: '33010219900307123x' })).code).toBe('000000')
+    expect((await save({ ...newApplication, socialCreditCode: next.code, enterprise: next.name, idCard: '33010220000101107x' })).code).toBe('000000')
   })
 
-  it('changes a rejected application back to state 1 and keeps its credit code', async () => {
+  const ID_WRONG = '身份证号码有误，请核对后重新输入'
+  const numbers: [string, object, string][] = [
+    ['an identity card born on 30 February', { idCard: '330102199002301233' }, ID_WRONG],
+    ['an identity card born on 31 April', { idCard: '330102199004311232' }, ID_WRONG],
+    ['an identity card born on 29 February 1990', { idCard: '330102199002291231' }, ID_WRONG],
+    ['an identity card born in the future', { idCard: '330102209901011236' }, ID_WRONG],
+    ['an identity card with month 13', { idCard: '330102199013071234' }, ID_WRONG],
+    ['an identity card with a wrong check character', { idCard: '330102199003071231' }, ID_WRONG],
+    ['an identity card of 17 digits', { idCard: '33010219900307123' }, ID_WRONG],
+    ['a 15-digit identity card born on 31 April', { idCard: '330102900431123' }, ID_WRONG],
+    ['a bank card of one digit', { bankCardNo: '6' }, '银行卡号须为12至20位数字'],
+    ['a bank card with a letter', { bankCardNo: '62220212345678901A' }, '银行卡号须为12至20位数字'],
+    ['a bank card failing the Luhn check', { bankCardNo: '6222021234567890123' }, '银行卡号有误，请核对后重新输入'],
+  ]
+  it.each(numbers)('a new application and a change both refuse %s in plain words', async (_n, change, message) => {
+    const before = (await page({ type: 0 })).content as { total: number }
+    expect(await save({ ...newApplication, ...change })).toMatchObject({ code: '400001', message })
+    expect(((await page({ type: 0 })).content as { total: number }).total).toBe(before.total)
     const row = await ownOf(5)
-    const res = await update({ id: row.id, socialCreditCode: row.socialCreditCode, enterprise: row.enterprise + '（新）', ...applicant, address: '宁波市中山路1号' })
-    expect(res.code).toBe('000000')
-    expect((await info(row.id)).content).toMatchObject({ status: 1, address: '宁波市中山路1号', socialCreditCode: row.socialCreditCode, enterprise: row.enterprise + '（新）' })
+    const stored = (await info(row.id)).content
+    expect(await update({ id: row.id, socialCreditCode: row.socialCreditCode, enterprise: row.enterprise, ...applicant, ...change })).toMatchObject({
+      code: '400001',
+      message,
+    })
+    expect((await info(row.id)).content).toEqual(stored)
+  })
+
+  it('changes a rejected application back to state 1, keeping its credit code and the enterprise that code names', async () => {
+    const row = await ownOf(5)
+    const body = { id: row.id, socialCreditCode: row.socialCreditCode, enterprise: row.enterprise, ...applicant, address: '宁波市中山路1号' }
+    expect(await update({ ...body, enterprise: row.enterprise + '（新）' })).toMatchObject({ code: '601555', message: '单位名称与统一社会信用代码不符，请重新搜索' })
+    expect((await info(row.id)).content).toMatchObject({ status: 5, enterprise: row.enterprise })
+    expect((await update(body)).code).toBe('000000')
+    expect((await info(row.id)).content).toMatchObject({ status: 1, address: '宁波市中山路1号', socialCreditCode: row.socialCreditCode, enterprise: row.enterprise })
+  })
+
+  it('a demo application changed with nothing but its state is accepted', async () => {
+    const row = await ownOf(6)
+    const stored = (await info(row.id)).content as Record<string, string>
+    const { applicants, address, bankCardNo, mobile, idCard } = stored
+    expect((await update({ id: row.id, socialCreditCode: row.socialCreditCode, enterprise: row.enterprise, applicants, address, bankCardNo, mobile, idCard })).code).toBe('000000')
   })
 
   it.each([2, 3, 4])('refuses a change in state %i and changes nothing', async (status) => {

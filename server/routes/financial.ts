@@ -1,31 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 import { Codes, fail, ok } from '../lib/envelope'
+import { cardNoError } from '../lib/bankCard'
 import { creditCodeProblem } from '../lib/creditCode'
-import { dateTimeText } from '../lib/dates'
+import { dateTimeText, dayText } from '../lib/dates'
+import { idCardProblem } from '../lib/idCard'
 import { routes } from '../lib/routeModule'
 import { CHANGEABLE_STATES, financialRepository, type FinancialFields, type FinancialRow, type Owner } from '../repos/financial'
+import * as contract from '../../contract'
 
 /** The refusal the editor shows in its notice, with a message that says why. */
 export const REFUSED = '601555'
+const NAME_MISMATCH = '单位名称与统一社会信用代码不符，请重新搜索'
 
-const MOBILE = '^1[345789]\\d{9}$'
-// 18 characters (birth century 18, 19, 2x or 3x) or 15 digits; month 01-12, day 01-31
-const ID_CARD =
-  '^(?:[1-9]\\d{5}(?:18|19|[23]\\d)\\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3}[0-9Xx]' +
-  '|[1-9]\\d{7}(?:0[1-9]|1[0-2])(?:0[1-9]|[12][1-9]|[123]0|31)\\d{3})$'
-
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const
-
-const fieldProperties = {
-  socialCreditCode: { type: 'string', maxLength: 64 },
-  enterprise: text(100),
-  applicants: text(50),
-  address: text(200),
-  bankCardNo: { type: 'string', pattern: '^\\d{1,20}$' },
-  mobile: { type: 'string', pattern: MOBILE },
-  idCard: { type: 'string', maxLength: 50, pattern: ID_CARD },
-} as const
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+const ID = contract.FINANCIAL_ID
 
 function owner(req: FastifyRequest): Owner {
   return { id: req.salesman.id, supplierId: req.salesman.supplierId }
@@ -62,22 +49,15 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
     return { name }
   }
 
+  /** Why the applicant's own numbers cannot be filed, or null; refused as a field, so the editor keeps the enterprise. */
+  function applicantProblem(fields: FinancialFields): string | null {
+    if (idCardProblem(fields.idCard, dayText(app.now()).replace(/-/g, '')) !== null) return '身份证号码有误，请核对后重新输入'
+    return cardNoError(fields.bankCardNo)
+  }
+
   app.post(
     '/queryFinancialPage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'pageNumber', 'pageSize'],
-          properties: {
-            enterprise: { type: 'string', maxLength: 100 },
-            type: { type: 'integer', enum: [0, 1, 2] },
-            pageNumber: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 50 },
-          },
-        },
-      },
-    },
+    { schema: contract.queryFinancialPage.schema },
     async (req) => {
       const { type, pageNumber, pageSize } = req.body
       const word = (req.body.enterprise ?? '').trim()
@@ -102,15 +82,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.get(
     '/queryFinancialInfo',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: ID },
-        },
-      },
-    },
+    { schema: contract.queryFinancialInfo.schema },
     async (req) => {
       const row = repo.own(owner(req), req.query.id)
       return row ? ok(record(row)) : fail(Codes.notFound, '资料不存在')
@@ -119,11 +91,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/getEnterprise',
-    {
-      schema: {
-        body: { type: 'object', required: ['socialCreditCode'], properties: { socialCreditCode: fieldProperties.socialCreditCode } },
-      },
-    },
+    { schema: contract.getEnterprise.schema },
     async (req) => {
       const code = req.body.socialCreditCode.trim().toUpperCase()
       const found = enterpriseFor(req.salesman.supplierId, code)
@@ -134,15 +102,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/saveFinancial',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['socialCreditCode', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'],
-          properties: { ...fieldProperties, id: { type: 'string', maxLength: 0 } },
-        },
-      },
-    },
+    { schema: contract.saveFinancial.schema },
     async (req) => {
       const fields = pick(req.body)
       fields.socialCreditCode = fields.socialCreditCode.trim().toUpperCase()
@@ -150,7 +110,9 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
       return repo.transaction(() => {
         const found = enterpriseFor(req.salesman.supplierId, fields.socialCreditCode)
         if ('refused' in found) return fail(REFUSED, found.refused)
-        if (found.name !== fields.enterprise) return fail(REFUSED, '单位名称与统一社会信用代码不符，请重新搜索')
+        if (found.name !== fields.enterprise) return fail(REFUSED, NAME_MISMATCH)
+        const problem = applicantProblem(fields)
+        if (problem) return fail(Codes.badField, problem)
         return ok({ id: repo.insert(owner(req), fields, app.now()) })
       })
     },
@@ -158,15 +120,7 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
 
   app.post(
     '/updateFinancial',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'enterprise', 'applicants', 'address', 'bankCardNo', 'mobile', 'idCard'],
-          properties: { ...fieldProperties, id: ID },
-        },
-      },
-    },
+    { schema: contract.updateFinancial.schema },
     async (req) => {
       const { id, socialCreditCode } = req.body
       return repo.transaction(() => {
@@ -180,7 +134,11 @@ const applications = routes('/ptsales/pub/salesman/financial', async (app) => {
         if (row.status !== 1 && repo.hasOpen(row.supplier_id, row.social_credit_code)) {
           return fail(REFUSED, '该企业已有进行中的申请，不能重复提交')
         }
-        const { socialCreditCode: _code, ...rest } = pick({ ...req.body, socialCreditCode: row.social_credit_code })
+        const fields = pick({ ...req.body, socialCreditCode: row.social_credit_code })
+        if (fields.enterprise !== repo.enterpriseName(row.social_credit_code)) return fail(REFUSED, NAME_MISMATCH)
+        const problem = applicantProblem(fields)
+        if (problem) return fail(Codes.badField, problem)
+        const { socialCreditCode: _code, ...rest } = fields
         repo.update(owner(req), id, rest, app.now())
         return ok('ok')
       })

@@ -4,8 +4,9 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { giftKindsMax, giftPiecesMax, giftsEarned, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
-import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
+import { idOf } from '../lib/schemas'
 import { INVENTORY_BASE } from './lines'
+import * as contract from '../../contract'
 
 /** The gifts (and trade-in items) chosen under a bought line of a goods list. */
 export default routes(INVENTORY_BASE, async (app) => {
@@ -30,15 +31,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/queryGiftGoodsList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'mainGoodsId'],
-          properties: { userId: idOrDigitsField, mainGoodsId: idField, goodsNumber: { type: 'number' }, shareInventoryId: optionalIdOrDigitsField },
-        },
-      },
-    },
+    { schema: contract.queryGiftGoodsList.schema },
     async (req) => {
       const b = req.body
       const c = giftContext(req, b.userId, b.mainGoodsId, b.shareInventoryId)
@@ -72,24 +65,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/updateGiftGoods',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'goodsId', 'activityGoods'],
-          properties: {
-            shareInventoryId: optionalIdOrDigitsField,
-            goodsId: idField,
-            userId: idOrDigitsField,
-            activityGoods: {
-              type: 'array',
-              maxItems: 50,
-              items: { type: 'object', required: ['relationId', 'goodsNumber'], properties: { relationId: idField, goodsNumber: { type: 'number' } } },
-            },
-          },
-        },
-      },
-    },
+    { schema: contract.updateGiftGoods.schema },
     async (req) => {
       const b = req.body
       const c = giftContext(req, b.userId, b.goodsId, b.shareInventoryId)

@@ -11,6 +11,7 @@ import { routes } from '../lib/routeModule'
 import type { GoodsRecord } from '../db/goods'
 import { clientsRepo } from '../repos/clients'
 import { goodsRepo, type ActivityRow, type GoodsFilter } from '../repos/goods'
+import * as contract from '../../contract'
 
 const QUALIFICATIONS_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../assets/qualifications')
 
@@ -63,27 +64,6 @@ export function goodsRow(g: GoodsRecord, base: string, factor: number, groups: s
   }
 }
 
-const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      channel: { type: 'string', maxLength: 20 },
-      pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-      pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 12 },
-      supplierId: { type: 'string', maxLength: 20 },
-      keyword: { type: 'string', maxLength: 50 },
-      type: { type: 'integer', enum: [0, 1, 2] },
-      goodsType: { type: 'integer', minimum: 1 },
-      itemGroupsId: { type: 'integer', minimum: 1 },
-      activityType: { type: 'integer', enum: [1, 2, 3] },
-      bannerId: { type: 'integer', minimum: 0 },
-      userId: { type: 'integer', minimum: 0 },
-      isForbid: { type: 'integer', enum: [0, 1] },
-      sort: { type: 'string', enum: ['sale_count asc', 'sale_count desc', 'commissionAmount asc', 'commissionAmount desc'] },
-    },
-  },
-} as const
-
 /** The supplier named by a request: it must be the caller's current one (absent means that one). */
 function supplierOf(req: FastifyRequest, given: string | number | undefined | null): number | null {
   const current = req.salesman.supplierId
@@ -93,14 +73,6 @@ function supplierOf(req: FastifyRequest, given: string | number | undefined | nu
 }
 
 
-const shareQuery = {
-  querystring: {
-    type: 'object',
-    required: ['goodsId'],
-    properties: { goodsId: { type: 'integer', minimum: 1 }, shareFlag: { type: 'string', maxLength: 10 } },
-  },
-} as const
-
 const noSupplier = () => fail(Codes.notFound, '供应商不存在或未绑定')
 
 /** The goods catalogue of the current supplier: search, detail, after-sales text, qualifications. */
@@ -108,17 +80,17 @@ const catalogue = routes('/ptgoods', async (app) => {
   const goods = goodsRepo(app.db)
   const clients = clientsRepo(app.db)
 
-  app.get('/salesman/goods/getItemGroups', async (req) =>
+  app.get('/salesman/goods/getItemGroups', { schema: contract.getItemGroups.schema }, async (req) =>
     ok(goods.itemGroups(req.salesman.supplierId).map((r) => ({ id: r.id, itemGroupName: r.name }))),
   )
 
   app.get(
     '/salesman/goods/searchGoodsCategoryInfo',
-    { schema: { querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 0, default: 0 }, sid: { type: 'integer', minimum: 0 } } } } },
+    { schema: contract.searchGoodsCategoryInfo.schema },
     async (req) => ok(goods.categories(req.query.id).map((r) => ({ categoryId: r.id, categoryName: r.name }))),
   )
 
-  app.get('/salesman/goods/page-search', { schema: listSchema }, async (req) => {
+  app.get('/salesman/goods/page-search', { schema: contract.getGoodsList.schema }, async (req) => {
     const q = req.query
     const supplierId = supplierOf(req, q.supplierId)
     if (!supplierId) return noSupplier()
@@ -167,21 +139,7 @@ const catalogue = routes('/ptgoods', async (app) => {
 
   app.get(
     '/salesman/goods/detailByCustomer',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            channel: { type: 'string', maxLength: 20 },
-            id: { type: 'integer', minimum: 1 },
-            shareFlag: { type: 'string', maxLength: 10 },
-            userId: { type: 'integer', minimum: 0 },
-            supplierId: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
+    { schema: contract.detailByCustomer.schema },
     async (req) => {
       const q = req.query
       const supplierId = req.salesman.supplierId
@@ -238,8 +196,7 @@ const catalogue = routes('/ptgoods', async (app) => {
 
   app.post(
     '/salesman/goods/findSaleProtectionBySupplierId',
-    // the goods detail passes on the supplier of its query: a text, or a number
-    { schema: { body: { type: ['object', 'null'], properties: { supplierId: { type: ['string', 'integer', 'null'], maxLength: 20, minimum: 1 } } } } },
+    { schema: contract.findSaleProtectionBySupplierId.schema },
     async (req) => {
       const supplierId = supplierOf(req, req.body?.supplierId)
       if (!supplierId) return noSupplier()
@@ -249,7 +206,7 @@ const catalogue = routes('/ptgoods', async (app) => {
 
   app.get(
     '/activity/getQualificationInfo/:goodsId',
-    { schema: { params: { type: 'object', required: ['goodsId'], properties: { goodsId: { type: 'integer', minimum: 1 } } } } },
+    { schema: contract.getQualificationInfo.schema },
     async (req) => {
       const { goodsId } = req.params
       if (!goods.goods(goodsId, req.salesman.supplierId)) return fail(Codes.notFound, '商品不存在')
@@ -265,7 +222,7 @@ const catalogue = routes('/ptgoods', async (app) => {
 const personal = routes('/ptsales/personal', async (app) => {
   const goods = goodsRepo(app.db)
 
-  app.get('/selectBanner', async (req) => {
+  app.get('/selectBanner', { schema: contract.selectBanner.schema }, async (req) => {
     const base = app.publicOrigin()
     return ok(
       goods
@@ -281,7 +238,7 @@ const personal = routes('/ptsales/personal', async (app) => {
     return { share: goods.shareOf(req.salesman.id, goodsId, app.now()), goods: found }
   }
 
-  app.get('/getShareQRCode', { schema: shareQuery }, async (req) => {
+  app.get('/getShareQRCode', { schema: contract.personalGetShareQRCode.schema }, async (req) => {
     const found = shareOf(req, req.query.goodsId)
     if (!found) return fail(Codes.notFound, '商品不存在')
     const g = found.goods
@@ -298,7 +255,7 @@ const personal = routes('/ptsales/personal', async (app) => {
     return ok(dataAddressPart(poster))
   })
 
-  app.get('/getGoodsShareByApp', { schema: shareQuery }, async (req) => {
+  app.get('/getGoodsShareByApp', { schema: contract.getGoodsShareByApp.schema }, async (req) => {
     const found = shareOf(req, req.query.goodsId)
     if (!found) return fail(Codes.notFound, '商品不存在')
     return ok(found.share)

@@ -86,7 +86,7 @@ async function uploadBytes(bytes: Buffer, token?: string): Promise<string> {
 describe('clients and suggestions', () => {
   it('pages the supplier clients and searches by name or account, wildcards taken literally', async () => {
     const page1 = (await call(app, 'POST', '/ptsales/user/queryUserInfo', zhang, { enterprise: '', currPage: 1, pageSize: 10 })).content as {
-      list: { userId: number; enterprise: string; account: string; legalEntity: string; shippingAddress: string }[]
+      list: { userId: number; enterprise: string; legalEntity: string; shippingAddress: string }[]
       hasNextPage: boolean
       total: number
     }
@@ -97,7 +97,9 @@ describe('clients and suggestions', () => {
     expect(last.hasNextPage).toBe(false)
 
     const someone = page1.list[3]
-    for (const word of [someone.enterprise.slice(0, 4), someone.account.slice(3, 9)]) {
+    // the account is searched but not shown
+    const { account } = app.db.prepare('SELECT account FROM clients WHERE id = ?').get(someone.userId) as { account: string }
+    for (const word of [someone.enterprise.slice(0, 4), account.slice(3, 9)]) {
       const found = (await call(app, 'POST', '/ptsales/user/queryUserInfo', zhang, { enterprise: word, currPage: 1, pageSize: 50 })).content as typeof page1
       expect(found.list.map((c) => c.userId)).toContain(someone.userId)
     }

@@ -3,12 +3,10 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { giftPiecesMax, giftsEarned, priceError, priceRange, quantityError, round2 } from '../lib/inventoryMath'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
-import { idField, idOrDigitsField } from '../lib/schemas'
 import { rulesOf, type ClientRow, type LineRow } from '../repos/inventoryStore'
+import * as contract from '../../contract'
 
 export const INVENTORY_BASE = '/ptsales/pub/goodsInventory'
-
-const userIdBody = { type: 'object', required: ['userId'], properties: { userId: idOrDigitsField } } as const
 
 /** The goods list a salesman keeps for each client: its lines, quantities and prices. */
 export default routes(INVENTORY_BASE, async (app) => {
@@ -32,9 +30,9 @@ export default routes(INVENTORY_BASE, async (app) => {
     }
   }
 
-  app.get('/queryUserInventory', async (req) => ok(store.summaries(ownerOf(req))))
+  app.get('/queryUserInventory', { schema: contract.queryUserInventory.schema }, async (req) => ok(store.summaries(ownerOf(req))))
 
-  app.post('/queryGoodsInventory', { schema: { body: userIdBody } }, async (req) => {
+  app.post('/queryGoodsInventory', { schema: contract.queryGoodsInventory.schema }, async (req) => {
     const client = clientOf(req, req.body.userId)
     if (!client) return fail(Codes.notFound, NOT_YOURS.client)
     return ok(store.detail(client, store.inventoryOf(ownerOf(req), client.id)))
@@ -42,27 +40,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/insertShareCustomerList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'shareInventoryGoodsDTO'],
-          properties: {
-            userId: idOrDigitsField,
-            shareInventoryGoodsDTO: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 1,
-              items: {
-                type: 'object',
-                required: ['goodsId', 'goodsNumber'],
-                properties: { supplierId: { type: ['integer', 'null'] }, goodsId: idField, goodsNumber: { type: 'number' } },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: contract.insertShareCustomerList.schema },
     async (req) => {
       const b = req.body
       const client = clientOf(req, b.userId)
@@ -100,21 +78,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/updateGoods',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'userId'],
-          properties: {
-            id: idField,
-            userId: idOrDigitsField,
-            goodsNumber: { type: 'number' },
-            goodsPrice: {},
-            beforePrice: {},
-          },
-        },
-      },
-    },
+    { schema: contract.updateGoods.schema },
     async (req) => {
       const b = req.body
       const client = clientOf(req, b.userId)
@@ -169,15 +133,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/delGoodsInventory',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['ids', 'userId'],
-          properties: { ids: { type: 'array', minItems: 1, maxItems: 500, items: idField }, userId: idOrDigitsField },
-        },
-      },
-    },
+    { schema: contract.delGoodsInventory.schema },
     async (req) => {
       const b = req.body
       const client = clientOf(req, b.userId)
@@ -199,7 +155,7 @@ export default routes(INVENTORY_BASE, async (app) => {
 
   app.get(
     '/delUserInventory',
-    { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idField } } } },
+    { schema: contract.delUserInventory.schema },
     async (req) => {
       const client = clientOf(req, req.query.userId)
       if (!client) return fail(Codes.notFound, NOT_YOURS.client)
@@ -210,7 +166,7 @@ export default routes(INVENTORY_BASE, async (app) => {
     },
   )
 
-  app.get('/queryChangePriceOfSalesman', async (req) =>
+  app.get('/queryChangePriceOfSalesman', { schema: contract.queryChangePriceOfSalesman.schema }, async (req) =>
     ok(lines.mayChangePrice(req.salesman.id, req.salesman.supplierId) ? '1' : '0'),
   )
 })

@@ -5,46 +5,13 @@ import { yuan } from '../lib/money'
 import { orderFilter } from '../lib/orderFilters'
 import { routes } from '../lib/routeModule'
 import { OrdersRepo, type LineRecord, type OrderRecord, type OrderRowRecord } from '../repos/orders'
+import * as contract from '../../contract'
 
 const ORDER = '/ptcart/api/salesman/order'
 const RECEIPT = '/ptuser/orderItem'
 export const MAX_RECEIPT_IMAGES = 4
 const ORDER_NO = '^\\d{1,20}$'
 const NOT_FOUND = '订单不存在'
-
-const filterProperties = {
-  search: { type: 'string', maxLength: 50 },
-  dateFrom: { type: 'string', maxLength: 19 },
-  dateTo: { type: 'string', maxLength: 19 },
-  goodsGroupName: { type: 'string', maxLength: 50 },
-  receiptStatusName: { type: 'string', maxLength: 50 },
-  userIds: { type: 'array', maxItems: 100, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-  salesmanIdStr: { type: 'string', maxLength: 200 },
-} as const
-
-const pageQuery = {
-  type: 'object',
-  properties: {
-    ...filterProperties,
-    // texts, not integers: an empty tab status must not be read as state 0
-    goodsGroupId: { type: 'string', maxLength: 12 },
-    singleReceiptType: { type: 'string', maxLength: 4 },
-    status: { type: 'string', maxLength: 4 },
-    pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 12 },
-  },
-} as const
-
-const totalsBody = {
-  type: 'object',
-  properties: {
-    ...filterProperties,
-    // a number, an empty text or null, as the app's filters hold them; checked by orderFilter
-    goodsGroupId: {},
-    singleReceiptType: {},
-    status: {},
-  },
-} as const
 
 /** The list's state codes: both completed states are 3, cancelled is -2. */
 export function listStatus(status: number): number {
@@ -143,7 +110,7 @@ const orderList = routes(ORDER, async (app) => {
   const repo = new OrdersRepo(app.db)
   const me = (req: FastifyRequest) => ({ id: req.salesman.id, supplierId: req.salesman.supplierId })
 
-  app.get('/page-search', { schema: { querystring: pageQuery } }, async (req) => {
+  app.get('/page-search', { schema: contract.orderPageSearch.schema }, async (req) => {
     const q = req.query
     const f = orderFilter(q, me(req))
     if (!f.ok) return refusal(f)
@@ -151,7 +118,7 @@ const orderList = routes(ORDER, async (app) => {
     return ok({ list: page.rows.map(rowOf), hasNextPage: page.hasNextPage, pageNumber: q.pageNumber, pageSize: q.pageSize })
   })
 
-  app.post('/queryStatisticsOfOrder', { schema: { body: totalsBody } }, async (req) => {
+  app.post('/queryStatisticsOfOrder', { schema: contract.statistical.schema }, async (req) => {
     const f = orderFilter(req.body ?? {}, me(req))
     if (!f.ok) return refusal(f)
     const t = repo.totals(f.value)
@@ -160,7 +127,7 @@ const orderList = routes(ORDER, async (app) => {
 
   app.get(
     '/detail/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: ORDER_NO } } } } },
+    { schema: contract.orderDetail.schema },
     async (req) => {
       const o = ownOrder(repo, req, req.params.id)
       if (!o) return fail(Codes.notFound, NOT_FOUND)
@@ -175,7 +142,7 @@ const receipts = routes(RECEIPT, async (app) => {
 
   app.get(
     '/salesmanSelectSingleReceipt',
-    { schema: { querystring: { type: 'object', required: ['orderId'], properties: { orderId: { type: 'string', pattern: ORDER_NO } } } } },
+    { schema: contract.selectSingleReceipt.schema },
     async (req) => {
       const o = ownOrder(repo, req, req.query.orderId)
       if (!o) return fail(Codes.notFound, NOT_FOUND)
@@ -187,20 +154,7 @@ const receipts = routes(RECEIPT, async (app) => {
 
   app.post(
     '/salesmanUploading',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'orderId', 'urlList'],
-          properties: {
-            userId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-            // the order number as the detail gave it (a text); checked against the caller's orders
-            orderId: {},
-            urlList: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 500 } },
-          },
-        },
-      },
-    },
+    { schema: contract.uploading.schema },
     async (req) => {
       const b = req.body
       const o = ownOrder(repo, req, b.orderId)

@@ -3,10 +3,10 @@ import { Codes, fail, ok } from '../lib/envelope'
 import { routes } from '../lib/routeModule'
 import { sha256Hex } from '../lib/crypto'
 import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_SALESMAN, useCode } from '../lib/sms'
-import { phoneField, smsCodeField } from '../lib/schemas'
 import { phoneProofsRepo } from '../repos/phoneProofs'
 import { salesmenRepo } from '../repos/salesmen'
 import { deliver, smsCapped, smsUnavailable } from './sso'
+import * as contract from '../../contract'
 
 /** How long the proof of the current number stays good for the change itself, for the token that made it. */
 const VERIFIED_FOR_MS = 10 * 60 * 1000
@@ -20,15 +20,7 @@ const change = routes('/ptsales', async (app) => {
 
   app.get(
     '/Sms/sendCode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phoneNumber', 'msgType'],
-          properties: { phoneNumber: phoneField, msgType: { type: 'integer', enum: [61, 30] } },
-        },
-      },
-    },
+    { schema: contract.getsendCode.schema },
     async (req) => {
       const { phoneNumber, msgType } = req.query
       if (msgType === 61 && phoneNumber !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号获取验证码')
@@ -50,15 +42,7 @@ const change = routes('/ptsales', async (app) => {
 
   app.post(
     '/personal/changePhoneNumber',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phoneNumber', 'code'],
-          properties: { phoneNumber: phoneField, code: smsCodeField },
-        },
-      },
-    },
+    { schema: contract.changePhoneNumber.schema },
     async (req) => {
       const { phoneNumber, code } = req.body
       const proof = proofs.of(tokenHash(req), req.salesman.id)
@@ -82,15 +66,7 @@ const verify = routes('/ptuser/Sms', async (app) => {
   const proofs = phoneProofsRepo(app.db)
   app.get(
     '/verifyCode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobile', 'code', 'type'],
-          properties: { mobile: phoneField, code: smsCodeField, type: { type: 'integer', enum: [61] } },
-        },
-      },
-    },
+    { schema: contract.verifyCode.schema },
     async (req) => {
       if (req.query.mobile !== req.salesman.phone) return fail(Codes.stateForbids, '请使用当前登录的手机号验证')
       const result = useCode(app.smsCodes, req.query.mobile, 'old', req.query.code, app.now(), tokenHash(req))

@@ -2,6 +2,7 @@ import { ok } from '../lib/envelope'
 import { markMatch } from '../lib/markMatch'
 import { routes } from '../lib/routeModule'
 import { sqlCatalog } from '../repos/catalog'
+import * as contract from '../../contract'
 
 /** Names and makers of the current supplier's goods that hold a word, the word marked. */
 export default routes('/ptgoods/user/goods', async (app) => {
@@ -9,7 +10,7 @@ export default routes('/ptgoods/user/goods', async (app) => {
 
   app.post(
     '/salesmanQueryGoods',
-    { schema: { body: { type: 'object', properties: { searchWord: { type: ['string', 'null'], maxLength: 50 } } } } },
+    { schema: contract.queryGoods.schema },
     async (req) => {
       const word = (req.body.searchWord ?? '').trim()
       if (!word) return ok({ shortName: [], manufacturer: [] })

@@ -6,7 +6,7 @@ import { inventoryAccess, NOT_YOURS, ownerOf } from '../lib/inventoryAccess'
 import { pictureAddresses } from '../lib/origin'
 import { dataAddressPart, sharePoster, storeQr } from '../lib/poster'
 import { routes } from '../lib/routeModule'
-import { idField, idOf, idOrDigitsField, optionalIdOrDigitsField } from '../lib/schemas'
+import { idOf } from '../lib/schemas'
 import { resolveUpload } from '../lib/uploads'
 import { summaryOf, type InventoryDetail } from '../repos/inventoryStore'
 import { buyerRepo, SCENE_PATTERN } from '../repos/buyer'
@@ -15,6 +15,7 @@ import { sharesRepo, type ShareRow } from '../repos/shares'
 import { storeCodesRepo } from '../repos/storeCodes'
 import { uploadsRepo } from '../repos/uploads'
 import { INVENTORY_BASE } from './lines'
+import * as contract from '../../contract'
 
 export const SHARE_CARD_PATH = 'pages/index/salesmanShare/salesmanShare?scene='
 export const STORE_PATH = 'pages/index/index?scene='
@@ -29,21 +30,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
   app.post(
     '/shareGoodsAPP',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'inventoryId'],
-          properties: {
-            userId: idOrDigitsField,
-            inventoryId: idOrDigitsField,
-            shareFlag: {},
-            goodsList: { type: ['array', 'null'], maxItems: 500, items: { type: 'integer' } },
-            shareInventoryId: optionalIdOrDigitsField,
-          },
-        },
-      },
-    },
+    { schema: contract.shareGoodsAPP.schema },
     async (req) => {
       const b = req.body
       const me = ownerOf(req)
@@ -82,7 +69,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
 
   app.get(
     '/cancellation',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } } },
+    { schema: contract.cancellation.schema },
     async (req) => {
       const me = ownerOf(req)
       const s = shares.share(req.query.id, me.id, me.supplierId)
@@ -93,7 +80,7 @@ const sharing = routes('/ptsales/personal', async (app) => {
     },
   )
 
-  app.get('/getQRCode', async (req) => {
+  app.get('/getQRCode', { schema: contract.getQRCode.schema }, async (req) => {
     if (!req.salesman.supplierId) return fail(Codes.stateForbids, '请先选择商家')
     // by an unguessable name: the address would otherwise tell who works for which supplier
     return ok(`${app.publicOrigin()}/qrcode/store/${storeCodes.issue(req.salesman.id, req.salesman.supplierId)}.png`)
@@ -120,14 +107,7 @@ const records = routes(INVENTORY_BASE, async (app) => {
 
   app.get(
     '/queryUserInventoryRecord',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { pageNum: { type: 'integer', minimum: 1, default: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
-        },
-      },
-    },
+    { schema: contract.queryInventoryRecord.schema },
     async (req) => {
       const { pageNum, pageSize } = req.query
       const me = ownerOf(req)
@@ -138,11 +118,7 @@ const records = routes(INVENTORY_BASE, async (app) => {
 
   app.post(
     '/queryGoodsInventoryRecord',
-    {
-      schema: {
-        body: { type: 'object', required: ['shareInventoryId'], properties: { userId: optionalIdOrDigitsField, shareInventoryId: idOrDigitsField } },
-      },
-    },
+    { schema: contract.queryGoodsInventoryRecord.schema },
     async (req) => {
       const b = req.body
       const me = ownerOf(req)
@@ -167,7 +143,7 @@ const sharedImages = routes('/ptgoods/salesman/goods', async (app) => {
 
   app.post(
     '/deleteSharedImages',
-    { schema: { body: { type: 'object', required: ['objectName'], properties: { objectName: { type: 'string', minLength: 1, maxLength: 500 } } } } },
+    { schema: contract.deleteSharedImages.schema },
     async (req) => {
       const name = req.body.objectName.trim()
       const found = resolveUpload(name.includes('/') ? name : '/uploads/' + name, app.dataDir)

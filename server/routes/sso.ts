@@ -5,6 +5,7 @@ import { routes } from '../lib/routeModule'
 import { CHECK_MESSAGES, issueCode, LOCKED_MESSAGE, SMS_CAPS_PER_ADDRESS, useCode } from '../lib/sms'
 import { phoneField } from '../lib/schemas'
 import { salesmenRepo } from '../repos/salesmen'
+import * as contract from '../../contract'
 
 const ACCOUNT_REFUSALS: Record<string, [string, string]> = {
   unbound: [Codes.accountUnbound, '您的账号未绑定业务员，请联系供应商管理员处理'],
@@ -17,12 +18,7 @@ const signIn = routes('/ptsales/sso', async (app) => {
 
   app.post(
     '/getRegisterMessage',
-    {
-      config: { public: true },
-      schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: phoneField } },
-      },
-    },
+    { config: { public: true }, schema: contract.getRegisterMessage.schema },
     async (req) => {
       const { phone } = req.body
       // counted before the number is looked up, or numbers could be tried for who is a salesman
@@ -39,16 +35,7 @@ const signIn = routes('/ptsales/sso', async (app) => {
 
   app.post(
     '/phoneLogin',
-    {
-      config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'checkCode'],
-          properties: { phone: phoneField, checkCode: { type: 'string', minLength: 1, maxLength: 10 }, code: { type: 'string' } },
-        },
-      },
-    },
+    { config: { public: true }, schema: contract.phoneLogin.schema },
     async (req) => {
       const { phone, checkCode } = req.body
       const salesman = salesmen.byPhone(phone)
@@ -61,7 +48,7 @@ const signIn = routes('/ptsales/sso', async (app) => {
     },
   )
 
-  app.post('/logout', { config: { anomalyAllowed: true } }, async (req) => {
+  app.post('/logout', { config: { anomalyAllowed: true }, schema: contract.logout.schema }, async (req) => {
     revokeToken(app.tokens, String(req.headers.token ?? ''))
     return ok('ok')
   })

@@ -5,23 +5,7 @@ import { yuan } from '../lib/money'
 import { optionalId, sortChoice, sortList, statRange, type Range } from '../lib/statInput'
 import type { Checked } from '../lib/orderFilters'
 import { statisticsRepo, type GoodsSalesRecord, type Paging } from '../repos/statistics'
-
-
-/** An id as the screens send it: a number, or its digits as text (from a route query). */
-const idField = { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', maxLength: 16 }] } as const
-const dateField = { type: 'string', maxLength: 19 } as const
-const sortField = { type: 'string', maxLength: 40 } as const
-const nameField = { type: 'string', maxLength: 50 } as const
-const paging = (defaultSize: number) =>
-  ({
-    pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: defaultSize },
-  }) as const
-
-/** A JSON body schema; kept literal so the type provider types `req.body` from it. */
-function body<const P extends Record<string, unknown>, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
-  return { body: { type: 'object', required: (required ?? []) as R, properties, additionalProperties: true } } as const
-}
+import * as contract from '../../contract'
 
 const SORTS = {
   clients: sortList(['payableAmount', 'orderNumber']),
@@ -83,7 +67,7 @@ export default routes('/ptsales', async (app) => {
 
   app.post(
     '/workbench/queryWorkbenchHomepage',
-    { schema: body({ startTime: dateField, endTime: dateField }, ['startTime', 'endTime']) },
+    { schema: contract.workbenchHomepage.schema },
     async (req) => {
       const b = req.body
       const range = statRange(b.startTime, b.endTime)
@@ -100,12 +84,11 @@ export default routes('/ptsales', async (app) => {
   )
 
   // client sales: the caller's own completed orders, by client
-  const clientSalesSchema = body({ enterprise: nameField, startDate: dateField, endDate: dateField, sort: sortField, ...paging(12) })
   function clientInput(b: RangeInput & { enterprise?: string }) {
     return all<[Range, number]>(statRange(b.startDate, b.endDate), sortChoice(b.sort, SORTS.clients))
   }
 
-  app.post('/personal/queryUserSalesAmount', { schema: clientSalesSchema }, async (req) => {
+  app.post('/personal/queryUserSalesAmount', { schema: contract.queryUserSalesAmount.schema }, async (req) => {
     const b = req.body
     const input = clientInput(b)
     if (!input.ok) return bad(input.message)
@@ -129,7 +112,7 @@ export default routes('/ptsales', async (app) => {
     })
   })
 
-  app.post('/personal/queryUserStatistics', { schema: clientSalesSchema }, async (req) => {
+  app.post('/personal/queryUserStatistics', { schema: contract.queryUserStatistics.schema }, async (req) => {
     const b = req.body
     const input = clientInput(b)
     if (!input.ok) return bad(input.message)
@@ -138,10 +121,6 @@ export default routes('/ptsales', async (app) => {
   })
 
   // one client's goods, from the caller's own orders
-  const clientGoodsSchema = body(
-    { userId: idField, salesmanId: idField, startDate: dateField, endDate: dateField, sort: sortField, orderNumber: sortField, payableAmount: sortField, ...paging(12) },
-    ['userId'],
-  )
   function clientGoodsInput(req: FastifyRequest, b: RangeInput & { userId?: unknown; salesmanId?: unknown }) {
     const input = all<[number | null, number | null, Range, number]>(
       optionalId(b.userId),
@@ -156,7 +135,7 @@ export default routes('/ptsales', async (app) => {
     return { client, range, sort }
   }
 
-  app.post('/personal/queryGoodsOfUser', { schema: clientGoodsSchema }, async (req) => {
+  app.post('/personal/queryGoodsOfUser', { schema: contract.queryGoodsOfUser.schema }, async (req) => {
     const b = req.body
     const input = clientGoodsInput(req, b)
     if ('error' in input) return input.error
@@ -177,7 +156,7 @@ export default routes('/ptsales', async (app) => {
     })
   })
 
-  app.post('/personal/queryGoodsStatisticsOfUser', { schema: clientGoodsSchema }, async (req) => {
+  app.post('/personal/queryGoodsStatisticsOfUser', { schema: contract.queryGoodsStatisticsOfUser.schema }, async (req) => {
     const b = req.body
     const input = clientGoodsInput(req, b)
     if ('error' in input) return input.error
@@ -186,12 +165,6 @@ export default routes('/ptsales', async (app) => {
   })
 
   // goods statistics: the caller's own completed orders, by goods
-  const goodsQuery = {
-    querystring: {
-      type: 'object',
-      properties: { name: nameField, startDate: dateField, endDate: dateField, sort: sortField, goodsGroupId: { type: 'string', maxLength: 16 }, ...paging(12) },
-    },
-  } as const
   function goodsInput(req: FastifyRequest, q: RangeInput & { name?: string; goodsGroupId?: string }) {
     const g = group(req, q.goodsGroupId)
     if (!g.ok) return { error: groupFail(g) }
@@ -200,7 +173,7 @@ export default routes('/ptsales', async (app) => {
     return { groupId: g.value, range: input.values[0], sort: input.values[1], name: (q.name ?? '').trim() }
   }
 
-  app.get('/goods/statistics', { schema: goodsQuery }, async (req) => {
+  app.get('/goods/statistics', { schema: contract.statistics.schema }, async (req) => {
     const q = req.query
     const input = goodsInput(req, q)
     if ('error' in input) return input.error
@@ -208,7 +181,7 @@ export default routes('/ptsales', async (app) => {
     return ok({ list: page.rows.map((g) => goodsRow(req, g)), hasNextPage: page.hasNextPage })
   })
 
-  app.get('/goods/cumulative', { schema: goodsQuery }, async (req) => {
+  app.get('/goods/cumulative', { schema: contract.cumulative.schema }, async (req) => {
     const q = req.query
     const input = goodsInput(req, q)
     if ('error' in input) return input.error
@@ -219,7 +192,7 @@ export default routes('/ptsales', async (app) => {
   // salesmen of the caller's supplier
   app.post(
     '/personal/getSalesmanAmount',
-    { schema: body({ salesmanName: nameField, startDate: dateField, endDate: dateField, sort: sortField, goodsGroupId: idField, ...paging(12) }) },
+    { schema: contract.getSalesmanAmount.schema },
     async (req) => {
       const b = req.body
       const g = group(req, b.goodsGroupId)
@@ -255,7 +228,7 @@ export default routes('/ptsales', async (app) => {
 
   app.post(
     '/personal/getSalesmanGoodsStatistics',
-    { schema: body({ keyword: nameField, salesmanId: idField, startDate: dateField, endDate: dateField, goodsGroupId: idField, sort: sortField, ...paging(10) }, ['salesmanId']) },
+    { schema: contract.getSalesmanGoodsStatistics.schema },
     async (req) => {
       const b = req.body
       const who = salesmanOf(req, b.salesmanId)
@@ -277,7 +250,7 @@ export default routes('/ptsales', async (app) => {
 
   app.post(
     '/personal/querySalesPersonSalesSum',
-    { schema: body({ salesmanId: idField, startDate: dateField, endDate: dateField, goodsGroupId: idField }, ['salesmanId']) },
+    { schema: contract.querySalesPersonSalesSum.schema },
     async (req) => {
       const b = req.body
       const who = salesmanOf(req, b.salesmanId)
@@ -292,12 +265,12 @@ export default routes('/ptsales', async (app) => {
   )
 
   // one goods item: who sold it and who bought it, across the supplier
-  const rankingSchema = body({ goodsId: idField, startDate: dateField, endDate: dateField, sort: sortField, ...paging(20) }, ['goodsId'])
   for (const [path, kind] of [
     ['/personal/querySalesAmountOfSalesman', 'salesmen'],
     ['/personal/queryPurchaseAmountOfUser', 'clients'],
   ] as const) {
-    app.post(path, { schema: rankingSchema }, async (req) => {
+    // one handler for both: each path is given its own reply schema when it is registered
+    app.post(path, { schema: contract.querySalesAmountOfSalesman.schema }, async (req) => {
       const b = req.body
       const id = optionalId(b.goodsId)
       if (!id.ok || id.value === null) return bad('商品参数错误')

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { luhnDigit } from '../db/wallet'
+import { cardNoError, luhnDigit } from '../lib/bankCard'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
-import { cardNoError } from './bank'
 
 type Reply = { code: string; message: string; content: unknown }
 type Account = { commission: number; totalCommission: number; commissionPaid: number; commissionFreeze: number }
@@ -103,6 +102,12 @@ describe('figures agree across endpoints', () => {
     expect([...states].sort()).toEqual([0, 1, 2, 3])
     expect(r.list.flatMap((m) => m.withdrawRecordList).filter((w) => w.examineStatus === 3).every((w) => w.rejectReason)).toBe(true)
     expect(months).not.toContain(new Date(clock).toISOString().slice(0, 7))
+    // a heading counts what was paid or is under review, never what was rejected
+    for (const m of r.list as unknown as { withdrawNumber: number; withdrawAmount: string; withdrawRecordList: { examineStatus: number; withdrawAmount: string }[] }[]) {
+      const kept = m.withdrawRecordList.filter((w) => w.examineStatus !== 3)
+      expect(m.withdrawNumber).toBe(kept.length)
+      expect(cents(Number(m.withdrawAmount))).toBe(kept.reduce((s, w) => s + cents(Number(w.withdrawAmount)), 0))
+    }
     expect(r.pageSize).toBe(10)
     expect(r.total).toBeGreaterThan(10)
   })
@@ -141,7 +146,7 @@ describe('a withdrawal', () => {
     const month = new Date(clock)
     const label = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`
     expect(records.list[0]?.monthOfYear).toBe(label)
-    expect(records.list[0]?.withdrawRecordList[0]).toMatchObject({ withdrawSerialNumber: prepared.withdrawSerialNumber, examineStatus: 0 })
+    expect(records.list[0]?.withdrawRecordList[0]).toMatchObject({ withdrawAmount: expect.any(String), examineStatus: 0 })
     expect((await info()).message).toBe('暂无可提现金额')
   })
 
@@ -224,11 +229,30 @@ describe('refusals that change no balance', () => {
     await get('/pub/bank/unbindBank')
     await unchanged(() => finish(serial), '400003', '请先绑定银行卡')
     await post('/pub/bank/addBank', { accountName: '张伟', bankNo: validCard('622588123456344'), bankDictionaryId: 7, openAccountBranch: '' })
+    const again = ((await info()).content as Info).withdrawSerialNumber
 
     app.db.prepare('UPDATE withdraw_settings SET per_month = 0 WHERE supplier_id = 1').run()
     expect((await get('/pub/withdraw/queryWithdrawConfig')).content).toEqual({ withdrawNumber: 0, monthWithdrawNumber: 0 })
     await unchanged(() => info(), '400003', '本月提现次数已用完')
-    await unchanged(() => finish(serial), '400003', '本月提现次数已用完')
+    await unchanged(() => finish(again), '400003', '本月提现次数已用完')
+  })
+
+  it('a serial prepared for a card that was unbound is never paid to the card bound since', async () => {
+    const { withdrawSerialNumber: first } = (await info()).content as Info
+    await get('/pub/bank/unbindBank')
+    await post('/pub/bank/addBank', { accountName: '张伟', bankNo: validCard('62170012345678001'), bankDictionaryId: 4, openAccountBranch: '' })
+    await unchanged(() => finish(first), '400003', '收款银行卡已变更，请重新提现')
+    const second = (await info()).content as Info
+    expect(second.withdrawSerialNumber).not.toBe(first)
+    const done = await finish(second.withdrawSerialNumber)
+    expect(done.content).toMatchObject({ bankName: '中国建设银行', bankNo: expect.stringMatching(/0010$/) })
+  })
+
+  it('a rejected withdrawal\'s serial is refused, not answered as a success', async () => {
+    const { withdrawSerialNumber } = (await info()).content as Info
+    expect((await finish(withdrawSerialNumber)).code).toBe('000000')
+    await app.inject({ method: 'POST', url: '/__dev/withdrawReview', payload: { withdrawSerialNumber, examineStatus: 3, rejectReason: '核对' } })
+    await unchanged(() => finish(withdrawSerialNumber), '400003', '该提现申请已被驳回，请重新提现')
   })
 
   it.each([
@@ -255,7 +279,7 @@ describe('bank cards', () => {
     expect((await get('/pub/bank/querySalesmanBank', t2)).content).toEqual([])
     expect((await add({ openAccountBranch: '西湖支行' })).code).toBe('000000')
     expect((await get('/pub/bank/querySalesmanBank', t2)).content).toEqual([
-      { bankName: '中国建设银行', bankNo: good, accountName: '李娜', openAccountBranch: '西湖支行' },
+      { bankName: '中国建设银行', bankNo: good },
     ])
     expect(await add({})).toMatchObject({ code: '400003' })
     expect((await get('/pub/bank/unbindBank', t2)).code).toBe('000000')

@@ -6,6 +6,7 @@ import { routes } from '../lib/routeModule'
 import { dateBound } from '../lib/orderFilters'
 import { firstPicture, likePattern } from '../repos/catalog'
 import { WalletRepo } from '../repos/wallet'
+import * as contract from '../../contract'
 
 /** Cents as a yuan text with two decimals, for figures the app shows as received. */
 export function yuanText(cents: number): string {
@@ -19,35 +20,10 @@ export function ownerOf(req: FastifyRequest): { salesman: number; supplier: numb
   return { salesman: req.salesman.id, supplier: req.salesman.supplierId }
 }
 
-const pageNum = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
-
-const orderBody = {
-  type: 'object',
-  properties: {
-    pageNum,
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-    amountStatus: { type: ['integer', 'null'], enum: [0, 1, 2, null], default: null },
-  },
-} as const
-
-const plainDate = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' } as const
-
-const goodsBody = {
-  type: 'object',
-  properties: {
-    pageNum,
-    keyword: { type: ['string', 'null'], maxLength: 50 },
-    sort: { type: ['string', 'null'], enum: ['sale_count+desc', 'sale_count+asc', 'commissionAmount+desc', 'commissionAmount+asc', null] },
-    itemGroupsId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    startTime: plainDate,
-    endTime: plainDate,
-  },
-} as const
-
 const personal = routes('/ptsales/personal', async (app) => {
   const repo = new WalletRepo(app.db, () => app.now())
 
-  app.get('/getAccountDetail', async (req) => {
+  app.get('/getAccountDetail', { schema: contract.getAccountDetail.schema }, async (req) => {
     const f = repo.figures(ownerOf(req))
     return ok({
       commission: yuan(f.cents[0]),
@@ -57,7 +33,7 @@ const personal = routes('/ptsales/personal', async (app) => {
     })
   })
 
-  app.get('/queryOrderOfCommission', async (req) => {
+  app.get('/queryOrderOfCommission', { schema: contract.getOrderOfCommission.schema }, async (req) => {
     const f = repo.figures(ownerOf(req))
     return ok({
       totalOrderNum: f.count[0] + f.count[1] + f.count[2],
@@ -67,7 +43,7 @@ const personal = routes('/ptsales/personal', async (app) => {
     })
   })
 
-  app.post('/queryOrderGoods', { schema: { body: orderBody } }, async (req) => {
+  app.post('/queryOrderGoods', { schema: contract.getOrderGoods.schema }, async (req) => {
     const b = req.body
     const { rows, total } = repo.orders(ownerOf(req), b.amountStatus, b.pageNum, b.pageSize)
     return ok({
@@ -87,7 +63,7 @@ const personal = routes('/ptsales/personal', async (app) => {
   })
 
   // `money` is the commission of the orders counted, so each tab's sum is the wallet's figure
-  app.post('/queryOrderMoneyAndCount', { schema: { body: orderBody } }, async (req) => {
+  app.post('/queryOrderMoneyAndCount', { schema: contract.queryOrderMoneyAndCount.schema }, async (req) => {
     const s = repo.sum(ownerOf(req), req.body.amountStatus)
     return ok({ count: s.n, money: yuanText(s.cents) })
   })
@@ -97,7 +73,7 @@ const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
   const repo = new WalletRepo(app.db, () => app.now())
   pictureAddresses(app)
 
-  app.post('/salesmanGoodslist', { schema: { body: goodsBody } }, async (req) => {
+  app.post('/salesmanGoodslist', { schema: contract.salesmanGoodslist.schema }, async (req) => {
     const b = req.body
     // either end may be left open; what is given is a date, and the range runs forwards
     const from = dateBound(b.startTime, 'from')

@@ -6,6 +6,7 @@ import { yuan } from '../lib/money'
 import { routes } from '../lib/routeModule'
 import { WalletRepo, type WithdrawalRow } from '../repos/wallet'
 import { ownerOf, yuanText } from './wallet'
+import * as contract from '../../contract'
 
 /** How long a prepared withdrawal may be confirmed. */
 export const PREPARED_MINUTES = 30
@@ -18,6 +19,8 @@ const NOTHING = '暂无可提现金额'
 const UNKNOWN = '提现申请不存在'
 const EXPIRED = '提现申请已过期，请重新提现'
 const STALE = '可提现金额已变动，请重新提现'
+const CARD_CHANGED = '收款银行卡已变更，请重新提现'
+const REJECTED = '该提现申请已被驳回，请重新提现'
 
 function newSerial(now: number): string {
   return 'W' + localTime(now).replace(/\D/g, '') + randomBytes(5).toString('hex').toUpperCase()
@@ -37,13 +40,13 @@ function resultOf(w: WithdrawalRow) {
 const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
   const repo = new WalletRepo(app.db, () => app.now())
 
-  app.get('/queryWithdrawConfig', async (req) => {
+  app.get('/queryWithdrawConfig', { schema: contract.queryWithdrawConfig.schema }, async (req) => {
     const o = ownerOf(req)
     return ok({ withdrawNumber: repo.setting(o.supplier).per_month, monthWithdrawNumber: repo.left(o) })
   })
 
   // One withdrawal of the whole withdrawable amount; asking again while nothing changed gives the same one.
-  app.get('/queryWithdrawInfo', async (req) => {
+  app.get('/queryWithdrawInfo', { schema: contract.queryWithdrawInfo.schema }, async (req) => {
     const o = ownerOf(req)
     if (!repo.card(o.salesman)) return fail(Codes.stateForbids, NO_CARD)
     if (repo.left(o) <= 0) return fail(Codes.stateForbids, NONE_LEFT)
@@ -77,27 +80,23 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
 
   app.get(
     '/finishWithdraw',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['withdrawSerialNumber'],
-          properties: { withdrawSerialNumber: { type: 'string', pattern: SERIAL } },
-        },
-      },
-    },
+    { schema: contract.finishWithdraw.schema },
     async (req) => {
       const serial = req.query.withdrawSerialNumber
       const o = ownerOf(req)
       // checks and writes in one transaction: a second completion waits, then finds it done
-      return repo.exclusive((): Envelope<unknown> => {
+      return repo.exclusive((): Envelope<ReturnType<typeof resultOf> | null> => {
         const p = repo.preparation(serial)
         if (!p || p.salesman_id !== o.salesman || p.supplier_id !== o.supplier) return fail(Codes.notFound, UNKNOWN)
-        if (p.state === 'done' && p.withdrawal_id !== null) return ok(resultOf(repo.withdrawal(p.withdrawal_id)!))
+        if (p.state === 'done' && p.withdrawal_id !== null) {
+          const done = repo.withdrawal(p.withdrawal_id)!
+          return done.examine_status === 3 ? fail(Codes.stateForbids, REJECTED) : ok(resultOf(done))
+        }
+        const card = repo.card(o.salesman)
+        if (p.state === 'unbound') return fail(Codes.stateForbids, card ? CARD_CHANGED : NO_CARD)
         if (p.state !== 'prepared') return fail(Codes.stateForbids, STALE)
         const now = app.now()
         if (p.expires_at <= localTime(now)) return fail(Codes.stateForbids, EXPIRED)
-        const card = repo.card(o.salesman)
         if (!card) return fail(Codes.stateForbids, NO_CARD)
         if (repo.left(o) <= 0) return fail(Codes.stateForbids, NONE_LEFT)
         const w = repo.withdrawable(o)
@@ -109,7 +108,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
 
   app.post(
     '/queryWithdrawRecord',
-    { schema: { body: { type: 'object', properties: { pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } } } },
+    { schema: contract.queryWithdrawRecord.schema },
     async (req) => {
       const { pageNum } = req.body
       const o = ownerOf(req)
@@ -125,7 +124,7 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
             withdrawAmount: yuanText(w.amount_cents),
             bankName: w.bank_name,
             bankNo: w.bank_no_masked,
-            examineStatus: w.examine_status,
+            examineStatus: w.examine_status as 0 | 1 | 2 | 3,
             createTime: w.created_at,
             updateTime: w.updated_at,
             rejectReason: w.reject_reason,

@@ -132,7 +132,7 @@ describe('endpoint addresses', () => {
 
   it('every request function is in the tables', () => {
     const listed = new Set<string>([...sales, ...others].map((r) => r[0]))
-    const special = ['getItemGroups', 'queryFinancialInfo', 'getQualificationInfo', 'orderDetail', 'setBusiness', 'logout', 'upload', 'uploadUrl', 'uploadFile', 'isOk']
+    const special = ['getItemGroups', 'queryFinancialInfo', 'getQualificationInfo', 'orderDetail', 'setBusiness', 'logout', 'upload', 'uploadUrl', 'uploadFile', 'isOk', 'isNoReply', 'RequestFailure']
     const missing = Object.entries(api)
       .filter(([k, v]) => typeof v === 'function' && !listed.has(k) && !special.includes(k))
       .map(([k]) => k)

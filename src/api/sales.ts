@@ -1,4 +1,6 @@
 import { get, post, salesUrl } from '@/util/request'
+
+export { isNoReply, RequestFailure } from '@/util/request'
 import { getBusinessUrl, getInfoUrl } from './launchUrls'
 import type {
   AccountDetail,

@@ -1,4 +1,4 @@
-import { uploadFile as platformUpload } from '@/platform'
+import { uploadFile as platformUpload, type UploadProgress } from '@/platform'
 import { get, post, userUrl } from '@/util/request'
 import type { OrderReceiptQuery, ReceiptRecord, ReceiptUploadBody, RequestOptions, ResponseEnvelope, UploadReply, VerifyCodeQuery } from './types'
 
@@ -31,10 +31,10 @@ function uploadedUrl(text: string): string | undefined {
  * Gives undefined at once when the upload failed or its reply carries no address: the calling
  * flows simply go no further.
  */
-export async function uploadFile(filePath: string): Promise<string | undefined> {
+export async function uploadFile(filePath: string, onProgress?: (p: UploadProgress) => void): Promise<string | undefined> {
   let url: string | undefined
   try {
-    const res = await platformUpload({ url: upload(), filePath, name: 'file', formData: { user: 'test' } })
+    const res = await platformUpload({ url: upload(), filePath, name: 'file', formData: { user: 'test' }, onProgress })
     if (res.statusCode < 200 || res.statusCode >= 300) return undefined
     url = uploadedUrl(res.data)
   } catch (err) {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { isOk } from '@/api/envelope'
+import { isOk, SUCCESS_CODE } from '@/api/envelope'
 import type { ResponseEnvelope } from '@/base/types'
 import { latestCall, STALE } from './latestCall'
 
@@ -14,6 +14,7 @@ export type GainState = '' | '1' | '2' | '3'
 
 export interface PageReply<T> {
   code?: string
+  message?: string
   content?: { list?: T[] | null; hasNextPage?: boolean } | null
 }
 
@@ -40,6 +41,8 @@ export interface PagedList<R> {
   state: Ref<'idle' | 'loading' | 'done' | 'error'>
   /** the footer state */
   gainState: Ref<GainState>
+  /** what the service said when it refused the latest page; '' when it did not answer or did not refuse */
+  refusal: Ref<string>
   /** page 1 again; the list is replaced when its reply arrives */
   reload(): Promise<void>
   /** the next page, unless the last page has arrived, a page is being fetched or page 1 was never asked */
@@ -62,6 +65,7 @@ export function usePagedList<T, R = T>(
   const hasNextPage = ref<LoadMoreState>('loading')
   const pageLoading = ref(true)
   const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
+  const refusal = ref('')
   const latest = latestCall()
   // nothing to continue before page 1 has been asked for (since the last clear)
   let started = false
@@ -80,6 +84,7 @@ export function usePagedList<T, R = T>(
     }
     if (reply === STALE) return
     pageLoading.value = false
+    refusal.value = reply && typeof reply === 'object' && reply.code !== undefined && reply.code !== SUCCESS_CODE && typeof reply.message === 'string' ? reply.message : ''
     if (!usable(reply)) {
       state.value = 'error'
       if (page === 1) list.value = []
@@ -108,6 +113,7 @@ export function usePagedList<T, R = T>(
     latest.cancel()
     started = false
     list.value = []
+    refusal.value = ''
     pageLoading.value = true
     pageNum.value = 1
     hasNextPage.value = 'loading'
@@ -120,5 +126,5 @@ export function usePagedList<T, R = T>(
     return hasNextPage.value === 'nomore' ? '2' : '3'
   })
 
-  return { list, pageNum, hasNextPage, pageLoading, state, gainState, reload, loadMore, clear }
+  return { list, pageNum, hasNextPage, pageLoading, state, gainState, refusal, reload, loadMore, clear }
 }

@@ -1,5 +1,15 @@
+import { noteNoReply, noteReply, onNetworkBack } from './reachability'
+
 // uploads and downloads need progress and blobs: their HTTP library is loaded with the first transfer
 const transfer = () => import('axios').then((m) => m.default)
+
+/** A photo goes up at most this long on its long side, as JPEG of this quality. */
+export const UPLOAD_LONG_SIDE = 1600
+export const UPLOAD_JPEG_QUALITY = 0.8
+// a picture within the size and at most this heavy goes up as it is
+const LIGHT_BYTES = 1024 * 1024
+/** Times an upload that got no reply is tried again when the network is back. */
+export const UPLOAD_RETRIES = 3
 
 export const TRANSFER_TIMEOUT = 60000
 
@@ -59,6 +69,50 @@ async function blobFor(path: string): Promise<Blob> {
   return res.blob()
 }
 
+/**
+ * A picture as it should go over a slow line: scaled to at most UPLOAD_LONG_SIDE on its long side
+ * and sent as JPEG, unless it is within that already and light; never heavier than it came.
+ * GIFs (maybe moving) and what the browser cannot decode go as they are.
+ */
+export async function fitForUpload(blob: Blob): Promise<Blob> {
+  if (!/^image\/(jpeg|png|webp)$/.test(blob.type) || typeof createImageBitmap !== 'function') return blob
+  let bitmap: ImageBitmap
+  try {
+    // decoded turned the way the camera wrote it (EXIF), as the browser shows it
+    bitmap = await createImageBitmap(blob)
+  } catch {
+    return blob
+  }
+  try {
+    const scale = Math.min(1, UPLOAD_LONG_SIDE / Math.max(bitmap.width, bitmap.height))
+    if (scale === 1 && blob.size <= LIGHT_BYTES) return blob
+    const width = Math.max(1, Math.round(bitmap.width * scale))
+    const height = Math.max(1, Math.round(bitmap.height * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return blob
+    // JPEG has no transparency: what was clear turns white, not black
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(bitmap, 0, 0, width, height)
+    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', UPLOAD_JPEG_QUALITY))
+    return out && out.size < blob.size ? out : blob
+  } finally {
+    bitmap.close()
+  }
+}
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+  /** the transfer got no reply and waits for the network to try again */
+  waiting?: boolean
+}
+
 export interface UploadOptions {
   url: string
   filePath: string
@@ -66,16 +120,47 @@ export interface UploadOptions {
   formData?: Record<string, string | number | boolean>
   header?: Record<string, string>
   timeout?: number
-  onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+  onProgress?: (p: UploadProgress) => void
 }
 
-/** Multipart upload; resolves with any HTTP status, rejects only when the transfer fails. */
+function networkBack(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onNetworkBack(() => {
+      stop()
+      resolve()
+    })
+  })
+}
+
+/**
+ * Multipart upload of a picture fitted for the line; resolves with any HTTP status. A transfer that
+ * got no reply is tried again when the network is back (UPLOAD_RETRIES times), then rejects.
+ */
 export async function uploadFile(opts: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  const blob = await blobFor(opts.filePath)
+  const blob = await fitForUpload(await blobFor(opts.filePath))
+  const axios = await transfer()
+  for (let round = 0; ; round++) {
+    try {
+      const res = await postFile(axios, opts, blob)
+      noteReply()
+      return res
+    } catch (err) {
+      if (!axios.isAxiosError(err) || err.response || round >= UPLOAD_RETRIES) throw err
+      noteNoReply()
+      opts.onProgress?.({ progress: 0, totalBytesSent: 0, totalBytesExpectedToSend: blob.size, waiting: true })
+      await networkBack()
+    }
+  }
+}
+
+async function postFile(
+  axios: Awaited<ReturnType<typeof transfer>>,
+  opts: UploadOptions,
+  blob: Blob,
+): Promise<{ statusCode: number; data: string }> {
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v))
   form.append(opts.name, blob, `upload.${extOf(blob.type)}`)
-  const axios = await transfer()
   const res = await axios.post<string>(opts.url, form, {
     headers: opts.header,
     timeout: opts.timeout ?? TRANSFER_TIMEOUT,

@@ -5,6 +5,7 @@ export {
   reLaunch,
   navigateBack,
   getCurrentPages,
+  reshowTop,
   parseUrl,
   setRoutes,
   preloadRoute,
@@ -27,6 +28,7 @@ export {
   usePrefetched,
 } from './navigation/lifecycle'
 export { installHistory, systemBack } from './navigation/history'
+export { installAppVisibility } from './navigation/visibility'
 export { default as PageStackView } from './navigation/PageStackView.vue'
 export {
   getStatusBarHeight,
@@ -50,6 +52,7 @@ export {
 } from './feedback'
 export { $emit, $on, $off } from './events'
 export { getNetworkType, preloadImage, setClipboardData, type NetworkType } from './network'
+export { isReachable, noteNoReply, noteReply, onNetworkBack, onReachabilityChange, whileUnreachable, RETRY_OFFLINE_MS } from './reachability'
 export {
   base64ToTempFile,
   getTempFile,
@@ -57,7 +60,9 @@ export {
   downloadFile,
   saveImageToPhotosAlbum,
   chooseImage,
+  fitForUpload,
   type UploadOptions,
+  type UploadProgress,
 } from './files'
 export { previewImage } from './preview'
 export { shareToMessaging, sharedLog, sceneOf, cardLink, type ShareRequest } from './share'

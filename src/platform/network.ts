@@ -60,3 +60,4 @@ export function preloadImage(url: string): void {
   if (typeof Image === 'undefined' || !url) return
   new Image().src = url
 }
+

@@ -3,6 +3,7 @@ import { mount, flushPromises, type MountingOptions, type VueWrapper } from '@vu
 import PageStackView from '@/platform/navigation/PageStackView.vue'
 import { addRoutes, reLaunch, resetStack, runHooks, top, type PageRoute } from '@/platform/navigation/stack'
 import { systemBack, uninstallHistory } from '@/platform/navigation/history'
+import { installAppVisibility, uninstallAppVisibility } from '@/platform/navigation/visibility'
 import { answerPendingModal, feedbackLog, resetFeedback, type ModalOptions, type ToastRecord } from '@/platform/feedback'
 import { clearEvents } from '@/platform/events'
 import { clearSharedLog } from '@/platform/share'
@@ -17,6 +18,7 @@ export function resetPlatform(opts: { keepStorage?: boolean } = {}): void {
   for (const host of hosts.splice(0)) host.unmount()
   resetStack()
   uninstallHistory()
+  uninstallAppVisibility()
   resetFeedback()
   clearEvents()
   clearSharedLog()
@@ -61,6 +63,13 @@ export function pressBack(): void {
 }
 
 /** Runs a page event on the top screen, as the platform would. */
+/** The app goes to the background (false) or comes back (true), as the browser tells it. */
+export function setAppVisible(visible: boolean): void {
+  installAppVisibility()
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
 export function firePageEvent(name: 'show' | 'hide' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll', arg?: unknown): void {
   const page = top()
   if (page) runHooks(page, name, ...(arg === undefined ? [] : [arg]))

@@ -109,3 +109,5 @@ export function resetFake(): void {
   for (const f of [toast, showLoading, hideLoading, $emit, redirectTo, navigateTo, switchTab, quitApp, makePhoneCall, getNetworkType, getCurrentPages, modal, modalHandle]) f.mockClear()
   uploadFile.mockReset()
 }
+export * from '@/platform/reachability'
+export const reshowTop = vi.fn()

@@ -37,7 +37,7 @@ describe('financing applications', () => {
 
     await page.getByPlaceholder('法人或股东').fill('王建国')
     await page.getByPlaceholder('申请人所在地址').fill('杭州市解放路18号')
-    await page.getByPlaceholder('银行卡必须为I类储蓄卡（借记卡）').fill('6222021234567890123')
+    await page.getByPlaceholder('银行卡必须为I类储蓄卡（借记卡）').fill('6222021234567890128')
     await page.getByPlaceholder('必须同银行卡预留手机号一致').fill('16912345678')
     await page.getByPlaceholder('必须同银行卡预留身份证一致').fill('33010219901307123X')
     await page.getByTestId('edit-submit').click()
@@ -45,10 +45,17 @@ describe('financing applications', () => {
     await page.getByPlaceholder('必须同银行卡预留手机号一致').fill('13912345678')
     await page.getByTestId('edit-submit').click()
     await page.getByText('请输入正确的身份证号码').waitFor()
-    await page.getByPlaceholder('必须同银行卡预留身份证一致').fill('33010219900307123x')
+    // the right shape with a wrong check character: only the service can tell, and the form stays filled
+    await page.getByPlaceholder('必须同银行卡预留身份证一致').fill('330102199003071231')
+    await page.getByTestId('edit-submit').click()
+    await page.getByTestId('edit-confirm-submit').click()
+    await page.getByText('身份证号码有误，请核对后重新输入').waitFor()
+    await page.screenshot({ path: shotPath('financial-refused-id') })
+    expect(await page.getByTestId('edit-enterprise').textContent()).toBe(FREE_NAME)
+    await page.getByPlaceholder('必须同银行卡预留身份证一致').fill('33010220000101107x')
     await page.getByTestId('edit-submit').click()
 
-    await expect.poll(() => confirmSheet(page).innerText()).toContain('33010219900307123x')
+    await expect.poll(() => confirmSheet(page).innerText()).toContain('33010220000101107x')
     await page.screenshot({ path: shotPath('financial-confirm') })
     await page.getByTestId('edit-confirm-submit').dblclick()
     await page.getByText('提交成功').waitFor()

@@ -147,6 +147,18 @@ describe('a list screen whose first load fails', () => {
   ])('%s says it failed, not that there is nothing, and loads on "重新加载"', async (menuText, route, path, empty) => {
     const { page } = phone
     const cut = (u: URL) => u.pathname.endsWith(path)
+    // a first load: no reply of it kept from before to read instead
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('qvt-offline')
+          open.onsuccess = () => {
+            const tx = open.result.transaction('replies', 'readwrite')
+            tx.objectStore('replies').clear()
+            tx.oncomplete = () => resolve()
+          }
+        }),
+    )
     await page.route(cut, (r) => r.abort('internetdisconnected'))
     await page.getByTestId('share-button').click()
     if (route === HISTORY) {

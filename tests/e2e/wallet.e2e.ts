@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, shotPath, startService, type Phone, type Service } from './harness'
+import { call } from '../../server/lib/testClient'
 import { currentRoute, signIn, waitForRoute } from './login'
 
 const MINE = 'pages/tabbar/mine/mine'
@@ -15,6 +16,7 @@ const COMMISSION = 'pages/mine/commission/commission'
 const ORDERS = 'pages/mine/wallet/order/order'
 // 19 digits passing the Luhn check
 const CARD_NO = '6222021234567890128'
+const OTHER_CARD_NO = '6225881234562121'
 
 let svc: Service
 let phone: Phone
@@ -91,13 +93,30 @@ describe('the salesman’s money', () => {
     })
     expect(((await rejected.json()) as { code: string }).code).toBe('000000')
     await ok.click()
-    // refused, the dialog stays and offers the grown amount under a fresh serial
-    await expect.poll(async () => Number((await page.getByTestId('affirm-amount').innerText()).replace(/[^\d.]/g, ''))).toBeGreaterThan(amount)
-    const grown = Number((await page.getByTestId('affirm-amount').innerText()).replace(/[^\d.]/g, ''))
+    // refused, the dialog closes: the screen shows the grown amount and the salesman opens it again
+    await ok.waitFor({ state: 'detached' })
+    await expect.poll(() => yuanOf('withdraw-amount')).toBeGreaterThan(amount)
+    const grown = await yuanOf('withdraw-amount')
     expect(await currentRoute(page)).toBe(WITHDRAW)
+    await page.screenshot({ path: shotPath('wallet-withdraw-refused') })
+    await page.getByTestId('withdraw-all').click()
+    expect(await yuanOf('affirm-amount')).toBe(grown)
+
+    // meanwhile the card is unbound and another one bound (as from another phone, which a second sign-in's
+    // SMS cap would hold up): the prepared withdrawal is not paid to it
+    const other = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+    expect((await call(svc.app, 'GET', '/ptsales/pub/bank/unbindBank', other)).code).toBe('000000')
+    const added = await call(svc.app, 'POST', '/ptsales/pub/bank/addBank', other, { accountName: '李娜', bankNo: OTHER_CARD_NO, bankDictionaryId: 7, openAccountBranch: null })
+    expect(added.code).toBe('000000')
+    await ok.click()
+    await page.getByText('收款银行卡已变更，请重新提现').waitFor()
+    await ok.waitFor({ state: 'detached' })
+    await expect.poll(() => page.getByTestId('withdraw-bank').innerText()).toBe('招商银行(2121)')
+    await page.screenshot({ path: shotPath('wallet-withdraw-card-changed') })
+    await page.getByTestId('withdraw-all').click()
     await ok.dblclick()
     await waitForRoute(page, [FINISH])
-    await expect.poll(() => page.getByTestId('finish-bank').innerText()).toBe('中国建设银行(0128)')
+    await expect.poll(() => page.getByTestId('finish-bank').innerText()).toBe('招商银行(2121)')
     const arrival = await yuanOf('finish-arrival')
     const fee = await yuanOf('finish-fee')
     expect(Math.round((arrival + fee) * 100)).toBe(Math.round(grown * 100))

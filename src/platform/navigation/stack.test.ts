@@ -5,7 +5,7 @@ import PageStackView from './PageStackView.vue'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, reLaunch, redirectTo, setRoutes, startPullDownRefresh, state, switchTab, top } from './stack'
 import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, stopPullDownRefresh, usePrefetched } from './lifecycle'
 import { installHistory, QUIT_WINDOW_MS, uninstallHistory } from './history'
-import { resetPlatform, toastTitles } from '@/testing/pageStack'
+import { resetPlatform, setAppVisible, toastTitles } from '@/testing/pageStack'
 import { feedbackLog, modal } from '../feedback'
 import { setQuitHandler } from '../system'
 
@@ -227,6 +227,24 @@ describe('lifecycle order', () => {
     await nextTick()
     expect((wrapper.find('[data-name="detail"] input').element as HTMLInputElement).value).toBe('阿莫西林')
     expect(visible()).toEqual(['pages/detail/detail'])
+  })
+
+  it('the screen in front is hidden when the app goes to the background and shown when it comes back', async () => {
+    await switchTab('pages/home/home')
+    await navigateTo('pages/detail/detail')
+    events = []
+    setAppVisible(false)
+    setAppVisible(false)
+    expect(events).toEqual(['detail:hide'])
+    setAppVisible(true)
+    setAppVisible(true)
+    expect(events).toEqual(['detail:hide', 'detail:show', 'detail.child:show'])
+    // a screen closed meanwhile: the one in front on return is the one shown
+    setAppVisible(false)
+    navigateBack()
+    events = []
+    setAppVisible(true)
+    expect(events).toEqual(['home:show', 'home.child:show'])
   })
 
   it('relaunch unloads every screen including the tabs', async () => {

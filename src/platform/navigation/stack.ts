@@ -207,6 +207,24 @@ function show(page: PageInstance | undefined): void {
   runHooks(page, 'show')
 }
 
+// the screen in front when the app went to the background; it hears show again on return
+let backgrounded: PageInstance | null = null
+
+/** The app went to the background: the screen in front is hidden, as when it is covered. */
+export function appHidden(): void {
+  const page = top()
+  if (!page || backgrounded) return
+  backgrounded = page
+  hide(page)
+}
+
+/** The app came back: the screen in front now is shown again. */
+export function appShown(): void {
+  if (!backgrounded) return
+  backgrounded = null
+  show(top())
+}
+
 function unload(page: PageInstance): void {
   if (page.mounted) runHooks(page, 'unload')
   page.markOpened()
@@ -394,9 +412,16 @@ export function settled(): Promise<void> {
 }
 
 export function resetStack(): void {
+  backgrounded = null
   for (const page of [...state.stack].reverse()) if (!page.route.tab) unload(page)
   state.stack = []
   closeTabs()
   queue = Promise.resolve()
   busy = 0
+}
+
+/** Shows the top screen again (its onShow hooks): it asks for what it shows, now that it can. */
+export function reshowTop(): void {
+  const page = top()
+  if (page) runHooks(page, 'show')
 }

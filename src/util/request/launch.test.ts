@@ -126,10 +126,10 @@ describe('a reply fetched at launch', () => {
 
   it('that failed on the way fails the request that takes it, with the transport toast', async () => {
     launchFetch.mockReturnValueOnce(Promise.reject(new TypeError('Failed to fetch')))
-    sendAtLaunch(getRequest(getInfoUrl))
+    sendAtLaunch(getRequest(getBusinessUrl))
     await flush()
     expect(fake.toast).not.toHaveBeenCalled()
-    const r = await settle(get(getInfoUrl))
+    const r = await settle(get(getBusinessUrl))
     expect((r.value as RequestFailure).kind).toBe('transport')
     expect(fake.toast).toHaveBeenCalledWith('网络异常，请稍后重试', { icon: 'none' })
     expect(adapter).not.toHaveBeenCalled()

@@ -166,8 +166,16 @@ export function applyCodePolicy<T>(body: unknown, status?: number): Promise<Resp
   return Promise.reject(new RequestFailure('code', typeof body.message === 'string' ? body.message : body.code, body, status))
 }
 
-/** A call that got no usable HTTP reply (no network, a timeout, a status outside 2xx): toast and fail. */
-export async function failTransport(response?: { status: number; data: unknown }): Promise<never> {
+/** A failure for no reply at all (no network, the time-out), not a refusal by the service. */
+export function isNoReply(err: unknown): boolean {
+  return err instanceof RequestFailure && err.kind === 'transport' && err.status === undefined
+}
+
+/**
+ * A call that got no usable HTTP reply (no network, a timeout, a status outside 2xx): toast and fail.
+ * `offlineMessage` says, for no reply at all, what the call needs the network for.
+ */
+export async function failTransport(response?: { status: number; data: unknown }, offlineMessage?: string, quiet = false): Promise<never> {
   const data: unknown = response?.data
   let network: string = 'unknown'
   try {
@@ -176,11 +184,12 @@ export async function failTransport(response?: { status: number; data: unknown }
     // the type is only used to choose the text
   }
   let message = NETWORK_FALLBACK_MESSAGE
-  if (network === 'none') message = NO_NETWORK_MESSAGE
+  if (!response && offlineMessage) message = offlineMessage
+  else if (network === 'none') message = NO_NETWORK_MESSAGE
   else if (typeof data === 'object' && data !== null) {
     const m = (data as { message?: unknown }).message
     if (typeof m === 'string' && m !== '') message = m
   }
-  toast(message, { icon: 'none' })
+  if (!quiet) toast(message, { icon: 'none' })
   throw new RequestFailure('transport', message, isEnvelope(data) ? data : undefined, response?.status)
 }

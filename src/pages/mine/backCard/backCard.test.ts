@@ -127,6 +127,18 @@ describe('add card form', () => {
     expect(w.find('[data-testid="bank-card"]').exists()).toBe(true)
   })
 
+  it('a bank list that never arrived offers "重新加载" instead of a form that cannot be completed', async () => {
+    vi.mocked(api.queryBankList).mockRejectedValueOnce(new Error('offline'))
+    const w = await openForm()
+    expect(w.find('[data-testid="form-bank"]').exists()).toBe(false)
+    expect(w.get('[data-testid="load-failed-retry"]').text()).toBe('重新加载')
+    await w.get('[data-testid="load-failed-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(false)
+    await pickBank(w, 1)
+    expect(w.get('[data-testid="form-bank"]').text()).toContain('中国建设银行')
+  })
+
   it('a refused binding keeps the form filled in', async () => {
     vi.mocked(api.addBank).mockResolvedValue(reply(null, '400001'))
     const w = await openForm()

@@ -45,8 +45,9 @@ afterEach(() => {
 })
 
 describe('requests', () => {
-  it('starts on this month with no sort, group or keyword', async () => {
+  it('asks for the groups first, then starts on this month with no sort, group or keyword', async () => {
     const w = await open()
+    expect(vi.mocked(api.getItemGroups).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(api.salesmanGoodslist).mock.invocationCallOrder[0]!)
     expect(sent()).toEqual([{ pageNum: 1, keyword: '', sort: null, itemGroupsId: null, startTime: '2026-12-01', endTime: '2026-12-31' }])
     expect(w.get('[data-testid="range"]').text()).toContain('本月')
     expect(w.get('[data-testid="group-label"]').text()).toContain('商品组')

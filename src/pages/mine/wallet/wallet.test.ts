@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform, toastTitles, reply } from '@/testing'
+import { firePageEvent, mountPage, setAppVisible, resetPlatform, toastTitles, reply } from '@/testing'
 import { getCurrentPages } from '@/platform'
 import * as api from '@/api'
 import wallet from './wallet.vue'
@@ -84,9 +84,10 @@ describe('wallet figures', () => {
     expect(toastTitles()).toContain('钱包数据未加载，请重新加载')
   })
 
-  it('asks all four again on every show', async () => {
+  it('asks all four again on every show, back from the background too', async () => {
     await open()
-    firePageEvent('show')
+    setAppVisible(false)
+    setAppVisible(true)
     await flushPromises()
     for (const fn of [api.querySalesmanBank, api.queryWithdrawConfig, api.getAccountDetail, api.getOrderOfCommission]) {
       expect(fn).toHaveBeenCalledTimes(2)

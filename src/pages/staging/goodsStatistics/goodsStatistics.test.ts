@@ -98,6 +98,18 @@ describe('billboard', () => {
     expect(w.get('[data-testid=sale-amount]').text()).toBe('￥234.50')
   })
 
+  it('a refused ranking shows what the service said; no answer at all blames the network', async () => {
+    vi.mocked(api.querySalesAmountOfSalesman).mockImplementationOnce(() => Promise.resolve({ code: '400001', message: '商品参数错误', content: null }) as never)
+    vi.mocked(api.querySalesAmountOfSalesman).mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    await openStatistics()
+    await w.get('[data-testid=goods-card]').trigger('click')
+    await flushPromises()
+    expect(w.get('.billboard [data-testid=load-failed]').text()).toContain('商品参数错误')
+    await w.get('.billboard [data-testid=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(w.get('.billboard [data-testid=load-failed]').text()).toContain('加载失败，请检查网络后重试')
+  })
+
   it('shows a custom range as two dates around "至" and preselects it when the picker opens', async () => {
     await openStatistics()
     await pickRange(w, 4)

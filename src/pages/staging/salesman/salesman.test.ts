@@ -85,7 +85,7 @@ describe('salesmen', () => {
 
   it('a new name after paging shows only the matching salesmen from page 1', async () => {
     vi.mocked(api.getSalesmanAmount).mockImplementation((b) =>
-      answer({ pageInfo: { list: [{ ...row, salesmanId: b.pageNum * 10, salesmanName: b.salesmanName || `人${b.pageNum}` }], hasNextPage: true }, allSalesAmount: 0, salesmanNum: 0 }),
+      answer({ pageInfo: { list: [{ ...row, salesmanId: (b.pageNum ?? 1) * 10, salesmanName: b.salesmanName || `人${b.pageNum}` }], hasNextPage: true }, allSalesAmount: 0, salesmanNum: 0 }),
     )
     w = await mountPage(salesman)
     await flushPromises()

@@ -207,6 +207,21 @@ describe('order tab', () => {
     expect(w.find('[data-testid=load-failed]').exists()).toBe(false)
   })
 
+  it('totals that did not arrive show "--", not zeros, until a retry brings them', async () => {
+    page.mockRejectedValueOnce(new Error('offline'))
+    totals.mockRejectedValueOnce(new Error('offline'))
+    await open()
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true)
+    expect([text('order-count'), text('order-amount')]).toEqual(['--', '--'])
+    totals.mockResolvedValueOnce({ code: '500000', message: '系统繁忙', content: { orderCount: 0, totalAmount: 0 } } as never)
+    await w.find('[data-testid=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect([text('order-count'), text('order-amount')]).toEqual(['--', '--'])
+    firePageEvent('show')
+    await flushPromises()
+    expect([text('order-count'), text('order-amount')]).toEqual(['2', '￥200.5'])
+  })
+
   it('says "暂无数据" only when the service listed nothing', async () => {
     page.mockResolvedValue(pageOf([]))
     await open()

@@ -115,6 +115,20 @@ describe('workbench tab', () => {
     expect(text('totalAmount')).toBe('9.00')
   })
 
+  it('shows the loading sign over the figures while they are on the way, and only then', async () => {
+    let arrive: (v: unknown) => void = () => {}
+    vi.mocked(api.workbenchHomepage).mockImplementationOnce(() => new Promise((r) => (arrive = r)) as never)
+    await open()
+    expect(w.find('[data-testid=figures-loading]').exists()).toBe(true)
+    arrive({ code: '000000', message: '', content: figures })
+    await flushPromises()
+    expect(w.find('[data-testid=figures-loading]').exists()).toBe(false)
+    vi.mocked(api.workbenchHomepage).mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    await pickRange(w, 0)
+    expect(w.find('[data-testid=figures-loading]').exists()).toBe(false)
+    expect(w.find('[data-testid=load-failed]').exists()).toBe(true)
+  })
+
   it('each tile opens its screen', async () => {
     const stub = defineComponent({ render: () => h('div') })
     const paths = ['salesVolume/salesVolume', 'goodsStatistics/goodsStatistics', 'salesman/salesman', 'clientControl/clientControl']

@@ -21,8 +21,9 @@ const row = (n: number, amountStatus = 0) => ({
 /** A service of `total` orders answering pages of the asked size. */
 function serve(total: number): void {
   vi.mocked(api.getOrderGoods).mockImplementation(async (body: WalletOrderBody) => {
-    const from = (body.pageNum - 1) * body.pageSize
-    const n = Math.max(0, Math.min(body.pageSize, total - from))
+    const { pageNum = 1, pageSize = 10 } = body
+    const from = (pageNum - 1) * pageSize
+    const n = Math.max(0, Math.min(pageSize, total - from))
     return reply({ list: Array.from({ length: n }, (_, i) => row(from + i + 1)), total })
   })
 }

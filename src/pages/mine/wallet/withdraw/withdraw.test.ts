@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { firePageEvent, mountPage, resetPlatform, reply } from '@/testing'
+import { mountPage, setAppVisible, resetPlatform, reply } from '@/testing'
 import { getCurrentPages, navigateTo } from '@/platform'
 import * as api from '@/api'
 import withdraw from './withdraw.vue'
@@ -84,10 +84,11 @@ describe('withdrawal screen', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/mine/wallet/withdraw/withdraw', 'pages/mine/backCard/backCard'])
   })
 
-  it('showing again closes the dialog and prepares the withdrawal again', async () => {
+  it('back from the background the dialog is closed and the withdrawal prepared again', async () => {
     const w = await open()
     await w.get('[data-testid="withdraw-all"]').trigger('click')
-    firePageEvent('show')
+    setAppVisible(false)
+    setAppVisible(true)
     await flushPromises()
     expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
     expect(api.queryWithdrawInfo).toHaveBeenCalledTimes(2)
@@ -114,14 +115,19 @@ describe('completing', () => {
     expect(w.get('[data-testid="finish-arrival"]').text()).toBe('¥119.90')
   })
 
-  it('a refused completion keeps the dialog open with a fresh serial, which the next "确定" sends', async () => {
-    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003', '余额已变动'))
+  it('a refused completion closes the dialog and shows the new card and amount; the next withdrawal sends the fresh serial', async () => {
+    vi.mocked(api.finishWithdraw).mockResolvedValueOnce(reply(null, '400003', '收款银行卡已变更，请重新提现'))
     const w = await open()
+    vi.mocked(api.querySalesmanBank).mockResolvedValue(reply([{ bankName: '中国建设银行', bankNo: '6217001234560122' }]))
     vi.mocked(api.queryWithdrawInfo).mockResolvedValue(reply({ ...info, commission3month: 130, withdrawSerialNumber: 'W202612240002' }))
     await w.get('[data-testid="withdraw-all"]').trigger('click')
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
     expect(getCurrentPages()).toHaveLength(1)
+    expect(w.find('[data-testid="affirm-ok"]').exists()).toBe(false)
+    expect(w.get('[data-testid="withdraw-bank"]').text()).toBe('中国建设银行(0122)')
+    expect(w.get('[data-testid="withdraw-amount"]').text()).toBe('¥130.00')
+    await w.get('[data-testid="withdraw-all"]').trigger('click')
     expect(w.get('[data-testid="affirm-amount"]').text()).toBe('¥130.00')
     await w.get('[data-testid="affirm-ok"]').trigger('click')
     await flushPromises()
