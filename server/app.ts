@@ -41,6 +41,8 @@ export interface AppOptions {
   idleTimeoutMs?: number
   /** where 5xx answers are written when the logger is off (default: standard error) */
   logFailure?: (line: string) => void
+  /** goods per supplier when the demo database is made (default 64) */
+  seedGoods?: number
   /** 32 bytes that seal card, identity and mobile numbers at rest; demo mode keeps one in the data folder when none is given */
   dataKey?: Buffer
   /** a sign-in ends this long after it was made (default 90 days) */
@@ -146,7 +148,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   privateDir(uploadsDir)
 
   if (!opts.dataKey && !opts.demo) throw new Error('a data key is needed outside demo mode')
-  const db = openDatabase(opts.dbFile, new FieldCipher(opts.dataKey ?? demoDataKey(opts.dataDir)))
+  const db = openDatabase(opts.dbFile, new FieldCipher(opts.dataKey ?? demoDataKey(opts.dataDir)), opts.seedGoods ? { seedGoods: opts.seedGoods } : undefined)
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => Date.now()))
   app.decorate('demo', opts.demo)

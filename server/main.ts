@@ -33,6 +33,7 @@ const app = await buildApp({
   logger: settings.logger,
   publicOrigin,
   uploadsMaxBytes: settings.uploadsMaxBytes,
+  seedGoods: settings.seedGoods,
   dataKey: settings.dataKey ?? undefined,
   tokenMaxAgeMs: settings.tokenMaxAgeMs,
 }).catch((e: unknown) => (e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e)))

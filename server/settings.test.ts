@@ -27,6 +27,11 @@ describe('service settings', () => {
     expect(readSettings({ TOKEN_MAX_DAYS: '30' }).tokenMaxAgeMs).toBe(30 * 24 * 3600_000)
   })
 
+  it('seeds the demo catalogue unless told how many goods a supplier carries', () => {
+    expect(readSettings({}).seedGoods).toBe(64)
+    expect(readSettings({ SEED_GOODS: '30000' }).seedGoods).toBe(30000)
+  })
+
   it.each([
     [{ REQUEST_SALT: 'short' }, /REQUEST_SALT/],
     [{ REQUEST_SALT: 'twenty characters wi' }, /REQUEST_SALT/],
@@ -36,6 +41,8 @@ describe('service settings', () => {
     [{ PUBLIC_ORIGIN: "https://x.example.com 'unsafe-inline'" }, /PUBLIC_ORIGIN/],
     [{ UPLOADS_MAX_MB: '-1' }, /UPLOADS_MAX_MB/],
     [{ TZ: 'Mars/Olympus' }, /TZ/],
+    [{ SEED_GOODS: '10' }, /SEED_GOODS/],
+    [{ SEED_GOODS: '30k' }, /SEED_GOODS/],
     [{ DEMO: '0' }, /DATA_KEY must be set/],
     [{ DATA_KEY: 'secret' }, /DATA_KEY/],
     [{ DATA_KEY: 'ab'.repeat(31) }, /DATA_KEY/],

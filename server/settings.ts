@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { isLoopback } from './lib/limits'
+import { DEFAULT_SEED_GOODS } from './db/types'
 import { parseDataKey } from './lib/fieldCipher'
 
 export const DEFAULT_SALT = 'Qv7!sales#Salt2026xy'
@@ -19,6 +20,8 @@ export interface Settings {
   logger: boolean
   /** the zone of every date text the service writes and reads */
   timeZone: string
+  /** goods per supplier in a new demo database */
+  seedGoods: number
   /** seals card, identity and mobile numbers at rest; null: demo mode's key file in the data folder */
   dataKey: Buffer | null
   /** a sign-in ends this long after it was made, however often it is used */
@@ -58,6 +61,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (!Number.isInteger(tokenDays) || tokenDays < 1 || tokenDays > 3650) {
     throw new SettingsError(`TOKEN_MAX_DAYS must be a whole number of days from 1 to 3650, not "${env.TOKEN_MAX_DAYS}"`)
   }
+  const seedGoods = Number(env.SEED_GOODS || DEFAULT_SEED_GOODS)
+  if (!Number.isInteger(seedGoods) || seedGoods < DEFAULT_SEED_GOODS || seedGoods > 200000) {
+    throw new SettingsError(`SEED_GOODS must be a whole number of goods per supplier from ${DEFAULT_SEED_GOODS} to 200000, not "${env.SEED_GOODS}"`)
+  }
   return {
     port,
     // demo accounts and data stay on this machine unless HOST opens them to the network
@@ -71,6 +78,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     distDir: env.DIST_DIR === undefined ? resolve('dist') : env.DIST_DIR && resolve(env.DIST_DIR),
     logger: env.LOG === '1',
     timeZone,
+    seedGoods,
     dataKey,
     tokenMaxAgeMs: tokenDays * 24 * 3600 * 1000,
   }

@@ -1,12 +1,22 @@
 import type { Database } from 'better-sqlite3'
 import { round2 } from '../lib/money'
+import { searchKeys } from '../lib/textSearch'
 
-/** Tokens of databases made before they lapsed get their last use; codes, the session that asked. */
+/** Tokens of databases made before they lapsed get their last use; codes, the session that asked; clients, their search keys. */
 export function migrate(db: Database): void {
   const has = (table: string, column: string) =>
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
   if (!has('tokens', 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER')
   if (!has('sms_codes', 'session_hash')) db.exec('ALTER TABLE sms_codes ADD COLUMN session_hash TEXT')
+  if (!has('clients', 'name_keys')) {
+    db.exec("ALTER TABLE clients ADD COLUMN name_keys TEXT NOT NULL DEFAULT ''")
+    const write = db.prepare('UPDATE clients SET name_keys = ? WHERE id = ?')
+    db.transaction(() => {
+      for (const c of db.prepare('SELECT id, enterprise FROM clients').all() as { id: number; enterprise: string }[]) {
+        write.run(searchKeys(c.enterprise), c.id)
+      }
+    })()
+  }
 }
 
 export const schema = `
@@ -69,7 +79,9 @@ CREATE TABLE IF NOT EXISTS clients (
   contact TEXT NOT NULL,
   phone TEXT NOT NULL,
   address TEXT NOT NULL,
-  price_factor REAL NOT NULL DEFAULT 1
+  price_factor REAL NOT NULL DEFAULT 1,
+  -- written with the client by searchKeys(enterprise)
+  name_keys TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS clients_supplier ON clients(supplier_id);
 `
@@ -115,7 +127,7 @@ export function seed(db: Database): void {
   }
 
   const client = db.prepare(
-    'INSERT INTO clients (supplier_id, enterprise, account, contact, phone, address, price_factor) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO clients (supplier_id, enterprise, account, contact, phone, address, price_factor, name_keys) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   for (const supplierId of [1, 2]) {
     const rnd = sequence(supplierId * 7919)
@@ -130,7 +142,7 @@ export function seed(db: Database): void {
       const contact = pick(SURNAMES.split(''), rnd()) + pick(GIVEN, rnd())
       const address = `${city}市${pick(STREETS, rnd())}${1 + Math.floor(rnd() * 300)}号`
       const factor = round2(0.9 + rnd() * 0.1)
-      client.run(supplierId, name, phone, contact, phone, address, factor)
+      client.run(supplierId, name, phone, contact, phone, address, factor, searchKeys(name))
       made++
     }
   }

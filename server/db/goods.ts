@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { dayText } from '../lib/dates'
 import { round2 } from '../lib/money'
+import { characterKeys, searchKeys } from '../lib/textSearch'
+import { madeGoods } from './catalogue'
+import type { SeedOptions } from './types'
 
 /** A row of the goods table. */
 export interface GoodsRecord {
@@ -8,6 +11,12 @@ export interface GoodsRecord {
   supplier_id: number
   category_id: number | null
   name: string
+  /** the goods' common (generic) name, searched with its name */
+  common_name: string
+  /** search keys of the name and the common name, and of the maker (`searchKeys`) */
+  name_keys: string
+  maker_keys: string
+  char_keys: string
   specification: string
   unit: string
   manufacturer: string
@@ -58,6 +67,12 @@ CREATE TABLE IF NOT EXISTS goods (
   supplier_id INTEGER NOT NULL REFERENCES suppliers(id),
   category_id INTEGER REFERENCES categories(id),
   name TEXT NOT NULL,
+  common_name TEXT NOT NULL DEFAULT '',
+  -- written with the goods by searchKeys(name, common_name) and searchKeys(manufacturer)
+  name_keys TEXT NOT NULL DEFAULT '',
+  maker_keys TEXT NOT NULL DEFAULT '',
+  -- characterKeys(name, common_name, manufacturer)
+  char_keys TEXT NOT NULL DEFAULT '',
   specification TEXT NOT NULL DEFAULT '',
   unit TEXT NOT NULL DEFAULT '',
   manufacturer TEXT NOT NULL DEFAULT '',
@@ -164,6 +179,7 @@ CREATE TABLE IF NOT EXISTS goods_shares (
 
 interface Drug {
   name: string
+  commonName: string
   specs: [string, string]
   unit: string
   maker: string
@@ -306,12 +322,85 @@ function daysAhead(from: number, days: number): string {
   return dayText(from + days * DAY)
 }
 
-/** Databases seeded while the banners were PNGs point at the WebP pictures that replaced them. */
+/** The tables the goods lists are made of: a change to any of them counts in `catalog_version`. */
+export const CATALOG_TABLES = ['goods', 'goods_item_groups', 'banner_goods', 'activity_goods', 'sales_controls'] as const
+
+/** The triggers that count the changes of one of them. */
+export function versionTriggers(table: (typeof CATALOG_TABLES)[number]): string {
+  return (['INSERT', 'UPDATE', 'DELETE'] as const)
+    .map((op) => `CREATE TRIGGER IF NOT EXISTS ${table}_version_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+      UPDATE catalog_version SET n = n + 1 WHERE id = 1; END;`)
+    .join('\n')
+}
+
+/** The search keys of a goods, as they are written with it. */
+export function goodsKeys(g: { name: string; common_name: string; manufacturer: string }): { nameKeys: string; makerKeys: string; charKeys: string } {
+  return {
+    nameKeys: searchKeys(g.name, g.common_name),
+    makerKeys: searchKeys(g.manufacturer),
+    charKeys: characterKeys(g.name, g.common_name, g.manufacturer),
+  }
+}
+
+/**
+ * Databases made before goods had search keys get them; those seeded while the banners were PNGs point
+ * at the WebP pictures that replaced them.
+ */
 export function migrate(db: Database): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name))
+  if (!columns.has('name_keys')) {
+    db.exec(`ALTER TABLE goods ADD COLUMN common_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN name_keys TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN maker_keys TEXT NOT NULL DEFAULT '';
+      ALTER TABLE goods ADD COLUMN char_keys TEXT NOT NULL DEFAULT ''`)
+    const rows = db.prepare('SELECT id, name, manufacturer FROM goods').all() as { id: number; name: string; manufacturer: string }[]
+    const write = db.prepare('UPDATE goods SET common_name = ?, name_keys = ?, maker_keys = ?, char_keys = ? WHERE id = ?')
+    db.transaction(() => {
+      for (const r of rows) {
+        const k = goodsKeys({ ...r, common_name: r.name })
+        write.run(r.name, k.nameKeys, k.makerKeys, k.charKeys, r.id)
+      }
+    })()
+  }
+  // the list reads these columns alone, and a keyword too short for the trigram index the keys; the
+  // page's rows are read by id after
+  db.exec(`CREATE INDEX IF NOT EXISTS goods_listing ON goods(supplier_id, status, sort, expiration_date, share_flag,
+    category_id, sale_count, commission);
+    CREATE INDEX IF NOT EXISTS goods_listing_keys ON goods(supplier_id, status, sort, expiration_date, share_flag,
+    category_id, sale_count, commission, name_keys, maker_keys)`)
+  // every three characters of the keys point at their goods, so that a keyword of three or more finds
+  // its goods without reading the others; the triggers keep it with the goods
+  // and, for one or two characters, every character its goods
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_keys'").get() !== undefined
+  db.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS goods_keys USING fts5(name_keys, maker_keys, content='goods', content_rowid='id', tokenize='trigram');
+    CREATE VIRTUAL TABLE IF NOT EXISTS goods_chars USING fts5(char_keys, content='goods', content_rowid='id', tokenize='unicode61');
+    CREATE TRIGGER IF NOT EXISTS goods_keys_insert AFTER INSERT ON goods BEGIN
+      INSERT INTO goods_keys (rowid, name_keys, maker_keys) VALUES (new.id, new.name_keys, new.maker_keys);
+      INSERT INTO goods_chars (rowid, char_keys) VALUES (new.id, new.char_keys);
+    END;
+    CREATE TRIGGER IF NOT EXISTS goods_keys_delete AFTER DELETE ON goods BEGIN
+      INSERT INTO goods_keys (goods_keys, rowid, name_keys, maker_keys) VALUES ('delete', old.id, old.name_keys, old.maker_keys);
+      INSERT INTO goods_chars (goods_chars, rowid, char_keys) VALUES ('delete', old.id, old.char_keys);
+    END;
+    CREATE TRIGGER IF NOT EXISTS goods_keys_update AFTER UPDATE OF name_keys, maker_keys, char_keys ON goods BEGIN
+      INSERT INTO goods_keys (goods_keys, rowid, name_keys, maker_keys) VALUES ('delete', old.id, old.name_keys, old.maker_keys);
+      INSERT INTO goods_keys (rowid, name_keys, maker_keys) VALUES (new.id, new.name_keys, new.maker_keys);
+      INSERT INTO goods_chars (goods_chars, rowid, char_keys) VALUES ('delete', old.id, old.char_keys);
+      INSERT INTO goods_chars (rowid, char_keys) VALUES (new.id, new.char_keys);
+    END;`)
+  if (!indexed) {
+    db.exec("INSERT INTO goods_keys (goods_keys) VALUES ('rebuild'); INSERT INTO goods_chars (goods_chars) VALUES ('rebuild')")
+  }
+  // counted anew at every change of what the goods lists are made of (CATALOG_TABLES), so that what
+  // was counted before can be kept until then
+  db.exec(`CREATE TABLE IF NOT EXISTS catalog_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+    INSERT OR IGNORE INTO catalog_version (id, n) VALUES (1, 0);
+    ${CATALOG_TABLES.filter((t) => t !== 'sales_controls').map(versionTriggers).join('\n')}`)
   db.prepare("UPDATE banners SET picture = substr(picture, 1, length(picture) - 4) || '.webp' WHERE picture IN ('banner/b1.png', 'banner/b2.png', 'banner/b3.png', 'banner/b4.png')").run()
 }
 
-export function seed(db: Database): void {
+export function seed(db: Database, options: SeedOptions): void {
   // whole days from midnight keep every expiry the same during the day the data are made
   const madeAt = new Date(new Date().toDateString()).getTime()
   const category = db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, 0, ?, ?)')
@@ -323,13 +412,13 @@ export function seed(db: Database): void {
   }
 
   const insertGoods = db.prepare(`INSERT INTO goods (
-    id, supplier_id, category_id, name, specification, unit, manufacturer, marketing_authorization_holder,
+    id, supplier_id, category_id, name, common_name, name_keys, maker_keys, char_keys, specification, unit, manufacturer, marketing_authorization_holder,
     approval_number, packages, piece, pictures, quantity, minimum, multiple, base_limit_number, base_limit_type,
     excess, selling_price, activity_price, preferential_type, white_preferential, white_price, market_price,
     commission, near_term, national_drug_code, collection, share_flag, production_date, expiration_date, status,
     instructions, sale_count, sort
   ) VALUES (
-    @id, @supplierId, @category, @name, @specification, @unit, @manufacturer, @holder,
+    @id, @supplierId, @category, @name, @commonName, @nameKeys, @makerKeys, @charKeys, @specification, @unit, @manufacturer, @holder,
     @approval, @packages, @piece, @pictures, @quantity, @minimum, @multiple, @limit, 0,
     @excess, @selling, @activity, @preferential, @whitePreferential, @whitePrice, @market,
     @commission, @nearTerm, @drugCode, @collection, @shareFlag, @produced, @expires, @status,
@@ -342,12 +431,22 @@ export function seed(db: Database): void {
     const drugs = supplierId === 1 ? DRUGS_1 : DRUGS_2
     const first = DEMO_GOODS[supplierId].first
     const all: Drug[] = []
-    for (const [name, a, b, unit, maker, cat] of drugs) all.push({ name, specs: [a, b], unit, maker, category: cat })
-    const count = drugs.length * 2
-    for (let i = 0; i < count; i++) {
-      const d = all[i % all.length]
-      const second = i >= all.length
-      const id = first + i
+    for (const [name, a, b, unit, maker, cat] of drugs) all.push({ name, commonName: name, specs: [a, b], unit, maker, category: cat })
+    const demoCount = drugs.length * 2
+    // a catalogue reuses names and makers: their keys are worked out once
+    const keysOf = new Map<string, string>()
+    const keys = (...texts: string[]) => {
+      const at = texts.join('\n')
+      let k = keysOf.get(at)
+      if (k === undefined) keysOf.set(at, (k = searchKeys(...texts)))
+      return k
+    }
+    for (let i = 0; i < Math.max(demoCount, options.seedGoods); i++) {
+      const made = i >= demoCount ? madeGoods(supplierId, i) : null
+      const d = made ?? all[i % all.length]
+      const second = made ? i % 2 === 1 : i >= all.length
+      // generated goods are numbered apart from the demo goods that other tables name
+      const id = made ? supplierId * 1_000_000 + i : first + i
       const spec = second ? d.specs[1] : d.specs[0]
       const base = round2(6 + ((i * 37 + supplierId * 11) % 190) + ((i * 13) % 100) / 100)
       let selling = base
@@ -397,14 +496,19 @@ export function seed(db: Database): void {
         const n = 1 + (i % 3)
         for (let k = 0; k < n; k++) pictures.push(`goods/g${String(((i + k * 5 + supplierId * 3) % 12) + 1).padStart(2, '0')}.png`)
       }
+      const manufacturer = made ? d.maker : d.maker + (d.maker.endsWith('集团') ? '' : '有限公司')
       insertGoods.run({
         id,
         supplierId,
         category: d.category,
         name: d.name,
+        commonName: d.commonName,
+        nameKeys: keys(d.name, d.commonName),
+        makerKeys: keys(manufacturer),
+        charKeys: characterKeys(d.name, d.commonName, manufacturer),
         specification: i % 16 === 15 ? '' : spec,
         unit: d.unit,
-        manufacturer: d.maker + (d.maker.endsWith('集团') ? '' : '有限公司'),
+        manufacturer,
         holder: d.maker + '股份有限公司',
         approval: i % 12 === 11 ? '' : `国药准字${d.category === 7 ? 'Z' : 'H'}${20050000 + id * 7}`,
         // the detail and the add panel label these two fields the other way round: both hold the

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { DbModule } from './types'
+import { DEFAULT_SEED_GOODS, type DbModule, type SeedOptions } from './types'
 import * as core from './core'
 import * as goods from './goods'
 import * as inventory from './inventory'
@@ -13,7 +13,7 @@ import { checkDataKey, sealClearColumns } from './sealed'
 import { registerSealing, type FieldCipher } from '../lib/fieldCipher'
 import { privateDbFile } from '../lib/dataFiles'
 
-export type { DbModule }
+export type { DbModule, SeedOptions }
 
 /** In dependency order: later modules may reference earlier tables. */
 export const dbModules: [name: string, module: DbModule][] = [
@@ -28,7 +28,7 @@ export const dbModules: [name: string, module: DbModule][] = [
   ['security', security],
 ]
 
-export function openDatabase(file: string, cipher: FieldCipher): Database.Database {
+export function openDatabase(file: string, cipher: FieldCipher, options: SeedOptions = { seedGoods: DEFAULT_SEED_GOODS }): Database.Database {
   privateDbFile(file)
   const db = new Database(file)
   registerSealing(db, cipher)
@@ -48,7 +48,7 @@ export function openDatabase(file: string, cipher: FieldCipher): Database.Databa
   db.transaction(() => {
     for (const [name, m] of dbModules) {
       if (!m.schema || seeded.has(name)) continue
-      m.seed(db)
+      m.seed(db, options)
       mark.run(name)
     }
   })()

@@ -1,4 +1,10 @@
 import type { Database } from 'better-sqlite3'
+import { versionTriggers } from './goods'
+
+/** A change of sales control changes the goods lists too. */
+export function migrate(db: Database): void {
+  db.exec(versionTriggers('sales_controls'))
+}
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:

@@ -3,6 +3,8 @@ import { clientPrice } from '../lib/goodsPricing'
 import type { GiftRule } from '../lib/inventoryMath'
 import type { GoodsRecord } from '../db/goods'
 import { dayText } from '../lib/dates'
+import { GOODS_RANK, indexHits, goodsColumnMatch, goodsKeywordParams, type KeysColumn } from './goodsKeyword'
+import { keyRank } from '../lib/textSearch'
 
 /** One gift or trade-in item of a goods' buy-and-gift (4) or trade-in (17) activity. */
 export interface GiftOption {
@@ -80,10 +82,6 @@ interface GiftRow {
   price: number
 }
 
-export function likePattern(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
 /** The first picture of a goods as an address on the image host. */
 export function firstPicture(pictures: string): string {
   try {
@@ -107,14 +105,19 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
       WHERE ag.goods_id = ? AND a.supplier_id = ?`,
   )
   const giftsOf = db.prepare('SELECT * FROM activity_gifts WHERE activity_id = ? ORDER BY id')
-  const searchNames = db.prepare(
-    `SELECT name FROM goods WHERE supplier_id = ? AND status = 1 AND name LIKE ? ESCAPE '\\'
-      GROUP BY name ORDER BY MIN(sort), name LIMIT 10`,
-  )
-  const searchMakers = db.prepare(
-    `SELECT manufacturer FROM goods WHERE supplier_id = ? AND status = 1 AND manufacturer LIKE ? ESCAPE '\\'
-      GROUP BY manufacturer ORDER BY MIN(sort), manufacturer LIMIT 10`,
-  )
+  // names and makers that match, the best first; through the trigram index (the goods it finds read
+  // by id) or, for a keyword too short for it, over every goods' keys
+  const suggestions = (column: KeysColumn, field: 'name' | 'manufacturer', byIndex: boolean) => {
+    const rank = column === 'name_keys' ? GOODS_RANK : keyRank('g.maker_keys')
+    const by = byIndex ? '+' : ''
+    return db.prepare(
+      `SELECT g.${field} AS text FROM goods g WHERE ${by}g.supplier_id = @supplierId AND ${by}g.status = 1 AND ${goodsColumnMatch(column, byIndex)}
+        GROUP BY g.${field} ORDER BY MIN(${rank}), MIN(g.sort), g.${field} LIMIT 10`,
+    )
+  }
+  const searchNames = { index: suggestions('name_keys', 'name', true), scan: suggestions('name_keys', 'name', false) }
+  const searchMakers = { index: suggestions('maker_keys', 'manufacturer', true), scan: suggestions('maker_keys', 'manufacturer', false) }
+  const hitsOf = indexHits(db)
 
   return {
     goods(supplierId, goodsId, priceFactor) {
@@ -176,11 +179,15 @@ export function sqlCatalog(db: Database, now: () => number = Date.now): Catalog 
       }
     },
     search(supplierId, word) {
-      const p = likePattern(word)
-      return {
-        names: (searchNames.all(supplierId, p) as { name: string }[]).map((r) => r.name),
-        manufacturers: (searchMakers.all(supplierId, p) as { manufacturer: string }[]).map((r) => r.manufacturer),
-      }
+      const values = goodsKeywordParams(word)
+      if (values.kwText === null) return { names: [], manufacturers: [] }
+      // the index is asked once for names and makers; each list checks its own column
+      const hits = hitsOf(values)
+      const byIndex = hits !== null
+      if (byIndex) values.kwFound = hits
+      const find = (s: typeof searchNames) =>
+        ((byIndex ? s.index : s.scan).all({ supplierId, ...values }) as { text: string }[]).map((r) => r.text)
+      return { names: find(searchNames), manufacturers: find(searchMakers) }
     },
   }
 }

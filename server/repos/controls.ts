@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { keyMatch, keyRank, keywordParams } from '../lib/textSearch'
+import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
 
 /** The goods search of the goods control screen, already checked; it picks the goods a move-all covers. */
 export interface ControlSearch {
@@ -26,14 +28,14 @@ export const FORBIDDEN = 'EXISTS (SELECT 1 FROM sales_controls sc WHERE sc.clien
 // the goods the goods search lists for the same fields: on the shelf, not expired, name or maker, type, group
 const GOODS = `
   g.supplier_id = @supplierId AND g.status = 1 AND (g.expiration_date IS NULL OR g.expiration_date >= @today)
-  AND (@keyword = '' OR instr(g.name, @keyword) > 0 OR instr(g.manufacturer, @keyword) > 0)
+  AND ${GOODS_KEYWORD}
   AND (@shareFlag IS NULL OR g.share_flag = @shareFlag)
   AND (@groupId IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @groupId))`
 
-const CLIENTS = `c.supplier_id = @supplierId AND (@search = '' OR instr(c.enterprise, @search) > 0 OR instr(c.account, @search) > 0)`
+const CLIENTS = `c.supplier_id = @supplierId AND (${keyMatch('c.name_keys')} OR instr(c.account, @kwText) > 0)`
 
 function bind(s: ControlSearch) {
-  return { supplierId: s.supplierId, controlClient: s.clientId, keyword: s.keyword, shareFlag: s.shareFlag, groupId: s.groupId, today: s.today }
+  return { supplierId: s.supplierId, controlClient: s.clientId, ...goodsKeywordParams(s.keyword), shareFlag: s.shareFlag, groupId: s.groupId, today: s.today }
 }
 
 /** Which clients may buy which goods: a row in `sales_controls` withholds one goods from one client. */
@@ -41,7 +43,7 @@ export function controlsRepo(db: Database) {
   const q = {
     clients: db.prepare(`
       SELECT c.id, c.enterprise, c.account, c.address, k.type_name FROM clients c LEFT JOIN client_kinds k ON k.client_id = c.id
-      WHERE ${CLIENTS} ORDER BY c.id LIMIT @limit OFFSET @offset`),
+      WHERE ${CLIENTS} ORDER BY ${keyRank('c.name_keys')}, c.id LIMIT @limit OFFSET @offset`),
     clientCounts: db.prepare(`
       SELECT COUNT(*) AS total, COALESCE(SUM(EXISTS (SELECT 1 FROM sales_controls sc WHERE sc.client_id = c.id)), 0) AS controlled
       FROM clients c WHERE ${CLIENTS}`),
@@ -63,12 +65,12 @@ export function controlsRepo(db: Database) {
   return {
 
     clients(supplierId: number, search: string, pageNum: number, pageSize: number): { rows: ControlClientRecord[]; hasNextPage: boolean } {
-      const rows = q.clients.all({ supplierId, search, limit: pageSize + 1, offset: (pageNum - 1) * pageSize }) as ControlClientRecord[]
+      const rows = q.clients.all({ supplierId, ...keywordParams(search), limit: pageSize + 1, offset: (pageNum - 1) * pageSize }) as ControlClientRecord[]
       return { rows: rows.slice(0, pageSize), hasNextPage: rows.length > pageSize }
     },
 
     clientCounts(supplierId: number, search: string): { total: number; controlled: number } {
-      return q.clientCounts.get({ supplierId, search }) as { total: number; controlled: number }
+      return q.clientCounts.get({ supplierId, ...keywordParams(search) }) as { total: number; controlled: number }
     },
 
     goodsCounts(s: ControlSearch): { forbidden: number; sellable: number } {

@@ -1,6 +1,7 @@
 import { FORBIDDEN } from './controls'
 import type { Database, Statement } from 'better-sqlite3'
 import type { GoodsRecord } from '../db/goods'
+import { catalogVersion, indexHits, GOODS_BY_SCAN, GOODS_FOUND, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
 
 export interface ActivityRow {
   goods_id: number
@@ -27,10 +28,16 @@ export interface GoodsFilter {
 const SORT_COLUMNS = { sale_count: 'g.sale_count', commissionAmount: 'g.commission' } as const
 const HAS_ACTIVITY = 'EXISTS (SELECT 1 FROM activity_goods ag WHERE ag.goods_id = g.id)'
 
+/** How a keyword is looked for: through the trigram index, or by reading every goods' keys. */
+type KeywordWay = 'none' | 'index' | 'scan'
+
 /** The text of the search for a set of filters: only fixed fragments, never a value. */
-function searchSql(f: GoodsFilter): { count: string; page: string } {
-  const where = ['g.supplier_id = @supplierId', 'g.status = 1', '(g.expiration_date IS NULL OR g.expiration_date >= @today)']
-  if (f.keyword) where.push('(instr(g.name, @keyword) > 0 OR instr(g.manufacturer, @keyword) > 0)')
+function searchSql(f: GoodsFilter, way: KeywordWay): { count: string; page: string } {
+  // with the trigram index the few goods it finds are read by id: the listing index would read them all
+  const byId = way === 'index' ? '+' : ''
+  const where = [`${byId}g.supplier_id = @supplierId`, `${byId}g.status = 1`, '(g.expiration_date IS NULL OR g.expiration_date >= @today)']
+  if (way === 'index') where.push(GOODS_FOUND)
+  if (way === 'scan') where.push(GOODS_BY_SCAN)
   if (f.shareFlag !== undefined) where.push('g.share_flag = @shareFlag')
   if (f.category !== undefined) where.push('g.category_id = @category')
   if (f.group !== undefined) where.push('EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group)')
@@ -44,11 +51,16 @@ function searchSql(f: GoodsFilter): { count: string; page: string } {
     from = 'goods g JOIN banner_goods bg ON bg.goods_id = g.id AND bg.banner_id = @banner'
     order = 'bg.sort, g.id'
   }
-  if (f.sort) order = `${SORT_COLUMNS[f.sort.key]} ${f.sort.dir === 'asc' ? 'ASC' : 'DESC'}, g.id`
+  // the best matches first: the name itself, names that start with the keyword, the rest, makers
+  const ranked = way !== 'none'
+  if (ranked) order = `${GOODS_RANK}, ${order}`
+  if (f.sort) order = `${SORT_COLUMNS[f.sort.key]} ${f.sort.dir === 'asc' ? 'ASC' : 'DESC'}, ${ranked ? GOODS_RANK + ', ' : ''}g.id`
   const clause = where.join(' AND ')
   return {
     count: `SELECT COUNT(*) AS n FROM ${from} WHERE ${clause}`,
-    page: `SELECT g.* FROM ${from} WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    // the page is picked from the listing index alone; only its rows are read from the table
+    page: `SELECT g.* FROM ${from} WHERE g.id IN (SELECT g.id FROM ${from} WHERE ${clause}
+      ORDER BY ${order} LIMIT @limit OFFSET @offset) ORDER BY ${order}`,
   }
 }
 
@@ -76,9 +88,29 @@ export function goodsRepo(db: Database) {
   const share = db.prepare('SELECT id FROM goods_shares WHERE salesman_id = ? AND goods_id = ?')
   // one statement per combination of filters, prepared the first time it is asked for
   const searches = new Map<string, { count: Statement; page: Statement }>()
+  // counts of searches, kept while the catalogue stays as it was (paging on, or the same search again)
+  const version = catalogVersion(db)
+  const counts = new Map<string, number>()
+  let countsOf = -1
+  function countOf(count: Statement, values: Record<string, unknown>): number {
+    const now = version()
+    if (now !== countsOf || counts.size >= 2000) {
+      counts.clear()
+      countsOf = now
+    }
+    // what the index found follows from the keyword, which is in the key already
+    const key = count.source + JSON.stringify({ ...values, kwFound: undefined })
+    let n = counts.get(key)
+    if (n === undefined) {
+      n = (count.get(values) as { n: number }).n
+      counts.set(key, n)
+    }
+    return n
+  }
+  const hitsOf = indexHits(db)
 
-  function search(f: GoodsFilter) {
-    const sql = searchSql(f)
+  function search(f: GoodsFilter, way: KeywordWay) {
+    const sql = searchSql(f, way)
     let found = searches.get(sql.page)
     if (!found) {
       found = { count: db.prepare(sql.count), page: db.prepare(sql.page) }
@@ -113,15 +145,23 @@ export function goodsRepo(db: Database) {
     },
     /** one page of the goods search and the count of all that match */
     search(f: GoodsFilter, pageNum: number, pageSize: number): { rows: GoodsRecord[]; total: number } {
-      const values: Record<string, string | number> = { supplierId: f.supplierId, today: f.today }
-      if (f.keyword) values.keyword = f.keyword
+      const values: Record<string, string | number | null> = { supplierId: f.supplierId, today: f.today }
+      const kw = goodsKeywordParams(f.keyword)
+      let way: KeywordWay = kw.kwText === null ? 'none' : 'scan'
+      if (way !== 'none') Object.assign(values, kw)
+      // the index is asked once, for the count and the page alike
+      const hits = way === 'scan' ? hitsOf(kw) : null
+      if (hits !== null) {
+        way = 'index'
+        values.kwFound = hits
+      }
       if (f.shareFlag !== undefined) values.shareFlag = f.shareFlag
       if (f.category !== undefined) values.category = f.category
       if (f.group !== undefined) values.group = f.group
       if (f.banner !== undefined) values.banner = f.banner
       if (f.control) values.controlClient = f.control.clientId
-      const s = search(f)
-      const total = (s.count.get(values) as { n: number }).n
+      const s = search(f, way)
+      const total = countOf(s.count, values)
       const rows = s.page.all({ ...values, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRecord[]
       return { rows, total }
     },

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
-import { likePattern } from './catalog'
+import { keyMatch, keywordParams } from '../lib/textSearch'
 
 /** Order numbers: the day placed and the row id, so they are unique and read as a date. */
 export function orderNumber(createdAt: string, id: number): string {
@@ -151,8 +151,8 @@ const WHERE = `
   o.supplier_id = @supplierId AND o.salesman_id = @salesmanId
   AND o.created_at >= @from AND o.created_at <= @to
   AND o.status BETWEEN @statusLow AND @statusHigh
-  AND (@search = ''
-    OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND c.enterprise LIKE @like ESCAPE '\\')
+  AND (@kwText IS NULL
+    OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')})
     -- order numbers are digits; matched once over their own index, so the rows need not be read
     OR (@numberLike IS NOT NULL AND o.id IN (SELECT x.id FROM orders x WHERE x.order_no LIKE @numberLike)))
   AND (@groupId IS NULL OR EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.item_group_id = @groupId))
@@ -168,7 +168,7 @@ function bind(f: OrderFilter) {
     statusLow: f.statusLow,
     statusHigh: f.statusHigh,
     search: f.search,
-    like: likePattern(f.search),
+    ...keywordParams(f.search),
     numberLike: /^\d{1,20}$/.test(f.search) ? `%${f.search}%` : null,
     groupId: f.groupId,
     receipt: f.receipt,

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
+import { keyMatch, keywordParams } from '../lib/textSearch'
+import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
 
 // "Completed" is order states 3 and 4; a range is inclusive on the order's creation time.
 const DONE = 'o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to'
@@ -80,8 +82,7 @@ function paged<T>(rows: T[], p: Paging): Page<T> {
 export function statisticsRepo(db: Database) {
   // goods filters bound on every call: an empty name and a null group turn them off
   const goodsFilter = `l.goods_source = 1 AND (@groupId IS NULL OR l.item_group_id = @groupId)
-    AND (@name = '' OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId
-      AND (instr(g.name, @name) > 0 OR instr(g.manufacturer, @name) > 0)))`
+    AND (@kwText IS NULL OR l.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
   // added up from the lines and the orders alone (covering indexes), the goods' own fields joined after
   const goodsSales = (where: string, order: string) => `
     SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
@@ -112,7 +113,7 @@ export function statisticsRepo(db: Database) {
   const clientSales = `
     SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.payable_cents) AS cents, COUNT(*) AS orders
     FROM orders o JOIN clients c ON c.id = o.client_id
-    WHERE ${MINE} AND (@name = '' OR instr(c.enterprise, @name) > 0)
+    WHERE ${MINE} AND ${keyMatch('c.name_keys')}
     GROUP BY o.client_id`
   const goodsLines = `
     FROM order_lines l JOIN orders o ON o.id = l.order_id
@@ -183,11 +184,11 @@ export function statisticsRepo(db: Database) {
     },
 
     clientSales(supplierId: number, salesmanId: number, r: Range, name: string, sort: number, p: Paging): Page<ClientSalesRecord> {
-      return paged(q.clientPage.all({ supplierId, salesmanId, ...r, name, sort, ...limit(p) }) as ClientSalesRecord[], p)
+      return paged(q.clientPage.all({ supplierId, salesmanId, ...r, ...keywordParams(name), sort, ...limit(p) }) as ClientSalesRecord[], p)
     },
 
     clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
-      return q.clientTotals.get({ supplierId, salesmanId, ...r, name }) as { cents: number; orders: number }
+      return q.clientTotals.get({ supplierId, salesmanId, ...r, ...keywordParams(name) }) as { cents: number; orders: number }
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
@@ -199,11 +200,11 @@ export function statisticsRepo(db: Database) {
     },
 
     goodsSales(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      return paged(q.goodsPage.all({ supplierId, salesmanId, ...r, name, groupId, sort, ...limit(p) }) as GoodsSalesRecord[], p)
+      return paged(q.goodsPage.all({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId, sort, ...limit(p) }) as GoodsSalesRecord[], p)
     },
 
     goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
-      return q.goodsTotals.get({ supplierId, salesmanId, ...r, name, groupId }) as { cents: number; clients: number }
+      return q.goodsTotals.get({ supplierId, salesmanId, ...r, ...goodsKeywordParams(name), groupId }) as { cents: number; clients: number }
     },
 
     /** One page of the salesmen, with the sum and the number of all that match. */

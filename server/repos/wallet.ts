@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { localTime } from '../db/orders'
 import { DAY, SETTLE_DAYS } from '../db/wallet'
+import { GOODS_KEYWORD, GOODS_RANK, goodsKeywordParams } from './goodsKeyword'
 
 export interface Owner {
   salesman: number
@@ -182,7 +183,7 @@ export class WalletRepo {
       release: db.prepare('UPDATE withdrawal_orders SET active = 0 WHERE withdrawal_id = ?'),
       goodsCount: db.prepare(`SELECT COUNT(*) AS n FROM goods g
          WHERE g.supplier_id = @supplier
-           AND (g.name LIKE @word ESCAPE '\\' OR g.manufacturer LIKE @word ESCAPE '\\')
+           AND ${GOODS_KEYWORD}
            AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))`),
     }
     // one statement per sort, prepared once; the order clause comes from the fixed table above.
@@ -200,13 +201,14 @@ export class WalletRepo {
           ), page AS (
             SELECT g.id, g.name, g.specification, g.manufacturer, g.pictures, g.expiration_date, g.base_limit_number,
                    g.preferential_type, g.activity_price, g.selling_price, g.white_preferential, g.white_price,
-                   COALESCE(s.sale_count, 0) AS sale_count, COALESCE(s.buyers, 0) AS buyers, COALESCE(s.commission_cents, 0) AS commission_cents
+                   COALESCE(s.sale_count, 0) AS sale_count, COALESCE(s.buyers, 0) AS buyers, COALESCE(s.commission_cents, 0) AS commission_cents,
+                   ${GOODS_RANK} AS rank
               FROM goods g LEFT JOIN sold s ON s.goods_id = g.id
              WHERE g.supplier_id = @supplier
-               AND (g.name LIKE @word ESCAPE '\\' OR g.manufacturer LIKE @word ESCAPE '\\')
+               AND ${GOODS_KEYWORD}
                AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))
           )
-          SELECT * FROM page ORDER BY ${order ? order + ', ' : ''}id LIMIT @limit OFFSET @offset`),
+          SELECT * FROM page ORDER BY ${order ? order + ', ' : ''}rank, id LIMIT @limit OFFSET @offset`),
       ]),
     )
   }
@@ -370,10 +372,11 @@ export class WalletRepo {
     o: Owner,
     f: { word: string; group: number | null; start: string; end: string; sort: CommissionSort | null; pageNum: number },
   ): { rows: CommissionGoodsRow[]; total: number } {
-    const p = { salesman: o.salesman, supplier: o.supplier, word: f.word, group: f.group, start: f.start, end: f.end }
+    const word = goodsKeywordParams(f.word)
+    const p = { salesman: o.salesman, supplier: o.supplier, ...word, group: f.group, start: f.start, end: f.end }
     const stmt = this.goodsPages[f.sort ?? 'none']!
     const rows = stmt.all({ ...p, limit: COMMISSION_PAGE_SIZE, offset: (f.pageNum - 1) * COMMISSION_PAGE_SIZE }) as CommissionGoodsRow[]
-    const total = (this.q.goodsCount.get({ supplier: o.supplier, word: f.word, group: f.group }) as { n: number }).n
+    const total = (this.q.goodsCount.get({ supplier: o.supplier, ...word, group: f.group }) as { n: number }).n
     return { rows, total }
   }
 }

@@ -4,7 +4,7 @@ import { yuan } from '../lib/money'
 import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
 import { dateBound } from '../lib/orderFilters'
-import { firstPicture, likePattern } from '../repos/catalog'
+import { firstPicture } from '../repos/catalog'
 import { WalletRepo } from '../repos/wallet'
 import * as contract from '../../contract'
 
@@ -83,7 +83,7 @@ const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
     const end = to.value === '9999' ? '9999-12-31 23:59:59' : to.value
     if (start > end) return fail(Codes.badField, '开始时间不能晚于结束时间')
     const { rows, total } = repo.commissionGoods(ownerOf(req), {
-      word: likePattern((b.keyword ?? '').trim()),
+      word: b.keyword ?? '',
       group: b.itemGroupsId ?? null,
       start,
       end,
