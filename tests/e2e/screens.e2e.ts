@@ -275,6 +275,8 @@ describe('from the keyboard', () => {
 
       await p.keyboard.press('Enter')
       await handle.waitFor()
+      // the handle is sent to the start of the track once it is placed
+      await expect.poll(() => handle.getAttribute('aria-valuenow')).toBe('0')
       const distance = await p.evaluate(() => {
         const left = (id: string) => parseFloat((document.querySelector(`[data-testid="${id}"]`) as HTMLElement).style.left)
         return left('slider-gap') - left('slider-piece')
