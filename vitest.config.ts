@@ -31,6 +31,9 @@ export default defineConfig({
           name: 'service',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // each test starts a real service over HTTP: on a busy or smaller machine 5 s is too tight
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           setupFiles: ['./tests/setup.ts'],
           restoreMocks: true,
           env: { TZ: 'Asia/Shanghai' },

@@ -19,6 +19,10 @@ export interface QueuedEdit {
   url: string
   body: unknown
   queuedAt: number
+  /** an add: what the phone knew of the goods, to show the line before the service has it */
+  shown?: Record<string, unknown>
+  /** an add sent before without a known answer: the pieces of the goods in the list before it */
+  piecesBefore?: number
 }
 
 interface OfflineDB extends DBSchema {
@@ -101,6 +105,11 @@ export function queueEdit(edit: QueuedEdit): Promise<number | undefined> {
 /** The waiting edits of a session, in the order they were made. */
 export function queuedEdits(scope: string): Promise<QueuedEdit[]> {
   return attempt([], async (d) => (await d.getAll('edits')).filter((e) => e.scope === scope))
+}
+
+/** Stores a changed waiting edit under its own number. */
+export function updateEdit(edit: QueuedEdit): Promise<void> {
+  return attempt(undefined, async (d) => void (await d.put('edits', edit)))
 }
 
 export function dropEdit(seq: number): Promise<void> {

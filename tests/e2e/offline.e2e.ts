@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { callService, screenOf, shooter, visible, type Phone, type Service } from './harness'
@@ -155,6 +155,55 @@ describe('with the signal coming and going', () => {
     await page.unrouteAll()
     await goOnline(context)
   })
+})
+
+describe('goods added offline', () => {
+  it('show in the list at once, marked, with its totals pending, and reach the service once', async () => {
+    const { page, context } = phone
+    // the share list for the client, online: its goods and a goods detail are seen once
+    await page.evaluate((c) => localStorage.setItem('clientVal', JSON.stringify(c)), { enterprise: client.enterprise, userId: client.userId })
+    await page.goBack()
+    await waitForRoute(page, [SHARE_LIST])
+    const list = screenOf(page, SHARE_LIST)
+    const row = list.locator('.goods-row:not([data-goods-id="1001"]):has([data-testid=add]:not(.goods-row__add--off))').first()
+    await row.waitFor()
+    const goodsId = Number(await row.getAttribute('data-goods-id'))
+    const name = (await row.locator('.goods-row__name').innerText()).trim()
+    const rowPrice = (await row.getByTestId('price').innerText()).replace(/\s/g, '')
+    await row.getByTestId('add').click()
+    await visible(page, '[data-testid=add-panel]').waitFor()
+    await visible(page, '[data-testid=add-close]').click()
+
+    await goOffline(context)
+    onTestFinished(() => goOnline(context))
+    await row.getByTestId('add').click()
+    await visible(page, '[data-testid=add-confirm]').click()
+    await expect.poll(() => notice(page).innerText()).toContain('1 项修改待同步')
+    await expect.poll(() => visible(page, '[data-testid=bar-total-pending]').count()).toBe(1)
+    await shot(page, 'add-waiting-share-list')
+    await visible(page, '[data-testid=bar-list]').click()
+    await waitForRoute(page, [EDITOR])
+    const added = visible(page, `[data-testid=valid-list] [data-testid=line-card]:has([data-testid=line-sync])`).last()
+    await added.waitFor()
+    expect(await added.innerText()).toContain(name)
+    expect(await added.getByTestId('line-sync').innerText()).toBe('待同步')
+    expect(await added.getByTestId('line-breakdown-pending').count()).toBe(1)
+    // the price the goods row showed, by the same rule
+    const linePrice = (await added.getByTestId('line-price').innerText()).replace(/\s/g, '')
+    expect(rowPrice.replace(/^[^￥]*/, '').startsWith(linePrice), `${rowPrice} / ${linePrice}`).toBe(true)
+    expect(await added.getByTestId('line-delete').count()).toBe(0)
+    expect(await visible(page, '[data-testid=editor-total-pending]').innerText()).toBe('待同步')
+    await shot(page, 'add-waiting-editor')
+
+    await goOnline(context)
+    await expect.poll(() => visible(page, '[data-testid=editor-total]').count(), { timeout: 15000 }).toBe(1)
+    await expect.poll(() => visible(page, '[data-testid=line-sync]').count(), { timeout: 10000 }).toBe(0)
+    const stored = await call<{ goodsInfoList: { goodsId: number; goodsNumber: number }[] }>('POST', '/ptsales/pub/goodsInventory/queryGoodsInventory', { userId: client.userId })
+    const line = stored.content.goodsInfoList.filter((l) => l.goodsId === goodsId)
+    expect(line).toHaveLength(1)
+    await expect.poll(() => visible(page, `[data-testid=valid-list] [data-testid=line-card]`).count()).toBe(stored.content.goodsInfoList.length)
+    await shot(page, 'add-synced-editor')
+  }, 60000)
 })
 
 describe('a slow service', () => {

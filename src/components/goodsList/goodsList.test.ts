@@ -7,6 +7,7 @@ vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi(api))
 import { resetPlatform, toastTitles } from '@/testing'
 import type { InventoryGoods } from '@/api/types'
 import goodsList from './goodsList.vue'
+import { PENDING_ADD, PENDING_FIGURES, PENDING_SYNC, SEEN_PRICES } from '@/base/syncMark'
 import giftList from '@/components/giftList/giftList.vue'
 
 const okReply = () => Promise.resolve({ code: '000000', message: '成功', content: true })
@@ -167,6 +168,41 @@ describe('inventory line cards', () => {
     expect(api.delGoodsInventory).toHaveBeenCalledWith({ ids: [101], userId: 5 })
     expect(toastTitles()).toEqual(['删除成功'])
     expect(w.emitted('change')).toHaveLength(1)
+  })
+
+  it('marks waiting lines, shows their price breakdown as pending, and leaves goods added offline alone until sent', async () => {
+    const waitingQty = { ...line({ id: 102 }), [PENDING_SYNC]: true, [PENDING_FIGURES]: true } as InventoryGoods
+    const waitingAdd = { ...line({ id: 'waiting:3' as never, goodsId: 12 }), [PENDING_SYNC]: true, [PENDING_FIGURES]: true, [PENDING_ADD]: true } as InventoryGoods
+    open([line(), waitingQty, waitingAdd])
+    const cards = w.findAll('[data-testid=line-card]')
+    expect(cards.map((c) => [c.find('[data-testid=line-sync]').exists(), c.find('[data-testid=line-breakdown]').exists(), c.find('[data-testid=line-breakdown-pending]').exists()])).toEqual([
+      [false, true, false],
+      [true, false, true],
+      [true, false, true],
+    ])
+    // the service has no line for the added goods yet: its price is not known on the phone
+    const added = cards[2]
+    expect(added.find('[data-testid=line-price]').exists()).toBe(false)
+    expect(added.get('[data-testid=line-price-pending]').text()).toBe('价格待同步')
+    // no step, no removal, no price change
+    expect(added.find('[data-testid=line-delete]').exists()).toBe(false)
+    expect(added.find('[data-testid=line-price-change]').exists()).toBe(false)
+    await added.get('[data-testid=line-plus]').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual([])
+    await cards[1].get('[data-testid=line-plus]').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual([{ id: 102, goodsNumber: 10, userId: 5 }])
+  })
+
+  it.each([
+    ['an activity price the goods showed', { sellingPrice: 51.96, activityPrice: 44.17, preferentialType: 1, whitePrice: 0, whitePreferential: 0 }, '￥44.17'],
+    ['its sales price', { sellingPrice: 51.96, activityPrice: 0, preferentialType: 0, whitePrice: 0, whitePreferential: 0 }, '￥51.96'],
+    ['nothing while its price was being adjusted', { sellingPrice: 0, activityPrice: 0, preferentialType: 0, whitePrice: 0, whitePreferential: 0 }, null],
+  ])('shows goods added offline with %s, as the goods rows do', (_, prices, shown) => {
+    open([{ ...line({ id: 'waiting:1' as never }), [PENDING_SYNC]: true, [PENDING_FIGURES]: true, [PENDING_ADD]: true, [SEEN_PRICES]: prices } as InventoryGoods])
+    const price = w.find('[data-testid=line-price]')
+    expect(price.exists() ? price.text().replace(/\s/g, '') : null).toBe(shown)
   })
 
   it('survives a line with its optional parts missing', async () => {

@@ -8,7 +8,7 @@ import * as api from '@/api'
 import { http, installClient, offlineState, RequestFailure, salesUrl, type OutgoingRequest } from './index'
 import { flushEdits, offlineScope as sentScope, QUEUED_CALLS, resetOfflineMemory } from './offline'
 import { closeOfflineStore, keepReply, queuedEdits, readReply } from '@/platform/offlineStore'
-import { syncMarkOf } from '@/base/syncMark'
+import { addWaiting, figuresPending, syncMarkOf } from '@/base/syncMark'
 import { setKey } from '@/base/storage'
 import { endSession } from '@/base/session'
 import type { InventoryGoods } from '@/api/types'
@@ -31,9 +31,19 @@ function answer(req: OutgoingRequest): { status: number; data: unknown } {
   if (url === inv + '/queryGoodsInventory') {
     return { status: 200, data: { code: '000000', message: '', content: { payableAmount: 0, freightAmount: 0, goodsNumber: lines.length, goodsInfoList: structuredClone(lines) } } }
   }
+  if (url.endsWith('/detailByCustomer')) {
+    return { status: 200, data: { code: '000000', message: '', content: { goodsBaseInfo: { id: 103, name: '布洛芬缓释胶囊', specification: '0.3g*24粒' }, goodsInventory: { quantity: 50 } } } }
+  }
   sent.push({ url: url.slice(inv.length + 1), body })
   const refusal = refuse.get(url.slice(inv.length + 1))
   if (refusal) return { status: 200, data: { code: '400003', message: refusal, content: null } }
+  if (url.endsWith('/insertShareCustomerList')) {
+    // as the service: the pieces go onto the line of those goods, or make a new one
+    const item = (body.shareInventoryGoodsDTO as { goodsId: number; goodsNumber: number }[])[0]
+    const line = lines.find((l) => l.goodsId === item.goodsId)
+    if (line) line.goodsNumber += item.goodsNumber
+    else lines.push({ id: Math.max(0, ...lines.map((l) => l.id)) + 1, goodsId: item.goodsId, goodsNumber: item.goodsNumber })
+  }
   if (url.endsWith('/updateGoods')) {
     const line = lines.find((l) => l.id === body.id)
     if (line && body.goodsNumber !== undefined) line.goodsNumber = Number(body.goodsNumber)
@@ -42,7 +52,17 @@ function answer(req: OutgoingRequest): { status: number; data: unknown } {
   return { status: 200, data: { code: '000000', message: '', content: true } }
 }
 
-http.adapter = (req) => (online ? Promise.resolve(answer(req)) : Promise.reject(new TypeError('Failed to fetch')))
+// calls that reach the service but whose reply is lost on the way back (the line drops, the app closes)
+let replyLost = new Set<string>()
+// calls cut off before they reach the service
+let cut = new Set<string>()
+http.adapter = (req) => {
+  if (!online || cut.delete(req.url.split('?')[0].split('/').pop() ?? '')) return Promise.reject(new TypeError('Failed to fetch'))
+  const reply = answer(req)
+  const name = req.url.split('?')[0].split('/').pop() ?? ''
+  if (replyLost.delete(name)) return Promise.reject(new TypeError('Failed to fetch'))
+  return Promise.resolve(reply)
+}
 
 async function reload(): Promise<void> {
   // the page goes; what is in IndexedDB stays
@@ -64,6 +84,8 @@ beforeEach(async () => {
   online = true
   sent = []
   refuse = new Map()
+  replyLost = new Set()
+  cut = new Set()
   lines = [
     { id: 1, goodsId: 101, goodsNumber: 1 },
     { id: 2, goodsId: 102, goodsNumber: 2 },
@@ -86,7 +108,9 @@ type Step =
   | { edit: 'price'; id: number; price: number }
   | { edit: 'remove'; id: number }
   | { edit: 'gift'; goodsId: number }
-  | { edit: 'add'; goodsId: number }
+  | { edit: 'add'; goodsId: number; n?: number }
+  | { lost: string }
+  | { cut: string }
 
 async function run(step: Step): Promise<void> {
   if ('offline' in step) {
@@ -97,6 +121,8 @@ async function run(step: Step): Promise<void> {
     await flushEdits(http.adapter)
   } else if ('reload' in step) await reload()
   else if ('refuse' in step) refuse.set(step.refuse, step.message)
+  else if ('lost' in step) replyLost.add(step.lost)
+  else if ('cut' in step) cut.add(step.cut)
   else if (step.edit === 'qty') await api.updateGoods({ id: step.id, userId: 7, goodsNumber: step.n })
   else if (step.edit === 'price') await api.updateGoods({ id: step.id, userId: 7, goodsPrice: 9.5 })
   else if (step.edit === 'remove') await api.delGoodsInventory({ ids: [step.id], userId: 7 })
@@ -104,7 +130,7 @@ async function run(step: Step): Promise<void> {
   else
     await api.insertShareCustomerList({
       userId: 7,
-      shareInventoryGoodsDTO: [{ supplierId: 11, goodsId: step.goodsId, isActivityGoods: 0, activityMainGoodsId: null, sellingPrice: 1, goodsNumber: 1 }],
+      shareInventoryGoodsDTO: [{ supplierId: 11, goodsId: step.goodsId, isActivityGoods: 0, activityMainGoodsId: null, sellingPrice: 1, goodsNumber: step.n ?? 1 }],
     })
 }
 
@@ -127,6 +153,24 @@ describe('the edit queue', () => {
       steps: [{ offline: true }, { edit: 'qty', id: 1, n: 2 }, { reload: true }, { edit: 'qty', id: 2, n: 5 }, { reload: true }, { back: true }],
       sent: ['updateGoods', 'updateGoods'],
       after: { 1: 2, 2: 5 },
+    },
+    {
+      name: 'an add whose reply was lost after the service applied it is not applied twice',
+      steps: [{ offline: true }, { edit: 'add', goodsId: 101, n: 3 }, { lost: 'insertShareCustomerList' }, { back: true }, { back: true }],
+      sent: ['insertShareCustomerList', 'updateGoods'],
+      after: { 1: 4, 2: 2 },
+    },
+    {
+      name: 'a new goods add whose reply was lost becomes a quantity set of the line it made',
+      steps: [{ offline: true }, { edit: 'add', goodsId: 103, n: 2 }, { lost: 'insertShareCustomerList' }, { back: true }, { reload: true }, { back: true }],
+      sent: ['insertShareCustomerList', 'updateGoods'],
+      after: { 1: 1, 2: 2, 3: 2 },
+    },
+    {
+      name: 'an add cut off before it reached the service still ends with its pieces added once',
+      steps: [{ offline: true }, { edit: 'add', goodsId: 101, n: 3 }, { cut: 'insertShareCustomerList' }, { back: true }, { back: true }],
+      sent: ['updateGoods'],
+      after: { 1: 4 },
     },
     {
       name: 'two edits to one line both go, the last one stands',
@@ -153,6 +197,30 @@ describe('the edit queue', () => {
     expect(offlineState.waiting).toBe(3)
     // the queued call answered the screen as a success
     expect(sent).toEqual([])
+  })
+
+  it('shows goods added offline as a marked line at once, and the figures the service has to work out as pending', async () => {
+    // the add panel showed the goods' detail before the network went
+    await api.detailByCustomer({ params: { id: 103, channel: 1, supplierId: 11 } } as never)
+    await shownLines()
+    await run({ offline: true })
+    await run({ edit: 'add', goodsId: 103, n: 2 })
+    await run({ edit: 'qty', id: 2, n: 5 })
+    const reply = await api.queryGoodsInventory({ userId: 7 })
+    const shown = reply.content.goodsInfoList ?? []
+    const added = shown.find((l) => l.goodsId === 103)!
+    expect([added.goodsName, added.specification, added.goodsNumber, syncMarkOf(added)?.text, addWaiting(added), figuresPending(added)]).toEqual(['布洛芬缓释胶囊', '0.3g*24粒', 2, '待同步', true, true])
+    expect(shown.map((l) => [l.id, figuresPending(l)])).toEqual([[1, false], [2, true], [added.id, true]])
+    expect(figuresPending(reply.content)).toBe(true)
+    // once sent, the service's line and figures stand
+    await run({ back: true })
+    const after = await api.queryGoodsInventory({ userId: 7 })
+    expect(figuresPending(after.content)).toBe(false)
+    expect((after.content.goodsInfoList ?? []).map((l) => [l.goodsId, l.goodsNumber, syncMarkOf(l), addWaiting(l)])).toEqual([
+      [101, 1, undefined, false],
+      [102, 5, undefined, false],
+      [103, 2, undefined, false],
+    ])
   })
 
   it('shows a refusal on its line after the list is asked again', async () => {

@@ -6,9 +6,9 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { getKey } from '@/base/storage'
 import { onSessionEnd, sessionToken } from '@/base/session'
 import type { ResponseEnvelope } from '@/base/types'
-import { PENDING_SYNC, SYNC_REFUSAL } from '@/base/syncMark'
+import { PENDING_ADD, PENDING_FIGURES, PENDING_SYNC, PENDING_TOTALS, SEEN_PRICES, SYNC_REFUSAL } from '@/base/syncMark'
 import { $emit, getCurrentPages, reshowTop, isReachable, noteNoReply, noteReply, onNetworkBack, onReachabilityChange, whileUnreachable } from '@/platform'
-import { clearOfflineStore, dropEdit, keepReply, queueEdit, queuedEdits, readReply, type QueuedEdit } from '@/platform/offlineStore'
+import { clearOfflineStore, dropEdit, keepReply, queueEdit, queuedEdits, readReply, updateEdit, type QueuedEdit } from '@/platform/offlineStore'
 import { getRequest, goodsUrl, orderUrl, postRequest, salesUrl, userUrl, type IncomingReply, type OutgoingRequest } from './outgoing'
 import { applyCodePolicy, isEnvelope } from './responseInterceptors'
 
@@ -149,13 +149,42 @@ export async function keptReply(req: OutgoingRequest): Promise<unknown> {
   const hit = await readReply(s + '\n' + key)
   if (!hit) return undefined
   markShown(key, hit.fetchedAt)
+  noteGoodsSeen(req, hit.body)
   return overlay(req, structuredClone(hit.body))
+}
+
+// what a goods detail showed of its goods, so that goods added offline can be shown as a line
+const seenGoods = new Map<string, Record<string, unknown>>()
+const DETAIL = goodsUrl + '/salesman/goods/detailByCustomer'
+
+function noteGoodsSeen(req: OutgoingRequest, body: unknown): void {
+  if (pathOf(req.url) !== DETAIL || !isEnvelope(body)) return
+  const d = body.content as { goodsBaseInfo?: Record<string, unknown> | null; goodsPicture?: { pictureUrl?: unknown }[] | null; goodsInventory?: { quantity?: unknown } | null } | null
+  const base = d?.goodsBaseInfo
+  if (!base || base.id === undefined) return
+  seenGoods.set(String(base.id), {
+    goodsName: base.name ?? '',
+    specification: base.specification ?? null,
+    unit: base.unit ?? null,
+    manufacturer: base.manufacturer ?? null,
+    expirationDate: base.expirationDate ?? null,
+    pictureUrl: d.goodsPicture?.[0]?.pictureUrl ?? null,
+    quantity: d.goodsInventory?.quantity ?? 0,
+    [SEEN_PRICES]: {
+      sellingPrice: base.sellingPrice,
+      activityPrice: base.activityPrice,
+      preferentialType: base.preferentialType,
+      whitePrice: base.whitePrice,
+      whitePreferential: base.whitePreferential,
+    },
+  })
 }
 
 /** Keeps a fresh success reply of a kept call; the screen no longer shows old data for it. */
 export function keepFresh(req: OutgoingRequest, body: unknown, now = Date.now()): void {
   const s = offlineScope()
   if (!s || !isEnvelope(body) || body.code !== '000000') return
+  noteGoodsSeen(req, body)
   const key = requestKey(req)
   if (offlineState.shown[topRoute()]?.[key] !== undefined) markShown(key, undefined)
   const text = JSON.stringify(body)
@@ -207,6 +236,11 @@ export async function enqueue(req: OutgoingRequest, now = Date.now()): Promise<R
   const s = offlineScope()
   const body: unknown = JSON.parse(req.data ?? '{}')
   const edit: QueuedEdit = { scope: s, url: pathOf(req.url), body, queuedAt: now }
+  if (edit.url === ADD) {
+    const goodsId = (body as EditBody).shareInventoryGoodsDTO?.[0]?.goodsId
+    const seen = goodsId === undefined ? undefined : seenGoods.get(String(goodsId))
+    if (seen) edit.shown = seen
+  }
   edit.seq = await queueEdit(edit)
   for (const t of targets(edit)) refusals.delete(t)
   setWaiting([...waiting, edit])
@@ -225,6 +259,16 @@ type Line = Record<string, unknown> & { id?: unknown; goodsId?: unknown; checkGo
 
 const PENDING = PENDING_SYNC
 const REFUSED = SYNC_REFUSAL
+const ADD = inventory + '/insertShareCustomerList'
+const SET_LINE = inventory + '/updateGoods'
+
+interface AddedGoods {
+  goodsId?: unknown
+  goodsNumber?: unknown
+  sellingPrice?: unknown
+  isActivityGoods?: unknown
+  activityType?: unknown
+}
 
 function applyEdit(lines: Line[], edit: QueuedEdit): Line[] {
   const b = (edit.body ?? {}) as EditBody
@@ -233,13 +277,47 @@ function applyEdit(lines: Line[], edit: QueuedEdit): Line[] {
     const gone = new Set((Array.isArray(b.ids) ? b.ids : []).map(String))
     return lines.filter((l) => !gone.has(String(l.id)))
   }
+  if (path === ADD) {
+    const item = (b.shareInventoryGoodsDTO?.[0] ?? {}) as AddedGoods
+    const n = Number(item.goodsNumber ?? 0)
+    const had = lines.find((l) => String(l.goodsId) === String(item.goodsId) && !l.isGiftGoods)
+    if (had) {
+      // the service adds the pieces to the line it has
+      had.goodsNumber = Number(had.goodsNumber ?? 0) + n
+      had[PENDING] = true
+      had[PENDING_FIGURES] = true
+    } else if (item.goodsId !== undefined) {
+      lines.push({
+        goodsName: '',
+        ...edit.shown,
+        id: 'waiting:' + String(edit.seq ?? edit.queuedAt),
+        goodsId: item.goodsId,
+        goodsNumber: n,
+        isGiftGoods: 0,
+        isActivityGoods: item.isActivityGoods ?? 0,
+        activityType: item.activityType ?? null,
+        checkStatus: 0,
+        checkGoods: { sellingPrice: Number(item.sellingPrice ?? 0) },
+        giftGoodsList: [],
+        [PENDING]: true,
+        [PENDING_FIGURES]: true,
+        [PENDING_ADD]: true,
+      })
+    }
+    return lines
+  }
   const keys = new Set(targets(edit))
   for (const l of lines) {
     if (!keys.has('line:' + String(l.id)) && !keys.has('goods:' + String(l.goodsId))) continue
     l[PENDING] = true
-    if (path.endsWith('/updateGoods') && keys.has('line:' + String(l.id))) {
+    if (path === SET_LINE && keys.has('line:' + String(l.id))) {
+      l[PENDING_FIGURES] = true
       if (b.goodsNumber !== undefined) l.goodsNumber = Number(b.goodsNumber)
-      if (b.goodsPrice !== undefined && l.checkGoods) l.checkGoods = { ...l.checkGoods, sellingPrice: Number(b.goodsPrice) }
+      // the line's price is the activity price while it has activity pieces; the new price is the sales price
+      if (b.goodsPrice !== undefined && l.checkGoods) {
+        const activityPieces = Number(l.checkGoods.activityPriceQuantity ?? 0) > 0
+        l.checkGoods = { ...l.checkGoods, basicPrice: Number(b.goodsPrice), ...(activityPieces ? {} : { sellingPrice: Number(b.goodsPrice) }) }
+      }
     }
   }
   return lines
@@ -263,6 +341,8 @@ export function overlay(req: OutgoingRequest, body: unknown): unknown {
   if (path === inventory + '/queryGoodsInventory' && content && !Array.isArray(content) && Array.isArray(content.goodsInfoList)) {
     let lines = content.goodsInfoList as Line[]
     for (const e of mine) lines = applyEdit(lines, e)
+    // the totals are the service's arithmetic (activity pieces, freight): they wait for its answer
+    if (mine.length > 0) (content as Record<string, unknown>)[PENDING_TOTALS] = true
     for (const l of lines) {
       const refusal = refusals.get('line:' + String(l.id)) ?? refusals.get('goods:' + String(l.goodsId))
       if (refusal !== undefined) l[REFUSED] = refusal
@@ -270,7 +350,11 @@ export function overlay(req: OutgoingRequest, body: unknown): unknown {
     content.goodsInfoList = lines
   } else if (path === inventory + '/queryUserInventory' && Array.isArray(content)) {
     const clients = new Set(waiting.map((e) => String((e.body as EditBody)?.userId)))
-    for (const row of content as Line[]) if (clients.has(String(row.userId))) row[PENDING] = true
+    for (const row of content as Line[]) {
+      if (!clients.has(String(row.userId))) continue
+      row[PENDING] = true
+      row[PENDING_TOTALS] = true
+    }
   }
   return body
 }
@@ -278,6 +362,40 @@ export function overlay(req: OutgoingRequest, body: unknown): unknown {
 export type Adapter = (req: OutgoingRequest) => Promise<IncomingReply>
 
 let flushing: Promise<void> | undefined
+
+const LIST = inventory + '/queryGoodsInventory'
+
+/** The pieces of these goods in the client's list as the service has it now; undefined: no answer. */
+async function piecesNow(adapter: Adapter, userId: unknown, goodsId: unknown): Promise<{ line?: Line; pieces: number } | undefined> {
+  const reply = await adapter(postRequest(LIST, { userId } as object))
+  const data = reply.data
+  if (!isEnvelope(data) || data.code !== '000000') return undefined
+  const lines = ((data.content as { goodsInfoList?: Line[] | null } | null)?.goodsInfoList ?? []) as Line[]
+  const line = lines.find((l) => String(l.goodsId) === String(goodsId) && !l.isGiftGoods)
+  return { line, pieces: line ? Number(line.goodsNumber ?? 0) : 0 }
+}
+
+/**
+ * The request that makes this edit so, sent once or again. A quantity, a price, the gifts and a
+ * removal set what they set; an add adds its pieces, so one that went out before with no answer
+ * (the line dropped, the app closed in that moment) may have been applied: it is sent as the
+ * quantity it meant (the pieces before it plus its own) once the service has a line for the goods.
+ */
+async function safeToSend(edit: QueuedEdit, adapter: Adapter): Promise<OutgoingRequest> {
+  const asIs = postRequest(edit.url, edit.body as object)
+  if (edit.url !== ADD) return asIs
+  const b = (edit.body ?? {}) as EditBody
+  const item = (b.shareInventoryGoodsDTO?.[0] ?? {}) as AddedGoods
+  const now = await piecesNow(adapter, b.userId, item.goodsId)
+  if (!now) return asIs
+  if (edit.piecesBefore === undefined) {
+    edit.piecesBefore = now.pieces
+    await updateEdit(edit)
+    return asIs
+  }
+  if (!now.line) return asIs
+  return postRequest(SET_LINE, { id: now.line.id, goodsNumber: edit.piecesBefore + Number(item.goodsNumber ?? 0), userId: b.userId })
+}
 
 /**
  * Sends the waiting edits one by one, in order. The service's answer stands: a refused edit leaves
@@ -292,7 +410,7 @@ export function flushEdits(adapter: Adapter): Promise<void> {
         const edit = waiting[0]
         let reply: IncomingReply
         try {
-          reply = await adapter(postRequest(edit.url, edit.body as object))
+          reply = await adapter(await safeToSend(edit, adapter))
         } catch {
           noteNoReply()
           return
