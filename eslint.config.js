@@ -75,7 +75,7 @@ const relativeLayers = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-reference/**', 'node_modules/**', '.tmp/**', '.data/**', 'coverage/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-reference/**', 'node_modules/**', '.tmp/**', '.data/**', '.ci/node/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -13,6 +13,11 @@ export function run(cmd, opts = {}) {
 // npm writes node_modules/.package-lock.json on every install: newer than the lock file means
 // the installed packages are those the lock file names.
 export function ensurePackages() {
+  const major = Number(process.versions.node.split('.')[0])
+  if (major < 24) {
+    console.error(`Node.js 24 or newer is needed, this is ${process.version} (.ci/run installs Node 24 from the npm registry)`)
+    process.exit(1)
+  }
   if (newerThan(resolve(root, 'node_modules/.package-lock.json'), [resolve(root, 'package-lock.json')])) return
   console.log('Installing npm packages (npm ci)...')
   run('npm ci --no-audit --no-fund')

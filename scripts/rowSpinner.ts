@@ -3,7 +3,7 @@
 // so a page of rows appended while scrolling carries no spinner to lay out, animate or remove.
 //   npx tsx scripts/rowSpinner.ts
 import { writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { crc32, deflateSync } from 'node:zlib'
 
 const SIZE = 40 // 20 css px at twice the density
 const RING = 4 // 2 css px
@@ -13,16 +13,6 @@ const GREY = [0xc9, 0xcd, 0xd4]
 const ACCENT = [0x1f, 0x71, 0xff]
 const SAMPLES = 4
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4)
   len.writeUInt32BE(data.length)

@@ -8,6 +8,12 @@ describe('service settings', () => {
     expect(readSettings({ PUBLIC_ORIGIN: 'https://sales.example.com/' }).publicOrigin).toBe('https://sales.example.com')
   })
 
+  it('listens on loopback in demo mode unless HOST says otherwise', () => {
+    expect(readSettings({}).host).toBe('127.0.0.1')
+    expect(readSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
+    expect(readSettings({ DEMO: '0', DATA_KEY: 'ab'.repeat(32) }).host).toBe('0.0.0.0')
+  })
+
   it('keeps mainland time on a machine without a zone, and takes the zone it is given', () => {
     expect(readSettings({}).timeZone).toBe('Asia/Shanghai')
     expect(readSettings({ TZ: 'UTC' }).timeZone).toBe('UTC')

@@ -67,7 +67,8 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   }
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // demo accounts and data stay on this machine unless HOST opens them to the network
+    host: env.HOST || (demo ? '127.0.0.1' : '0.0.0.0'),
     salt,
     dataDir: resolve(env.DATA_DIR || '.data'),
     demo,

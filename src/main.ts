@@ -8,7 +8,7 @@ import { sessionToken } from '@/base/session'
 import { installClient } from '@/util/request'
 import { globalHelpers } from '@/app/globalHelpers'
 import { registerServiceWorker } from '@/platform/serviceWorker'
-import { getCurrentPages, installAppVisibility, installHistory, lockPortrait, redirectTo, reLaunch, setRoutes } from '@/platform'
+import { getCurrentPages, installAppVisibility, installHistory, installKeyActivation, lockPortrait, redirectTo, reLaunch, setRoutes } from '@/platform'
 
 const app = createApp(App)
 
@@ -32,6 +32,7 @@ removeKey('clientVal')
 
 // 4. the entry screen, whatever the address says: a reload is a relaunch
 installHistory()
+installKeyActivation()
 installAppVisibility()
 void reLaunch(entryRoute).finally(() => document.getElementById('qvt-splash')?.remove())
 if (import.meta.env.PROD) registerServiceWorker()

@@ -89,4 +89,8 @@ export function drawTabbar(out: Output): void {
     out.save(`src/static/image/tabbar/${name}1.png`, draw(48, shape, BLUE))
   }
   out.save('public/favicon.png', draw(192, mark, WHITE, BLUE))
+  out.save('public/icon-512.png', draw(512, mark, WHITE, BLUE))
+  // maskable: the launcher may cut the picture to a circle of 80 % of its side, so the mark keeps within it
+  const inset = 0.8
+  out.save('public/icon-maskable-512.png', draw(512, (x, y) => mark(0.5 + (x - 0.5) / inset, 0.5 + (y - 0.5) / inset), WHITE, BLUE))
 }

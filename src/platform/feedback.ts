@@ -1,5 +1,7 @@
 import { closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { nextTick } from 'vue'
 import './styles/core'
+import { holdFocus } from './keyboard'
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
@@ -121,6 +123,26 @@ function openModal(opts: ModalOptions): { result: Promise<ModalResult>; close():
     () => settle({ confirm: true, cancel: false }),
     () => settle({ confirm: false, cancel: true }),
   )
+  const hasCancel = opts.showCancel !== false
+  void nextTick(() => {
+    if (settled || typeof document === 'undefined') return
+    const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()
+    if (!box) return
+    // the library names the dialog by its text instead of an element's id
+    box.removeAttribute('aria-labelledby')
+    box.setAttribute('aria-label', opts.title || opts.content || '')
+    box.setAttribute('aria-modal', 'true')
+    const release = holdFocus(
+      box,
+      hasCancel
+        ? () => {
+            settle({ confirm: false, cancel: true })
+            closeDialog()
+          }
+        : undefined,
+    )
+    void result.then(() => release())
+  })
   return {
     result,
     close() {

@@ -40,6 +40,9 @@ export const getCurrentPages = vi.fn(() => pages)
 export const getStatusBarHeight = (): number => 20
 export const getSystemInfoSync = () => ({ statusBarHeight: 20, windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812 })
 
+// the real focus handling: it only needs the document
+export { holdFocus, useHeldFocus, installKeyActivation } from '@/platform/keyboard'
+
 export const WebView = defineComponent({
   props: { src: String, title: String },
   setup: (p) => () => h('iframe', { src: p.src, title: p.title }),

@@ -7,6 +7,7 @@ const platform = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform', async () => ({
   toast: platform.toast,
   useOpenGuard: (await import('@/platform/openGuard')).useOpenGuard,
+  useHeldFocus: (await import('@/platform/keyboard')).useHeldFocus,
   WheelPicker: defineComponent({
     name: 'WheelPicker',
     props: { columns: Array, modelValue: Array },
