@@ -13,7 +13,7 @@ import type { ContractTypeProvider } from './lib/routeModule'
 import { Counters, isLoopback } from './lib/limits'
 import { privateDir } from './lib/dataFiles'
 import { demoDataKey, FieldCipher } from './lib/fieldCipher'
-import { rateEventsRepo } from './repos/rateEvents'
+import { rateEventsRepo, smsOutboxRepo } from './repos/rateEvents'
 import { MAX_UPLOAD_BYTES, startUploadSweep, UploadSpace } from './lib/uploads'
 import { guardRouteSchema, validatorsFactory } from './lib/validation'
 import { smsCodesRepo } from './repos/smsCodes'
@@ -158,7 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('tokens', tokensRepo(db, opts.tokenMaxAgeMs))
   app.decorate('smsCodes', smsCodesRepo(db))
   app.decorate('repos', makeRepos(db, () => app.now()))
-  app.decorate('smsOutbox', new Map<string, string>())
+  app.decorate('smsOutbox', smsOutboxRepo(db))
   app.decorate('limits', new Counters(rateEventsRepo(db)))
   app.decorate('uploadSpace', new UploadSpace(uploadsDir, opts.uploadsMaxBytes ?? 1024 * 1024 * 1024))
   const printSms = (phone: string, code: string) => console.log(`[sms] ${phone} ${code}`)

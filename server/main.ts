@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
@@ -21,36 +22,81 @@ process.env.TZ = settings.timeZone
 // `npm start` checks the settings before it builds the app
 if (process.argv.includes('--check')) process.exit(0)
 
-const { port, host, demo, dataDir, distDir, publicOrigin } = settings
+const { port, host, demo, dataDir, distDir, publicOrigin, workers } = settings
 mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
-const app = await buildApp({
-  dbFile: join(dataDir, 'qvt.sqlite'),
-  dataDir,
-  salt: settings.salt,
-  demo,
-  distDir: distDir || undefined,
-  logger: settings.logger,
-  publicOrigin,
-  uploadsMaxBytes: settings.uploadsMaxBytes,
-  seedGoods: settings.seedGoods,
-  dataKey: settings.dataKey ?? undefined,
-  tokenMaxAgeMs: settings.tokenMaxAgeMs,
-}).catch((e: unknown) => (e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e)))
+const build = () =>
+  buildApp({
+    dbFile: join(dataDir, 'qvt.sqlite'),
+    dataDir,
+    salt: settings.salt,
+    demo,
+    distDir: distDir || undefined,
+    logger: settings.logger,
+    publicOrigin,
+    uploadsMaxBytes: settings.uploadsMaxBytes,
+    seedGoods: settings.seedGoods,
+    dataKey: settings.dataKey ?? undefined,
+    tokenMaxAgeMs: settings.tokenMaxAgeMs,
+  }).catch((e: unknown) => (e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e)))
 
 let stopping = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return
-    stopping = true
-    void app.close().then(() => process.exit(0))
-  })
+
+if (cluster.isPrimary && workers > 1) {
+  // made, migrated and seeded once here, before the processes that share the file open it
+  await (await build()).close()
+  await startWorkers(workers)
+} else {
+  const app = await build()
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      void app.close().then(() => process.exit(0))
+    })
+  }
+  try {
+    await app.listen({ port, host })
+  } catch (e) {
+    fatal(`cannot listen on ${host}:${port}: ${(e as Error).message}`)
+  }
+  // a worker's primary tells what the service is once every worker listens
+  if (cluster.isWorker) await new Promise(() => {})
 }
 
-try {
-  await app.listen({ port, host })
-} catch (e) {
-  fatal(`cannot listen on ${host}:${port}: ${(e as Error).message}`)
+/**
+ * Runs `count` service processes on the one port and database file; the caps, codes, tokens and
+ * money moves are guarded in the database, so any of them may answer any request. One that dies
+ * after the start is replaced; one that cannot start stops the service.
+ */
+async function startWorkers(count: number): Promise<void> {
+  let listening = 0
+  const ready = new Promise<void>((resolve) => {
+    cluster.on('listening', () => {
+      if (++listening === count) resolve()
+    })
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      return
+    }
+    if (listening < count) fatal(`a service process could not start (exit ${code ?? signal})`)
+    console.error(`service process ${worker.process.pid} ended (${code ?? signal}); starting another`)
+    cluster.fork()
+  })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      const left = Object.values(cluster.workers ?? {})
+      if (left.length === 0) process.exit(0)
+      for (const w of left) w?.process.kill('SIGTERM')
+    })
+  }
+  for (let i = 0; i < count; i++) cluster.fork()
+  await ready
+  console.log(`${count} service processes`)
 }
 
 console.log(`Quenvit助手 local supplier service: ${publicOrigin}/`)

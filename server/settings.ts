@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { isLoopback } from './lib/limits'
 import { DEFAULT_SEED_GOODS } from './db/types'
@@ -26,6 +27,8 @@ export interface Settings {
   dataKey: Buffer | null
   /** a sign-in ends this long after it was made, however often it is used */
   tokenMaxAgeMs: number
+  /** service processes sharing the port and the database file */
+  workers: number
 }
 
 export class SettingsError extends Error {}
@@ -65,6 +68,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (!Number.isInteger(seedGoods) || seedGoods < DEFAULT_SEED_GOODS || seedGoods > 200000) {
     throw new SettingsError(`SEED_GOODS must be a whole number of goods per supplier from ${DEFAULT_SEED_GOODS} to 200000, not "${env.SEED_GOODS}"`)
   }
+  const workers = Number(env.WORKERS || (demo ? 1 : Math.min(4, availableParallelism())))
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+    throw new SettingsError(`WORKERS must be a whole number of service processes from 1 to 64, not "${env.WORKERS}"`)
+  }
   return {
     port,
     // demo accounts and data stay on this machine unless HOST opens them to the network
@@ -81,6 +88,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     seedGoods,
     dataKey,
     tokenMaxAgeMs: tokenDays * 24 * 3600 * 1000,
+    workers,
   }
 }
 

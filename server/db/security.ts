@@ -10,6 +10,11 @@ CREATE TABLE IF NOT EXISTS rate_events (
 );
 CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events(key, at);
 CREATE INDEX IF NOT EXISTS rate_events_expiry ON rate_events(expires_at);
+-- demo mode: the last sign-in code sent to each phone, for the dev page of whichever process answers it
+CREATE TABLE IF NOT EXISTS demo_sms_outbox (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL
+);
 -- a value sealed with the data key when the database was first sealed: another key does not open it
 CREATE TABLE IF NOT EXISTS data_key_check (
   id INTEGER PRIMARY KEY CHECK (id = 1),

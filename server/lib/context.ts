@@ -4,6 +4,7 @@ import type { UploadSpace } from './uploads'
 import type { SmsCodesRepo } from '../repos/smsCodes'
 import type { TokensRepo } from '../repos/tokens'
 import type { Repos } from '../repos/index'
+import type { SmsOutbox } from '../repos/rateEvents'
 
 /** The signed-in salesman of a request, set by the auth hook on every non-public route. */
 export interface Salesman {
@@ -33,7 +34,7 @@ declare module 'fastify' {
     uploadSpace: UploadSpace
     smsCodes: SmsCodesRepo
     /** last code sent to each phone, kept only in demo mode for GET /__dev/sms */
-    smsOutbox: Map<string, string>
+    smsOutbox: SmsOutbox
     /** sends an SMS code; null when no way of sending is configured */
     deliverSms: ((phone: string, code: string) => void) | null
   }

@@ -39,7 +39,10 @@ export function resolveUpload(url: string, dataDir: string): { path: string; nam
   return { path, name: m[1] }
 }
 
-/** The disk the uploads take, kept as a running total from what is in the folder at start. */
+/**
+ * The disk the uploads take. Other service processes write to the same folder, so the check before
+ * an upload counts the folder again rather than trusting this process's running total.
+ */
 export class UploadSpace {
   private used = 0
 
@@ -62,6 +65,7 @@ export class UploadSpace {
   }
 
   fits(bytes: number): boolean {
+    this.recount()
     return this.used + bytes <= this.maxBytes
   }
 

@@ -16,3 +16,15 @@ export function rateEventsRepo(db: Database) {
 }
 
 export type RateEventsRepo = ReturnType<typeof rateEventsRepo>
+
+/** Demo mode's last code per phone, in the database so that every service process on the file sees it. */
+export function smsOutboxRepo(db: Database) {
+  const put = db.prepare('INSERT INTO demo_sms_outbox (phone, code) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET code = excluded.code')
+  const read = db.prepare('SELECT code FROM demo_sms_outbox WHERE phone = ?').pluck()
+  return {
+    set: (phone: string, code: string) => void put.run(phone, code),
+    get: (phone: string) => (read.get(phone) as string | undefined) ?? undefined,
+  }
+}
+
+export type SmsOutbox = ReturnType<typeof smsOutboxRepo>

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServiceProcess, type ServiceProcess } from './lib/serviceProcess'
+import { signedHeaders, TEST_SALT } from './lib/testClient'
+
+// Several service processes on one port: each request below comes on a connection of its own, so
+// the processes take turns, and what one process did must hold in the next.
+let service: ServiceProcess
+let dataDir: string
+const PROCESSES = 3
+const FILE_BYTES = 1000
+
+/** One request on a new connection; the reply's envelope. */
+function fresh(method: 'GET' | 'POST', path: string, body?: Buffer | object, headers: Record<string, string> = {}) {
+  const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body))
+  return new Promise<{ code: string; content: unknown }>((resolve, reject) => {
+    const req = request(
+      `${service.base}${path}`,
+      {
+        method,
+        agent: false,
+        headers: {
+          connection: 'close',
+          ...signedHeaders(TEST_SALT, headers.token ?? ''),
+          ...(payload && !Buffer.isBuffer(body) ? { 'content-type': 'application/json' } : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (d: Buffer) => (text += d.toString()))
+        res.on('end', () => resolve(JSON.parse(text) as { code: string; content: unknown }))
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+function pngUpload(): { body: Buffer; headers: Record<string, string> } {
+  const boundary = '----qvt' + Math.random().toString(16).slice(2)
+  const bytes = Buffer.alloc(FILE_BYTES)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes)
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'qvt-workers-'))
+  const port = 8330 + Math.floor(Math.random() * 40)
+  // room for two of the test's files and a half
+  service = await startServiceProcess(port, dataDir, { WORKERS: String(PROCESSES), UPLOADS_MAX_MB: String((2.5 * FILE_BYTES) / 2 ** 20) })
+}, 120_000)
+
+afterAll(async () => {
+  await service?.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('several service processes on one port', () => {
+  it('start together and stop together', () => {
+    expect(service.output()).toContain(`${PROCESSES} service processes`)
+  })
+
+  it('sign in whichever process sent the code and whichever checks it', async () => {
+    expect((await fresh('POST', '/ptsales/sso/getRegisterMessage', { phone: '13800000002' })).code).toBe('000000')
+    const seen = new Set<unknown>()
+    for (let i = 0; i < PROCESSES; i++) {
+      const sent = await fresh('GET', '/__dev/sms?phone=13800000002')
+      expect(sent.code).toBe('000000')
+      seen.add(sent.content)
+    }
+    expect(seen.size).toBe(1)
+    const login = await fresh('POST', '/ptsales/sso/phoneLogin', { phone: '13800000002', checkCode: [...seen][0], code: '' })
+    expect(login.code).toBe('000000')
+    // the token works on every process
+    for (let i = 0; i < PROCESSES; i++) {
+      expect((await fresh('GET', '/ptsales/personal/getAccountDetail', undefined, { token: login.content as string })).code).toBe('000000')
+    }
+  })
+
+  it('keep to one disk cap for the uploads of all of them', async () => {
+    const codes: string[] = []
+    for (let i = 0; i < PROCESSES + 1; i++) {
+      const { body, headers } = pngUpload()
+      codes.push((await fresh('POST', '/ptuser/common/upload', body, headers)).code)
+    }
+    expect(codes.filter((c) => c === '000000')).toHaveLength(2)
+  })
+})
