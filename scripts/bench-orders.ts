@@ -1,15 +1,24 @@
 // Seeds the large order set and prints p50/p95 latency of every call of the wallet, commission,
 // statistics and order screens, with one client and with 50 at once, and the service's memory.
 // Usage: npm run bench:service [-- <orders>[,<orders>...] [calls]]   (default 200000,1000000)
+// With BENCH_WORKERS=<n> the calls go over HTTP to the service started as `npm start` starts it,
+// with n processes (WORKERS), which seeds the orders itself; memory is then that of its processes.
 // Not a test: it prints, it asserts nothing. The goals: p95 within 20 ms alone and 200 ms with
 // 50 clients, seeding a million orders within a minute, the service under 400 MB.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import Database from 'better-sqlite3'
+import { signInProcess, startServiceProcess } from '../server/lib/serviceProcess'
+import { signedHeaders, TEST_SALT } from '../server/lib/testClient'
 import { dayText as day, latencies, p50p95, seedLargeOrderSet } from './benchSeed'
 
 const sizes = (process.argv[2] ?? process.env.SEED_ORDERS ?? '200000,1000000').split(',').map(Number)
 const only = process.argv[3] ?? ''
 const RUNS = 40
 const CLIENTS = 50
+const WORKERS = Number(process.env.BENCH_WORKERS || 0)
 
 type Call = { method: 'GET' | 'POST'; url: string; body?: Record<string, unknown> }
 
@@ -82,13 +91,99 @@ function callsOf(db: import('better-sqlite3').Database): [string, Call][] {
   ]
 }
 
-for (const total of sizes) {
+type Reply = { code: string; body: string }
+interface Target {
+  db: import('better-sqlite3').Database
+  send: (c: Call) => () => Promise<Reply>
+  summary: (runs: number) => string
+  /** the resident memory of the service, MB: its largest process and all of them */
+  memory: () => { largest: number; all: number }
+  close: () => Promise<void>
+}
+
+async function inProcess(total: number): Promise<Target> {
   const bench = await seedLargeOrderSet(total)
   const { app } = bench
-  const send = (c: Call) => async () => {
-    const res = await app.inject({ method: c.method, url: c.url, headers: bench.headers(), ...(c.body ? { payload: c.body } : {}) })
-    return { code: (res.json() as { code: string }).code, body: `${c.url} ${res.body}` }
+  return {
+    db: app.db,
+    send: (c) => async () => {
+      const res = await app.inject({ method: c.method, url: c.url, headers: bench.headers(), ...(c.body ? { payload: c.body } : {}) })
+      return { code: (res.json() as { code: string }).code, body: `${c.url} ${res.body}` }
+    },
+    summary: bench.summary,
+    memory: () => {
+      const mb = process.memoryUsage().rss / 2 ** 20
+      return { largest: mb, all: mb }
+    },
+    close: () => bench.close(),
   }
+}
+
+/** The resident memory of `root` and every process under it, MB each. */
+function treeRss(root: number): number[] {
+  const parents = new Map<number, number>()
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = new Set([root])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const [pid, parent] of parents) if (tree.has(parent) && !tree.has(pid)) (tree.add(pid), (grew = true))
+  }
+  return [...tree].map((pid) => {
+    try {
+      return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+    } catch {
+      return 0
+    }
+  })
+}
+
+async function overHttp(total: number, workers: number): Promise<Target> {
+  const dir = mkdtempSync(join(tmpdir(), 'qvt-bench-'))
+  const start = performance.now()
+  const service = await startServiceProcess(8400 + Math.floor(Math.random() * 400), dir, { SEED_ORDERS: String(total), WORKERS: String(workers) }, 900_000)
+  const seededMs = performance.now() - start
+  const token = await signInProcess(service, '13800000001')
+  const db = new Database(join(dir, 'qvt.sqlite'), { readonly: true })
+  const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+  const orders = count('SELECT COUNT(*) AS n FROM orders')
+  const mine = count('SELECT COUNT(*) AS n FROM orders WHERE salesman_id = 1 AND supplier_id = 1')
+  return {
+    db,
+    send: (c) => async () => {
+      const res = await fetch(service.base + c.url, {
+        method: c.method,
+        headers: { ...signedHeaders(TEST_SALT, token), ...(c.body ? { 'content-type': 'application/json' } : {}) },
+        body: c.body ? JSON.stringify(c.body) : undefined,
+      })
+      const body = await res.text()
+      return { code: (JSON.parse(body) as { code: string }).code, body: `${c.url} ${body}` }
+    },
+    summary: (runs) =>
+      `over HTTP to ${workers} service processes: started with ${orders} orders (${mine} of 13800000001 with supplier 1) seeded in ${(seededMs / 1000).toFixed(1)} s; ${runs} runs each`,
+    memory: () => {
+      // the processes that only launch the service (npx, tsx) are small; the largest is a service process
+      const each = treeRss(service.pid)
+      return { largest: Math.max(...each), all: each.reduce((a, b) => a + b, 0) }
+    },
+    async close() {
+      db.close()
+      await service.stop()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+for (const total of sizes) {
+  const bench = WORKERS > 0 ? await overHttp(total, WORKERS) : await inProcess(total)
+  const send = bench.send
   /** Every client sends its calls one after the other, all clients at once; the times of all of them. */
   const concurrent = async (c: Call): Promise<number[]> => {
     const call = send(c)
@@ -110,17 +205,18 @@ for (const total of sizes) {
   console.log('call'.padEnd(46), '1 client p50/p95 ms'.padEnd(22), `${CLIENTS} clients p50/p95 ms`)
   let worst1 = 0
   let worst50 = 0
-  let peak = process.memoryUsage().rss
-  for (const [label, c] of callsOf(app.db)) {
+  let peak = bench.memory()
+  for (const [label, c] of callsOf(bench.db)) {
     if (only && !label.includes(only)) continue
     const alone = await latencies(RUNS, send(c))
     const many = await concurrent(c)
-    peak = Math.max(peak, process.memoryUsage().rss)
+    const now = bench.memory()
+    peak = { largest: Math.max(peak.largest, now.largest), all: Math.max(peak.all, now.all) }
     const p95 = (s: number[]) => s[Math.min(s.length - 1, Math.floor(0.95 * s.length))]!
     worst1 = Math.max(worst1, p95(alone))
     worst50 = Math.max(worst50, p95(many))
     console.log(label.padEnd(46), p50p95(alone).padEnd(22), p50p95(many))
   }
-  console.log(`worst p95: ${worst1.toFixed(1)} ms alone, ${worst50.toFixed(1)} ms with ${CLIENTS} clients; peak memory ${(peak / 2 ** 20).toFixed(0)} MB`)
+  console.log(`worst p95: ${worst1.toFixed(1)} ms alone, ${worst50.toFixed(1)} ms with ${CLIENTS} clients; peak memory ${peak.largest.toFixed(0)} MB (largest service process), ${peak.all.toFixed(0)} MB all`)
   await bench.close()
 }

@@ -5,6 +5,8 @@ import { signedHeaders, TEST_SALT } from './testClient'
 
 export interface ServiceProcess {
   base: string
+  /** the process started; with several service processes, their primary is its child */
+  pid: number
   /** all it wrote so far, standard output and error together */
   output(): string
   /** a signed request as the app sends it */
@@ -13,7 +15,7 @@ export interface ServiceProcess {
 }
 
 /** The service as `npm start` runs it (demo mode, loopback only), in its own process. */
-export async function startServiceProcess(port: number, dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(port: number, dataDir: string, env: Record<string, string> = {}, startWithinMs = 60_000): Promise<ServiceProcess> {
   const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     env: { ...process.env, DEMO: '1', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: '', REQUEST_SALT: TEST_SALT, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -25,11 +27,12 @@ export async function startServiceProcess(port: number, dataDir: string, env: Re
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; ; i++) {
     if (output.includes('local supplier service:')) break
-    if (child.exitCode !== null || i > 600) throw new Error(`the service did not start:\n${output}`)
+    if (child.exitCode !== null || i > startWithinMs / 100) throw new Error(`the service did not start:\n${output}`)
     await new Promise((r) => setTimeout(r, 100))
   }
   return {
     base,
+    pid: child.pid!,
     output: () => output,
     async send(method, path, token = '', body) {
       const res = await fetch(base + path, {
