@@ -43,7 +43,8 @@ function callsOf(db: import('better-sqlite3').Database): [string, Call][] {
     ['twelve months, goods group', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: '', goodsGroupId: 11 }],
     ['twelve months, no receipt yet', { dateFrom: `${yearFrom} 00:00:00`, dateTo: `${monthTo} 23:59:59`, status: 1, singleReceiptType: 2 }],
     ['no dates, client name', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: enterprise.slice(0, 4) }],
-    ['no dates, order number', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: orderNo.slice(-7) }],
+    ['no dates, order number', { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: orderNo.slice(0, 12) }],
+    ["no dates, an order number's day", { dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', search: orderNo.slice(0, 8) }],
   ]
   const orders: [string, Call][] = orderCases.flatMap(([label, f]): [string, Call][] => [
     [`orders: ${label}`, { method: 'GET', url: `/ptcart/api/salesman/order/page-search?${new URLSearchParams({ ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])), pageNumber: '1', pageSize: '12' })}` }],

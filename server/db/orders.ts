@@ -63,6 +63,8 @@ CREATE TABLE IF NOT EXISTS orders (
   receipt_at TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_salesman_date ON orders(supplier_id, salesman_id, created_at);
+-- the order tab's search by the beginning of an order number
+CREATE INDEX IF NOT EXISTS orders_salesman_number ON orders(supplier_id, salesman_id, order_no);
 CREATE INDEX IF NOT EXISTS orders_supplier_date ON orders(supplier_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_client ON orders(client_id, created_at);
 CREATE TABLE IF NOT EXISTS order_lines (

@@ -146,17 +146,32 @@ export interface OrderRowInput extends OrderAddress {
 
 // Every optional filter is bound on every call (an empty value turns it off) so that one
 // statement serves every combination and stays prepared.
-const WHERE = `
+const FILTERS = `
   o.supplier_id = @supplierId AND o.salesman_id = @salesmanId
   AND o.created_at >= @from AND o.created_at <= @to
   AND o.status BETWEEN @statusLow AND @statusHigh
-  AND (@kwText IS NULL
-    OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')})
-    -- order numbers are digits; matched once over their own index, so the rows need not be read
-    OR (@numberLike IS NOT NULL AND o.id IN (SELECT x.id FROM orders x WHERE x.order_no LIKE @numberLike)))
   AND (@groupId IS NULL OR EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.item_group_id = @groupId))
   AND (@receipt = 0 OR (o.ephedrine = 1 AND CASE @receipt WHEN 1 THEN o.receipt_state IN (1, 2) ELSE o.receipt_state IN (0, 3) END))
   AND (@clients = '[]' OR o.client_id IN (SELECT value FROM json_each(@clients)))`
+
+const WHERE = `${FILTERS}
+  AND (@kwText IS NULL OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')}))`
+
+// A search of digits is an order number's beginning or a client name: the orders of both, each
+// found over its own index, are the ones the other filters then look at.
+const BY_NUMBER_OR_CLIENT = `(
+  SELECT y.id FROM orders y
+    WHERE y.supplier_id = @supplierId AND y.salesman_id = @salesmanId AND y.order_no >= @numberFrom AND y.order_no < @numberTo
+  UNION
+  SELECT y.id FROM clients c JOIN orders y ON y.client_id = c.id
+    WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')} AND y.supplier_id = @supplierId AND y.salesman_id = @salesmanId
+) m CROSS JOIN orders o ON o.id = m.id`
+
+/** The order numbers that start with `digits`: from it (included) to the next beginning (excluded). */
+function numberRange(digits: string): { numberFrom: string; numberTo: string } {
+  const last = digits.charCodeAt(digits.length - 1)
+  return { numberFrom: digits, numberTo: digits.slice(0, -1) + String.fromCharCode(last + 1) }
+}
 
 function bind(f: OrderFilter) {
   return {
@@ -168,7 +183,7 @@ function bind(f: OrderFilter) {
     statusHigh: f.statusHigh,
     search: f.search,
     ...keywordParams(f.search),
-    numberLike: /^\d{1,20}$/.test(f.search) ? `%${f.search}%` : null,
+    ...(/^\d{1,20}$/.test(f.search) ? numberRange(f.search) : { numberFrom: null, numberTo: null }),
     groupId: f.groupId,
     receipt: f.receipt,
     clients: JSON.stringify(f.clientIds),
@@ -193,6 +208,13 @@ export class OrdersRepo {
         WHERE ${WHERE}
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
       totals: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.payable_cents), 0) AS cents FROM orders o WHERE ${WHERE}`),
+      pageOfNumber: db.prepare(`
+        SELECT o.order_no, c.enterprise, o.status, o.created_at, o.payable_cents, o.refund_cents, o.pay_type,
+          o.settle_status, o.ephedrine, o.receipt_state, o.receipt_reason
+        FROM ${BY_NUMBER_OR_CLIENT} JOIN clients c ON c.id = o.client_id
+        WHERE ${FILTERS}
+        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
+      totalsOfNumber: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.payable_cents), 0) AS cents FROM ${BY_NUMBER_OR_CLIENT} WHERE ${FILTERS}`),
       own: db.prepare('SELECT * FROM orders WHERE order_no = ? AND supplier_id = ? AND salesman_id = ?'),
       byNumber: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
       clientName: db.prepare('SELECT enterprise FROM clients WHERE id = ?'),
@@ -228,12 +250,15 @@ export class OrdersRepo {
   }
 
   page(f: OrderFilter, pageNumber: number, pageSize: number): { rows: OrderRowRecord[]; hasNextPage: boolean } {
-    const rows = this.q.page.all({ ...bind(f), limit: pageSize + 1, offset: (pageNumber - 1) * pageSize }) as OrderRowRecord[]
+    const values = bind(f)
+    const page = values.numberFrom === null ? this.q.page : this.q.pageOfNumber
+    const rows = page.all({ ...values, limit: pageSize + 1, offset: (pageNumber - 1) * pageSize }) as OrderRowRecord[]
     return { rows: rows.slice(0, pageSize), hasNextPage: rows.length > pageSize }
   }
 
   totals(f: OrderFilter): { count: number; cents: number } {
-    const r = this.q.totals.get(bind(f)) as { n: number; cents: number }
+    const values = bind(f)
+    const r = (values.numberFrom === null ? this.q.totals : this.q.totalsOfNumber).get(values) as { n: number; cents: number }
     return { count: r.n, cents: r.cents }
   }
 

@@ -2,6 +2,7 @@
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
+import { orderNumber } from '../repos/orders'
 
 const ORDER = '/ptcart/api/salesman/order'
 const RECEIPT = '/ptuser/orderItem'
@@ -45,7 +46,7 @@ function insertOrder(salesman: number, supplier: number, client: number, created
       .run(`t${Math.random()}`, supplier, client, salesman, created, status, cents, cents, eph, receipt, receipt > 0 ? '["/images/receipt/r1.png"]' : '[]')
       .lastInsertRowid,
   )
-  const orderNo = '9' + String(id).padStart(11, '0')
+  const orderNo = orderNumber(created, id)
   db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, id)
   const goods = supplier * 1000 + 1
   groups.forEach((g, k) => {
@@ -110,6 +111,9 @@ describe('order list and totals', () => {
     ['receipt filter 0 is no filter', 'singleReceiptType=0&status=0', ['O1']],
     ['client name', () => `search=${encodeURIComponent(clientA.enterprise.slice(2, 6))}`, ['O2', 'O5', 'O1']],
     ['order number', () => `search=${no.O3}`, ['O3']],
+    ['the beginning of an order number: the day it was placed', 'search=20260315', ['O2']],
+    ['the month of an order number, with a tab', 'status=3&search=202603', ['O3', 'O2']],
+    ['the end of an order number alone finds nothing', () => `search=${no.O3!.slice(-9)}`, []],
     ['a search with LIKE marks matches them literally', 'search=%25', []],
     ['clients', () => `userIds=${clientB.id}`, ['O3', 'O4']],
     ['filters together', () => `${march}&goodsGroupId=11&singleReceiptType=2&userIds=${clientA.id}`, ['O5']],
@@ -127,6 +131,19 @@ describe('order list and totals', () => {
       orderCount: rows.length,
       totalAmount: rows.reduce((s, r) => s + Math.round(r.totalAmount * 100), 0) / 100,
     })
+  })
+
+  it('finds by digits both the orders whose number starts with them and those of a client whose name holds them', async () => {
+    const keys = (app.db.prepare('SELECT name_keys FROM clients WHERE id = ?').pluck().get(clientB.id)) as string
+    app.db.prepare('UPDATE clients SET name_keys = ? WHERE id = ?').run(`${keys} 第20260315药房`, clientB.id)
+    try {
+      expect((await rowsOf('search=2026')).map((r) => r.orderId)).toEqual(['O3', 'O2', 'O5', 'O1', 'O4'].map((k) => no[k]))
+      expect((await rowsOf('search=20260315')).map((r) => r.orderId)).toEqual(['O3', 'O2', 'O4'].map((k) => no[k]))
+      const totals = await call(app, 'POST', `${ORDER}/queryStatisticsOfOrder`, li, { search: '20260315', dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', userIds: [] })
+      expect(totals.content).toEqual({ orderCount: 3, totalAmount: (25050 + 3000 + 999) / 100 })
+    } finally {
+      app.db.prepare('UPDATE clients SET name_keys = ? WHERE id = ?').run(keys, clientB.id)
+    }
   })
 
   it('writes a row as the order card reads it', async () => {
