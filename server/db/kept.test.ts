@@ -51,10 +51,16 @@ function drift(): Record<string, unknown[]> {
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    days: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, day, status, ephedrine, receipt_state, n, cents FROM order_days WHERE n <> 0 OR cents <> 0),
+      fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
+        FROM orders GROUP BY 1, 2, 3, 4, 5, 6)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
   }
 }
 
-const agreed = { orders: [], wallet: [], sales: [], goods: [] }
+const agreed = { orders: [], wallet: [], sales: [], goods: [], days: [] }
 
 /** The wallet's four sums in cents straight from the order lines, as they were added up before. */
 function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {
@@ -104,6 +110,9 @@ describe('kept figures equal the sums of the rows', () => {
     db.prepare('DELETE FROM order_lines WHERE id = (SELECT MAX(id) FROM order_lines WHERE order_id = ?)').run(open[1]!.id)
     db.prepare("UPDATE orders SET created_at = '2020-01-01 10:00:00' WHERE id = ?").run(open[0]!.id)
     db.prepare('UPDATE order_lines SET quantity = quantity + 1, amount_cents = amount_cents + price_cents WHERE order_id = ?').run(open[0]!.id)
+    db.prepare('UPDATE orders SET receipt_state = 1 WHERE id = (SELECT MIN(id) FROM orders WHERE ephedrine = 1 AND receipt_state = 0)').run()
+    db.prepare('DELETE FROM order_lines WHERE order_id = (SELECT MAX(id) FROM orders WHERE status = 0)').run()
+    db.prepare('DELETE FROM orders WHERE id = (SELECT MAX(id) FROM orders WHERE status = 0)').run()
     expect(drift()).toEqual(agreed)
     expect(await walletFromService()).toEqual(walletFromRows(1, 1))
   })

@@ -148,6 +148,51 @@ export function rebuildSalesDays(db: Database): void {
         FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4;`)
 }
 
+const ORDER_DAY_KEY = 'supplier_id, salesman_id, day, status, ephedrine, receipt_state'
+const orderDayAdd = `
+  INSERT INTO order_days (${ORDER_DAY_KEY}, n, cents)
+  VALUES (NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, 10), NEW.status, NEW.ephedrine, NEW.receipt_state, 1, NEW.payable_cents)
+  ON CONFLICT (${ORDER_DAY_KEY}) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
+const orderDayRemove = `
+  UPDATE order_days SET n = n - 1, cents = cents - OLD.payable_cents
+   WHERE supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND day = substr(OLD.created_at, 1, 10)
+     AND status = OLD.status AND ephedrine = OLD.ephedrine AND receipt_state = OLD.receipt_state;`
+
+/**
+ * `order_days` keeps the count and payable amount of each salesman's orders per day placed, state
+ * and receipt state: the order tab's totals over whole days without a search, group or client.
+ */
+export function keepOrderDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'order_days'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS order_days (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  ephedrine INTEGER NOT NULL,
+  receipt_state INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (${ORDER_DAY_KEY})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS orders_days_add AFTER INSERT ON orders BEGIN ${orderDayAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_days_change
+  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, ephedrine, receipt_state ON orders BEGIN ${orderDayRemove} ${orderDayAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_days_remove AFTER DELETE ON orders BEGIN ${orderDayRemove} END;
+`)
+  if (fresh) rebuildOrderDays(db)
+}
+
+/** Sets the kept order days from the rows again. */
+export function rebuildOrderDays(db: Database): void {
+  db.exec(`
+    DELETE FROM order_days;
+    INSERT INTO order_days (${ORDER_DAY_KEY}, n, cents)
+      SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
+        FROM orders GROUP BY 1, 2, 3, 4, 5, 6;`)
+}
+
 /**
  * Runs a bulk load of orders (or of their withdrawals) without the triggers of the order tables and,
  * unless asked to keep them, without their indexes; then builds the indexes once and every kept
@@ -170,6 +215,7 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
   if (!withdrawalsOnly) {
     rebuildSalesDays(db)
     rebuildGoodsMonths(db)
+    rebuildOrderDays(db)
   }
   for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
   db.pragma(`cache_size = ${Number(cache)}`)

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { keepGoodsMonths, keepSalesDays } from './kept'
+import { keepGoodsMonths, keepOrderDays, keepSalesDays } from './kept'
 import { versionTriggers } from './goods'
 
 /**
@@ -41,6 +41,7 @@ export function migrate(db: Database): void {
   db.exec(versionTriggers('sales_controls'))
   keepSalesDays(db)
   keepGoodsMonths(db)
+  keepOrderDays(db)
 }
 
 export function seed(db: Database): void {

@@ -173,6 +173,13 @@ function numberRange(digits: string): { numberFrom: string; numberTo: string } {
   return { numberFrom: digits, numberTo: digits.slice(0, -1) + String.fromCharCode(last + 1) }
 }
 
+/** The days of the filter's range when it starts and ends with whole days (or is open), as the kept days hold them. */
+function wholeDays(f: OrderFilter): { fromDay: string; toDay: string } | null {
+  const from = f.from === '' ? '' : f.from.endsWith(' 00:00:00') ? f.from.slice(0, 10) : null
+  const to = f.to === '9999' ? '9999' : f.to.endsWith(' 23:59:59') ? f.to.slice(0, 10) : null
+  return from === null || to === null ? null : { fromDay: from, toDay: to }
+}
+
 function bind(f: OrderFilter) {
   return {
     supplierId: f.supplierId,
@@ -208,6 +215,11 @@ export class OrdersRepo {
         WHERE ${WHERE}
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
       totals: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.payable_cents), 0) AS cents FROM orders o WHERE ${WHERE}`),
+      totalsOfDays: db.prepare(`
+        SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM order_days
+        WHERE supplier_id = @supplierId AND salesman_id = @salesmanId AND day >= @fromDay AND day <= @toDay
+          AND status BETWEEN @statusLow AND @statusHigh
+          AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`),
       pageOfNumber: db.prepare(`
         SELECT o.order_no, c.enterprise, o.status, o.created_at, o.payable_cents, o.refund_cents, o.pay_type,
           o.settle_status, o.ephedrine, o.receipt_state, o.receipt_reason
@@ -258,7 +270,12 @@ export class OrdersRepo {
 
   totals(f: OrderFilter): { count: number; cents: number } {
     const values = bind(f)
-    const r = (values.numberFrom === null ? this.q.totals : this.q.totalsOfNumber).get(values) as { n: number; cents: number }
+    const days = wholeDays(f)
+    const r = (
+      days && values.kwText === null && f.groupId === null && f.clientIds.length === 0
+        ? this.q.totalsOfDays.get({ ...values, ...days })
+        : (values.numberFrom === null ? this.q.totals : this.q.totalsOfNumber).get(values)
+    ) as { n: number; cents: number }
     return { count: r.n, cents: r.cents }
   }
 
