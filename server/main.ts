@@ -43,9 +43,14 @@ const build = () =>
 let stopping = false
 
 if (cluster.isPrimary && workers > 1) {
-  // made, migrated and seeded once here, before the processes that share the file open it
-  await (await build()).close()
+  // made, migrated and seeded once, before the processes that share the file open it; in a process
+  // of its own, so that the memory a large seed takes is given back when it ends
+  const prepared = await new Promise<number | null>((resolve) => cluster.fork({ QVT_PREPARE_ONLY: '1' }).once('exit', resolve))
+  if (prepared !== 0) fatal('the database could not be prepared')
   await startWorkers(workers)
+} else if (cluster.isWorker && process.env.QVT_PREPARE_ONLY === '1') {
+  await (await build()).close()
+  process.exit(0)
 } else {
   const app = await build()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
