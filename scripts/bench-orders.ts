@@ -135,7 +135,12 @@ function treeRss(root: number): number[] {
   const tree = new Set([root])
   for (let grew = true; grew; ) {
     grew = false
-    for (const [pid, parent] of parents) if (tree.has(parent) && !tree.has(pid)) (tree.add(pid), (grew = true))
+    for (const [pid, parent] of parents) {
+      if (tree.has(parent) && !tree.has(pid)) {
+        tree.add(pid)
+        grew = true
+      }
+    }
   }
   return [...tree].map((pid) => {
     try {
