@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { readSettings } from './settings'
 
@@ -32,7 +33,16 @@ describe('service settings', () => {
     expect(readSettings({ SEED_GOODS: '30000' }).seedGoods).toBe(30000)
   })
 
+  it('runs one service process in demo mode and up to four of the cores otherwise, unless told', () => {
+    const key = Buffer.alloc(32, 7).toString('hex')
+    expect(readSettings({}).workers).toBe(1)
+    expect(readSettings({ DEMO: '0', DATA_KEY: key }).workers).toBe(Math.min(4, availableParallelism()))
+    expect(readSettings({ WORKERS: '3' }).workers).toBe(3)
+  })
+
   it.each([
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: 'many' }, /WORKERS/],
     [{ REQUEST_SALT: 'short' }, /REQUEST_SALT/],
     [{ REQUEST_SALT: 'twenty characters wi' }, /REQUEST_SALT/],
     [{ PORT: '70000' }, /PORT/],
