@@ -1,6 +1,7 @@
 // Starts the service on a new database with SEED_GOODS goods per supplier (default 30000) and prints
 // p50/p95 latency of the searches salesmen type and of the home list, with 1 and 50 clients at once.
 // Usage: npm run bench:search [-- <goods per supplier>]   (not a test: it prints, it asserts nothing)
+// WORKERS=<n> in the environment starts the service with n processes, as production runs it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
