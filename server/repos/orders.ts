@@ -154,16 +154,19 @@ const FILTERS = `
   AND (@receipt = 0 OR (o.ephedrine = 1 AND CASE @receipt WHEN 1 THEN o.receipt_state IN (1, 2) ELSE o.receipt_state IN (0, 3) END))
   AND (@clients = '[]' OR o.client_id IN (SELECT value FROM json_each(@clients)))`
 
+// a search of digits is also the beginning of an order number
 const WHERE = `${FILTERS}
-  AND (@kwText IS NULL OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')}))`
+  AND (@kwText IS NULL OR o.client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')})
+    OR (@numberFrom IS NOT NULL AND o.order_no >= @numberFrom AND o.order_no < @numberTo))`
 
-// A search of digits is an order number's beginning or a client name: the orders of both, each
-// found over its own index, are the ones the other filters then look at.
-const BY_NUMBER_OR_CLIENT = `(
+// The same search from the other end: the orders of the numbers and of the clients it matches,
+// each found over its own index, are the ones the other filters then look at. Quicker when they
+// are few (the totals look at every match anyway); a page of many matches is quicker by date.
+const MATCHED = `(
   SELECT y.id FROM orders y
     WHERE y.supplier_id = @supplierId AND y.salesman_id = @salesmanId AND y.order_no >= @numberFrom AND y.order_no < @numberTo
   UNION
-  SELECT y.id FROM clients c JOIN orders y ON y.client_id = c.id
+  SELECT y.id FROM clients c CROSS JOIN orders y ON y.client_id = c.id
     WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')} AND y.supplier_id = @supplierId AND y.salesman_id = @salesmanId
 ) m CROSS JOIN orders o ON o.id = m.id`
 
@@ -220,13 +223,13 @@ export class OrdersRepo {
         WHERE supplier_id = @supplierId AND salesman_id = @salesmanId AND day >= @fromDay AND day <= @toDay
           AND status BETWEEN @statusLow AND @statusHigh
           AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`),
-      pageOfNumber: db.prepare(`
+      pageOfSearch: db.prepare(`
         SELECT o.order_no, c.enterprise, o.status, o.created_at, o.payable_cents, o.refund_cents, o.pay_type,
           o.settle_status, o.ephedrine, o.receipt_state, o.receipt_reason
-        FROM ${BY_NUMBER_OR_CLIENT} JOIN clients c ON c.id = o.client_id
+        FROM ${MATCHED} JOIN clients c ON c.id = o.client_id
         WHERE ${FILTERS}
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
-      totalsOfNumber: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.payable_cents), 0) AS cents FROM ${BY_NUMBER_OR_CLIENT} WHERE ${FILTERS}`),
+      totalsOfSearch: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.payable_cents), 0) AS cents FROM ${MATCHED} WHERE ${FILTERS}`),
       own: db.prepare('SELECT * FROM orders WHERE order_no = ? AND supplier_id = ? AND salesman_id = ?'),
       byNumber: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
       clientName: db.prepare('SELECT enterprise FROM clients WHERE id = ?'),
@@ -263,7 +266,8 @@ export class OrdersRepo {
 
   page(f: OrderFilter, pageNumber: number, pageSize: number): { rows: OrderRowRecord[]; hasNextPage: boolean } {
     const values = bind(f)
-    const page = values.numberFrom === null ? this.q.page : this.q.pageOfNumber
+    // eight digits are a day's orders at most
+    const page = values.numberFrom !== null && values.numberFrom.length >= 8 ? this.q.pageOfSearch : this.q.page
     const rows = page.all({ ...values, limit: pageSize + 1, offset: (pageNumber - 1) * pageSize }) as OrderRowRecord[]
     return { rows: rows.slice(0, pageSize), hasNextPage: rows.length > pageSize }
   }
@@ -274,7 +278,7 @@ export class OrdersRepo {
     const r = (
       days && values.kwText === null && f.groupId === null && f.clientIds.length === 0
         ? this.q.totalsOfDays.get({ ...values, ...days })
-        : (values.numberFrom === null ? this.q.totals : this.q.totalsOfNumber).get(values)
+        : (values.kwText === null ? this.q.totals : this.q.totalsOfSearch).get(values)
     ) as { n: number; cents: number }
     return { count: r.n, cents: r.cents }
   }
