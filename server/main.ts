@@ -90,7 +90,7 @@ async function startWorkers(count: number): Promise<void> {
     console.error(`service process ${worker.process.pid} ended (${code ?? signal}); starting another`)
     cluster.fork()
   })
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       if (stopping) return
       stopping = true
