@@ -160,8 +160,9 @@ const WHERE = `${FILTERS}
     OR (@numberFrom IS NOT NULL AND o.order_no >= @numberFrom AND o.order_no < @numberTo))`
 
 // The same search from the other end: the orders of the numbers and of the clients it matches,
-// each found over its own index, are the ones the other filters then look at. Quicker when they
-// are few (the totals look at every match anyway); a page of many matches is quicker by date.
+// each found over its own index, are the ones the other filters then look at. The totals of a
+// number always (read by date, each order's number is a read of its row); a page when they are
+// few, as for a number's day or more of it (many give a page quicker read by date).
 const MATCHED = `(
   SELECT y.id FROM orders y
     WHERE y.supplier_id = @supplierId AND y.salesman_id = @salesmanId AND y.order_no >= @numberFrom AND y.order_no < @numberTo
@@ -182,6 +183,9 @@ function wholeDays(f: OrderFilter): { fromDay: string; toDay: string } | null {
   const to = f.to === '9999' ? '9999' : f.to.endsWith(' 23:59:59') ? f.to.slice(0, 10) : null
   return from === null || to === null ? null : { fromDay: from, toDay: to }
 }
+
+/** Eight digits or more are a day's orders at most. */
+const fewMatches = (values: { numberFrom: string | null }) => values.numberFrom !== null && values.numberFrom.length >= 8
 
 function bind(f: OrderFilter) {
   return {
@@ -266,8 +270,7 @@ export class OrdersRepo {
 
   page(f: OrderFilter, pageNumber: number, pageSize: number): { rows: OrderRowRecord[]; hasNextPage: boolean } {
     const values = bind(f)
-    // eight digits are a day's orders at most
-    const page = values.numberFrom !== null && values.numberFrom.length >= 8 ? this.q.pageOfSearch : this.q.page
+    const page = fewMatches(values) ? this.q.pageOfSearch : this.q.page
     const rows = page.all({ ...values, limit: pageSize + 1, offset: (pageNumber - 1) * pageSize }) as OrderRowRecord[]
     return { rows: rows.slice(0, pageSize), hasNextPage: rows.length > pageSize }
   }
@@ -278,7 +281,7 @@ export class OrdersRepo {
     const r = (
       days && values.kwText === null && f.groupId === null && f.clientIds.length === 0
         ? this.q.totalsOfDays.get({ ...values, ...days })
-        : (values.kwText === null ? this.q.totals : this.q.totalsOfSearch).get(values)
+        : (values.numberFrom !== null ? this.q.totalsOfSearch : this.q.totals).get(values)
     ) as { n: number; cents: number }
     return { count: r.n, cents: r.cents }
   }
