@@ -188,6 +188,8 @@ function wholeDays(f: OrderFilter): { fromDay: string; toDay: string } | null {
 const fewMatches = (values: { numberFrom: string | null }) => values.numberFrom !== null && values.numberFrom.length >= 8
 
 function bind(f: OrderFilter) {
+  const kw = keywordParams(f.search)
+  const number: { numberFrom: string | null; numberTo: string | null } = /^\d{1,20}$/.test(f.search) ? numberRange(f.search) : { numberFrom: null, numberTo: null }
   return {
     supplierId: f.supplierId,
     salesmanId: f.salesmanId,
@@ -196,8 +198,9 @@ function bind(f: OrderFilter) {
     statusLow: f.statusLow,
     statusHigh: f.statusHigh,
     search: f.search,
-    ...keywordParams(f.search),
-    ...(/^\d{1,20}$/.test(f.search) ? numberRange(f.search) : { numberFrom: null, numberTo: null }),
+    ...kw,
+    kwText: kw.kwText ?? null,
+    ...number,
     groupId: f.groupId,
     receipt: f.receipt,
     clients: JSON.stringify(f.clientIds),
