@@ -1,7 +1,8 @@
 import { sessionToken } from '@/base/session'
 import { getKey } from '@/base/storage'
-import { getBusinessUrl, getInfoUrl, goodsPageUrl, homeGoodsQuery } from '@/api/launchUrls'
-import { getRequest, type OutgoingRequest } from '@/util/request/outgoing'
+import { getBusinessUrl, getInfoUrl, goodsPageUrl, homeGoodsQuery, selectedSupplierId } from '@/api/launchUrls'
+import { getRequest, type IncomingReply, type OutgoingRequest } from '@/util/request/outgoing'
+import { sendAtLaunch } from '@/util/request/launch'
 
 /**
  * What the page sends before the app has loaded: the login screen's profile check; signed in, the
@@ -15,4 +16,25 @@ export function launchRequests(): OutgoingRequest[] {
   const shown = getKey('shownBusinessId')
   if (shown !== '') requests.push(getRequest(goodsPageUrl, homeGoodsQuery(shown, 1)))
   return requests
+}
+
+/**
+ * Once the supplier lookup sent at launch is answered: the first goods page of the supplier it
+ * selects, when that is not the one sent for already (a first launch, or a switch made elsewhere).
+ */
+export function afterLaunchReply(req: OutgoingRequest, reply: IncomingReply): OutgoingRequest | undefined {
+  if (req.url !== getBusinessUrl || reply.status !== 200) return undefined
+  const selected = selectedSupplierId(reply.data)
+  if (selected === undefined || String(selected) === String(getKey('shownBusinessId'))) return undefined
+  return getRequest(goodsPageUrl, homeGoodsQuery(selected, 1))
+}
+
+/** Sends the launch calls, each follow-up in the same task as the reply it follows is read, before the app can ask for it. */
+export function sendLaunchRequests(): void {
+  for (const req of launchRequests()) {
+    void sendAtLaunch(req).then((reply) => {
+      const next = afterLaunchReply(req, reply)
+      if (next) sendAtLaunch(next)
+    }, () => undefined)
+  }
 }
