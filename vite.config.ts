@@ -33,6 +33,12 @@ const launch = launchScript({
   home: src('pages/tabbar/index/index.vue'),
 })
 
+// pictures in the home tab's code that its first rows never show (the empty-row placeholder, the
+// add buttons of other lists, the back-to-top button, the share menu): files of their own, asked
+// for when shown, so that the home tab's code is smaller and they come after the rows' pictures
+const notInHomeCode = ['notgoodspic.png', 'index/addGoods.png', 'index/noAddGoods.png', 'index/scTop.png', 'index/menuInventory.png', 'index/menuShare.png', 'index/menuHistory.png']
+const inlinePicture = (file: string) => (notInHomeCode.some((p) => file.replaceAll('\\', '/').endsWith('/static/image/' + p)) ? false : undefined)
+
 /** The origins of the hosts the build is set to reach and the hashes of the pages' inline scripts; the service names them in its CSP. */
 function knownHosts(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -78,6 +84,7 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es', plugins: () => [pdfjsLean()] },
   build: {
     target: 'es2020',
+    assetsInlineLimit: inlinePicture,
     manifest: true,
     rollupOptions: {
       input: {

@@ -226,17 +226,21 @@ describe('home supplier switch and banners', () => {
     expect(w.find('[data-testid="supplier-popup"]').exists()).toBe(false)
   })
 
-  it('shows the default banner on the slides out of sight until a second after the first goods reply', async () => {
+  it.each([
+    ['the first screen rows\' pictures are in', 0],
+    ['three seconds have passed since the first goods reply', 3000],
+  ])('shows no banner and no share picture until %s', async (_name, wait) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const w = await open()
-      const slides = () => w.findAll('[data-testid="banner"]').map((b) => b.attributes('src'))
-      const fallback = slides()[1]
-      expect(slides()[0]).toBe('/b1.png')
-      expect(fallback).not.toBe('/b2.png')
-      vi.advanceTimersByTime(1000)
+      const pictures = () => [...w.findAll('[data-testid="banner"]').map((b) => b.attributes('src')), w.find('[data-testid="share-button"]').attributes('src')]
+      expect(pictures().every((src) => src?.startsWith('data:image/gif'))).toBe(true)
+      if (wait) vi.advanceTimersByTime(wait)
+      else for (const img of w.findAll('.goods-row__img').slice(0, 4)) await img.trigger('load')
       await flushPromises()
-      expect(slides()).toEqual(['/b1.png', '/b2.png'])
+      const [b1, b2, share] = pictures()
+      expect([b1, b2]).toEqual(['/b1.png', '/b2.png'])
+      expect(share).not.toMatch(/^data:image\/gif/)
     } finally {
       vi.useRealTimers()
     }
