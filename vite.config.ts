@@ -25,7 +25,20 @@ const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.
 const viewerDraw = fileURLToPath(new URL('./hybrid/html/web/viewerDraw.ts', import.meta.url))
 // the client's page behind a shared card: a page of its own, at the address it is served from
 const buyer = fileURLToPath(new URL('./buyer/main.ts', import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, buyer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
+// screens reached from one another, whose code comes together (folders under src/pages/)
+const screenFamilies = {
+  statistics: ['staging/salesVolume', 'staging/goodsStatistics', 'staging/salesman'],
+  clients: ['staging/clientControl'],
+  wallet: ['mine/wallet', 'mine/withdrawRecord'],
+  bankCard: ['mine/backCard'],
+  financing: ['mine/financial'],
+  settings: ['mine/setPage', 'mine/aboutMe'],
+  detail: ['goodDetail'],
+  search: ['searchGoods', 'goodsList'],
+  share: ['shareGoods'],
+  orders: ['tabbar/order'],
+}
+const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, buyer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')], screenFamilies)
 const launch = launchScript({
   entry: src('app/launch.ts'),
   src: src(''),
