@@ -11,6 +11,9 @@ export const goodsPageUrl = goodsUrl + '/salesman/goods/page-search'
 
 export type HomeGoodsFilter = Pick<GoodsListQuery, 'type' | 'goodsType' | 'itemGroupsId' | 'activityType'>
 
+/** The rows a 812 px high phone shows under the home tab's banner and filters. */
+export const FIRST_SCREEN_ROWS = 4
+
 /** No filter picked: every type of goods. */
 export const NO_GOODS_FILTER: HomeGoodsFilter = { type: 2 }
 

@@ -8,7 +8,15 @@ import { sendLaunchRequests } from './launchRequests'
 /** The home tab's script and style files, named by the build. */
 declare const __QVT_HOME_FILES__: string[]
 
-sendLaunchRequests()
+sendLaunchRequests((href) => {
+  // the row's <img> later takes the same address from the memory cache
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = href
+  document.head.append(link)
+})
 if (sessionToken()) {
   for (const href of __QVT_HOME_FILES__) {
     const link = document.createElement('link')

@@ -180,4 +180,18 @@ describe('a reply fetched at launch', () => {
     await flush()
     expect(launchFetch).toHaveBeenCalledTimes(2)
   })
+
+  it('of the first goods page asks for the first screen rows\' pictures at once', async () => {
+    setKey('shownBusinessId', 7)
+    const list = ['/g1.png', '-', '/g3.png', '/g4.png', '/g5.png'].map((pictureUrl, i) => ({ id: i + 1, pictureUrl }))
+    launchFetch.mockImplementation((url) =>
+      url.startsWith(getBusinessUrl)
+        ? answer({ code: '000000', message: '成功', content: [{ id: 2, businessId: 7, businessName: '乙', selected: 1 }] })
+        : answer({ code: '000000', message: '成功', content: url.startsWith(goodsPageUrl) ? { list, hasNextPage: false } : null }),
+    )
+    const pictures: string[] = []
+    sendLaunchRequests((url) => pictures.push(url))
+    for (let i = 0; i < 4; i++) await flush()
+    expect(pictures).toEqual(['/g1.png', '/g3.png', '/g4.png'])
+  })
 })
