@@ -14,7 +14,10 @@ describe('what the service worker answers from its cache', () => {
     ['GET', true, 'ptgoods/salesman/goods/page-search', false, 'network'],
     ['GET', true, 'ptsales/personal/getInfo', true, 'network'],
     ['POST', true, 'assets/app-Bq3xZ9_k.js', false, 'network'],
-    ['GET', true, 'images/goods/g01.png', false, 'network'],
+    // the catalogue's pictures are kept for a phone with no signal; uploads carry personal data
+    ['GET', true, 'images/goods/g01.png', false, 'picture'],
+    ['POST', true, 'images/goods/g01.png', false, 'network'],
+    ['GET', false, 'images/goods/g01.png', false, 'network'],
     ['GET', true, 'uploads/a.png', false, 'network'],
     ['GET', true, 'agreement/', true, 'network'],
     ['GET', true, 'assets/app-OtherHash.js', false, 'network'],

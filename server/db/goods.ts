@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { dayText } from '../lib/dates'
 import { round2 } from '../lib/money'
 import { characterKeys, searchKeys } from '../lib/textSearch'
-import { madeGoods } from './catalogue'
+import { madeGoods, type MadeGoods } from './catalogue'
 import type { SeedOptions } from './types'
 
 /** A row of the goods table. */
@@ -177,14 +177,8 @@ CREATE TABLE IF NOT EXISTS goods_shares (
 );
 `
 
-interface Drug {
-  name: string
-  commonName: string
-  specs: [string, string]
-  unit: string
-  maker: string
-  category: number
-}
+/** A demo goods and a generated one are described alike. */
+type Drug = MadeGoods
 
 // [name, first spec, second spec, unit, maker, category]
 const DRUGS_1: [string, string, string, string, string, number][] = [

@@ -107,6 +107,16 @@ describe('with the signal coming and going', () => {
     expect(await waitForRoute(page, [HOME, LOGIN])).toBe(HOME)
     await homeRows(page).first().waitFor()
     expect(await homeRows(page).first().innerText()).toBe(firstRow)
+    // the pictures seen online come from the phone, not as broken pictures or placeholders
+    await expect
+      .poll(() =>
+        homeRows(page)
+          .first()
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0 && !i.hasAttribute('data-fallback'))),
+      )
+      .not.toContain(false)
+    expect(await homeRows(page).first().locator('img').count()).toBeGreaterThan(0)
     await expect.poll(() => notice(page).innerText()).toMatch(/^离线 · 显示的是 \d\d:\d\d 的数据$/)
     expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0)
     expect(await storedToken(page)).toBe(token)
