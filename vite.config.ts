@@ -25,13 +25,32 @@ const viewer = fileURLToPath(new URL('./hybrid/html/web/viewer.ts', import.meta.
 const viewerDraw = fileURLToPath(new URL('./hybrid/html/web/viewerDraw.ts', import.meta.url))
 // the client's page behind a shared card: a page of its own, at the address it is served from
 const buyer = fileURLToPath(new URL('./buyer/main.ts', import.meta.url))
-const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, buyer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')])
+// screens reached from one another, whose code comes together (folders under src/pages/)
+const screenFamilies = {
+  statistics: ['staging/salesVolume', 'staging/goodsStatistics', 'staging/salesman'],
+  clients: ['staging/clientControl'],
+  wallet: ['mine/wallet', 'mine/withdrawRecord'],
+  bankCard: ['mine/backCard'],
+  financing: ['mine/financial'],
+  settings: ['mine/setPage', 'mine/aboutMe'],
+  detail: ['goodDetail'],
+  search: ['searchGoods', 'goodsList'],
+  share: ['shareGoods'],
+  orders: ['tabbar/order'],
+}
+const firstPath = firstPathChunks([src('main.ts'), viewer, viewerDraw, buyer, src('sw.ts')], { home: src('pages/tabbar/index/index.vue') }, [src('pages/login/index/index.vue')], screenFamilies)
 const launch = launchScript({
   entry: src('app/launch.ts'),
   src: src(''),
   platformStorage: src('platform/storage.ts'),
   home: src('pages/tabbar/index/index.vue'),
 })
+
+// pictures in the home tab's code that its first rows never show (the empty-row placeholder, the
+// add buttons of other lists, the back-to-top button, the share menu): files of their own, asked
+// for when shown, so that the home tab's code is smaller and they come after the rows' pictures
+const notInHomeCode = ['notgoodspic.png', 'index/addGoods.png', 'index/noAddGoods.png', 'index/scTop.png', 'index/menuInventory.png', 'index/menuShare.png', 'index/menuHistory.png']
+const inlinePicture = (file: string) => (notInHomeCode.some((p) => file.replaceAll('\\', '/').endsWith('/static/image/' + p)) ? false : undefined)
 
 /** The origins of the hosts the build is set to reach and the hashes of the pages' inline scripts; the service names them in its CSP. */
 function knownHosts(mode: string): Plugin {
@@ -78,6 +97,7 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es', plugins: () => [pdfjsLean()] },
   build: {
     target: 'es2020',
+    assetsInlineLimit: inlinePicture,
     manifest: true,
     rollupOptions: {
       input: {

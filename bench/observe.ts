@@ -3,8 +3,9 @@
 
 export interface BenchWindow {
   __bench: {
-    marks: { firstRow: number; detail: number; pdfPage: number; lcp: number }
+    marks: { firstRow: number; detail: number; pdfPage: number; lcp: number; screen: number }
     watchDetail(): void
+    watchScreen(content: string): void
     record(): void
     stop(): { longTasks: number; longest: number }
   }
@@ -16,7 +17,7 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
   } catch {
     // about:blank and other opaque frames have no storage
   }
-  const marks = { firstRow: 0, detail: 0, pdfPage: 0, lcp: 0 }
+  const marks = { firstRow: 0, detail: 0, pdfPage: 0, lcp: 0, screen: 0 }
   const frame = (fn: () => boolean) => {
     const tick = () => {
       if (!fn()) requestAnimationFrame(tick)
@@ -76,6 +77,26 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
               !!document.querySelector('.detail [data-testid=after-sales]') &&
               !loading()
             if (done) marks.detail = performance.now() - tapped
+            return done
+          })
+        },
+        { capture: true, once: true },
+      )
+    },
+    // a screen opened by the next tap: done once an element of `content` is on screen, uncovered,
+    // and no loading layer or toast is on screen
+    watchScreen(content) {
+      marks.screen = 0
+      addEventListener(
+        'touchstart',
+        (e) => {
+          const tapped = e.timeStamp
+          frame(() => {
+            const done =
+              [...document.querySelectorAll(content)].some(onScreen) &&
+              ![...document.querySelectorAll('.qvt-loading')].some(onScreen) &&
+              !loading()
+            if (done) marks.screen = performance.now() - tapped
             return done
           })
         },

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import type { Browser, CDPSession } from 'playwright-core'
 import type { BenchWindow } from './observe'
 import { traceFrames } from './frames'
-import { buildBoth, count, launchBrowser, newPhone, openTab, PROFILE, root, shown, sleep, stamp, startSite, tap, type Site, type Tab } from './harness'
+import { PHONE_CONTEXT } from '../scripts/chromium'
+import { buildBoth, count, launchBrowser, newPhone, openTab, PROFILE, root, shown, sleep, stamp, startSite, tap, until, type Site, type Tab } from './harness'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 // the demo supplier has 62 goods on sale: more than 60 rows means the sixth page of 12 is in
@@ -59,6 +60,27 @@ async function scrollPages(tab: Tab, rowSelector: string, rows: number, maxFlick
   return result
 }
 
+/** The screens measured from a tap: the tab they are opened from, the tapped entry, what shows their content. */
+const SCREENS = [
+  { key: 'clientSales', tab: 'pages/tabbar/staging/staging', from: '.staging__tile', text: '客户销量', content: '[data-testid=client-card], [data-testid=empty]' },
+  { key: 'goodsStatistics', tab: 'pages/tabbar/staging/staging', from: '.staging__tile', text: '商品统计', content: '[data-testid=goods-card], [data-testid=empty]' },
+  { key: 'wallet', tab: 'pages/tabbar/mine/mine', from: '[data-testid=mine-menu]', text: '我的钱包', content: '[data-testid=wallet-total]' },
+  { key: 'financing', tab: 'pages/tabbar/mine/mine', from: '[data-testid=mine-menu]', text: '金融资料', content: '[data-testid=financial-card], [data-testid=financial-empty]' },
+]
+
+/** A tap on the first element matching `selector` whose text holds `text`. */
+async function tapText(tab: Tab, selector: string, text: string): Promise<void> {
+  const marker = 'data-bench-tap'
+  await until(tab.page, (arg) => {
+    const [s, t, m] = arg.split('\n')
+    const el = [...document.querySelectorAll(s)].find((e) => e.textContent?.includes(t) && (e as HTMLElement).offsetParent !== null)
+    el?.setAttribute(m, '')
+    return !!el
+  }, [selector, text, marker].join('\n'))
+  await tap(tab, `[${marker}]`)
+  await tab.page.evaluate((m) => document.querySelector(`[${m}]`)?.removeAttribute(m), marker)
+}
+
 type Figures = Record<string, number[]>
 const push = (f: Figures, key: string, v: number) => (f[key] ??= []).push(v)
 
@@ -105,6 +127,33 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     await warm.page.goto(site.base + '/')
     push(f, 'app.home.reopened', await stamp(warm.page, 'firstRow'))
     await recordWire(warm, f, 'app.home.reopened')
+    await context.close()
+  }
+
+  // cold taps onto the screens a salesman opens from the workbench and his own tab, after the home tab
+  // (no service worker: it would have every screen's code in before the first tap)
+  if (want('screens')) {
+    const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' })
+    const tab = await openTab(context, signedIn, row)
+    await tab.page.goto(site.base + '/')
+    await stamp(tab.page, 'firstRow')
+    // the home tab's later pictures and the goods detail's code (with what the screens share) are in
+    await sleep(4000)
+    for (const s of SCREENS) {
+      const tabSelector = `.qvt-tabbar__item[data-tab="${s.tab}"]`
+      await tap(tab, tabSelector)
+      await shown(tab.page, s.from)
+      await sleep(2500)
+      await tab.page.evaluate((c) => (window as unknown as BenchWindow).__bench.watchScreen(c), s.content)
+      const before = tab.wire.fromNetwork
+      await tapText(tab, s.from, s.text)
+      push(f, 'app.screen.' + s.key, await stamp(tab.page, 'screen'))
+      await sleep(1500)
+      push(f, 'app.screen.' + s.key + '.requests', tab.wire.fromNetwork - before)
+      await tab.page.evaluate(() => history.back())
+      await shown(tab.page, s.from)
+      await sleep(500)
+    }
     await context.close()
   }
 
@@ -193,6 +242,14 @@ const LINES: Line[] = [
   { label: 'Static page of rows: missed frames', key: 'static.scroll.missed', unit: '%' },
   { label: 'Home scroll, 6 pages: long tasks', key: 'app.scroll.longTasks', ref: 'reference.scroll.longTasks', goal: '0', unit: 'n' },
   { label: 'Home scroll, 6 pages: longest task', key: 'app.scroll.longest', ref: 'reference.scroll.longest', unit: 'ms' },
+  { label: 'Client sales: tap → content, cold', key: 'app.screen.clientSales', unit: 's' },
+  { label: 'Goods statistics: tap → content, cold', key: 'app.screen.goodsStatistics', unit: 's' },
+  { label: 'Wallet: tap → content, cold', key: 'app.screen.wallet', unit: 's' },
+  { label: 'Financing list: tap → content, cold', key: 'app.screen.financing', unit: 's' },
+  { label: 'Client sales: requests to the network', key: 'app.screen.clientSales.requests', unit: 'n' },
+  { label: 'Goods statistics: requests to the network', key: 'app.screen.goodsStatistics.requests', unit: 'n' },
+  { label: 'Wallet: requests to the network', key: 'app.screen.wallet.requests', unit: 'n' },
+  { label: 'Financing list: requests to the network', key: 'app.screen.financing.requests', unit: 'n' },
   { label: 'PDF document view: first page, cold', key: 'app.pdf', goal: '≤ 3 s', unit: 's' },
   { label: 'Home cold: KB on the wire', key: 'app.home.cold.kb', ref: 'reference.home.cold.kb', unit: 'KB' },
   { label: 'Home cold: requests to the network', key: 'app.home.cold.requests', ref: 'reference.home.cold.requests', unit: 'n' },

@@ -6,10 +6,15 @@ import type { Plugin } from 'vite'
  * ran. Each other first-path screen (the home tab) is one file with every module it needs beyond
  * the entry. Modules the other pages (the PDF viewer, the service worker) share stay out, so that
  * those pages never load the app; the build's own helpers they share with the app (module
- * preloading, syntax helpers) come in one small file instead of one each. Other screens keep the
- * automatic split, so that routes added later change nothing here.
+ * preloading, syntax helpers) come in one small file instead of one each.
+ *
+ * The other screens come by family (`families`: a name and the folders under `pages/` of its
+ * screens; a screen in no family is a family of its own folder): what only one family's screens
+ * need is one script and one style sheet, and what several families share is one more pair, which
+ * the goods detail (asked for once the home list is drawn) brings in before any other tap. Over
+ * HTTP/1.1 a screen of fifteen small files took three waves of round trips before its first call.
  */
-export function firstPathChunks(entries: string[], screens: Record<string, string>, inEntry: string[]) {
+export function firstPathChunks(entries: string[], screens: Record<string, string>, inEntry: string[], families: Record<string, string[]> = {}) {
   const owner = new Map<string, string>()
   const plugin: Plugin = {
     name: 'qvt-first-path-chunks',
@@ -36,10 +41,51 @@ export function firstPathChunks(entries: string[], screens: Record<string, strin
       for (const [name, file] of Object.entries(screens)) {
         for (const id of reach(file)) if (!others.has(id) && !owner.has(id)) owner.set(id, name)
       }
+      // every other screen: the modules it reaches by static imports, by family
+      const reachedBy = new Map<string, Set<string>>()
+      for (const id of this.getModuleIds()) {
+        // a screen is a page file the routes import by address
+        const family = this.getModuleInfo(id)?.dynamicImporters.length ? familyOf(id) : undefined
+        if (family === undefined || owner.has(id)) continue
+        for (const dep of reach(id)) {
+          if (others.has(dep) || owner.has(dep)) continue
+          if (!reachedBy.has(dep)) reachedBy.set(dep, new Set())
+          reachedBy.get(dep)?.add(family)
+        }
+      }
+      for (const [id, by] of reachedBy) owner.set(id, by.size === 1 ? 'family:' + [...by][0] : 'screens')
     },
+    // which file holds each screen, for `npm run size`: a family's file holds several
+    generateBundle(_opts, bundle) {
+      const files: Record<string, string> = {}
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        for (const id of chunk.moduleIds) {
+          const at = id.replaceAll('\\', '/').indexOf('/src/pages/')
+          if (at >= 0 && id.endsWith('.vue') && this.getModuleInfo(id)?.dynamicImporters.length) files[id.slice(at + 1)] = chunk.fileName
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/screens.json', source: JSON.stringify(files, null, 1) })
+    },
+  }
+  const folders = Object.entries(families).flatMap(([name, dirs]) => dirs.map((dir) => ({ name, dir: '/src/pages/' + dir.replace(/\/?$/, '/') })))
+  // the family of a screen's own file (a .vue file under src/pages/), else undefined
+  function familyOf(id: string): string | undefined {
+    const path = id.replaceAll('\\', '/')
+    const at = path.indexOf('/src/pages/')
+    if (at < 0 || !path.endsWith('.vue') || path.includes('?')) return undefined
+    const named = folders.find((f) => path.includes(f.dir))
+    if (named) return named.name
+    return path.slice(at + '/src/pages/'.length, path.lastIndexOf('/')).replaceAll('/', '-')
+  }
+  const familyChunk = (id: string) => {
+    const o = owner.get(id)
+    return o?.startsWith('family:') ? o.slice('family:'.length) : null
   }
   const groups = [
     ...['shell', ...Object.keys(screens)].map((name) => ({ name: name + '-parts', test: (id: string) => owner.get(id) === name })),
+    { name: 'screens', test: (id: string) => owner.get(id) === 'screens' },
+    { name: (id: string) => familyChunk(id), debugName: 'screen families', test: (id: string) => familyChunk(id) !== null },
     { name: 'runtime', test: (id: string) => id.startsWith('\0') && !owner.has(id) },
   ]
   return { plugin, groups }

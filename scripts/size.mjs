@@ -3,7 +3,9 @@
 // (brotli where the build made a copy). Budgets: the entry 120 KB gzip, each screen 30 KB gzip,
 // JS and CSS together; the buyer's page 20 KB gzip with its HTML. Every session passes the home
 // tab first (a reload relaunches at the login screen, which goes on there), so a screen's own
-// files are those beyond the entry and the home tab.
+// files are those beyond the entry and the home tab, and beyond what several families of screens
+// share (one file pair, asked for with the goods detail once the home list is drawn). A family's
+// screens share their files: each row names the files a tap on that screen waits for.
 // It builds into a folder of its own (SIZE_DIR, default .tmp/size): dist/ is what a running
 // `npm start` serves, built with its salt, and stays as it is.
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -50,14 +52,20 @@ const sum = (files, size) => [...files].reduce((s, f) => s + size(f), 0)
 const entrySize = sum(entryFiles, gz)
 
 const firstPath = closure(homeKey, new Set(entryFiles))
-const rows = [homeKey, ...Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k !== homeKey && manifest[k].isDynamicEntry)]
-  .sort()
-  .map((k) => {
-    const before = k === homeKey ? entryFiles : firstPath
-    const own = [...closure(k)].filter((f) => !before.has(f))
-    const name = k === homeKey ? 'pages/tabbar/index/index' : k.replace(/^src\//, '').replace(/\.vue$/, '')
-    return [name, own.reduce((s, f) => s + gz(f), 0)]
+// what several families of screens share: one file pair, which the goods detail brings in once the home list is drawn
+const sharedKey = Object.keys(manifest).find((k) => manifest[k].name === 'screens')
+const shared = sharedKey ? [...closure(sharedKey)].filter((f) => !firstPath.has(f)) : []
+const beforeScreens = new Set([...firstPath, ...shared])
+// each screen's file (a family's file holds several), written by the build
+const screenFiles = JSON.parse(readFileSync(resolve(dist, '.vite/screens.json'), 'utf8'))
+const rows = Object.entries(screenFiles)
+  .map(([screen, file]) => {
+    const name = screen.replace(/^src\//, '').replace(/\.vue$/, '')
+    const home = name === 'pages/tabbar/index/index'
+    const own = [...closure(byFile[file] ?? homeKey)].filter((f) => !(home ? entryFiles : beforeScreens).has(f))
+    return [name, own.reduce((s, f) => s + gz(f), 0), own.length]
   })
+  .sort((a, b) => (a[0] < b[0] ? -1 : 1))
 
 // the page, the entry and the login screen; signed in, the home tab's code too
 const loginPath = new Set(['index.html'])
@@ -65,8 +73,9 @@ for (const key of named) closure(key, loginPath, true)
 const homePath = closure(homeKey, new Set(loginPath), true)
 const requests = (files) => files.size
 
-console.log('\nRoute chunks (gzip; the home tab beyond the entry, the others beyond the entry and the home tab):')
-for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}${size > SCREEN_BUDGET ? '  over budget' : ''}`)
+console.log('\nScreens (gzip and files; the home tab beyond the entry, the others beyond the entry, the home tab and the screens\' shared files):')
+for (const [name, size, files] of rows) console.log(`  ${kb(size).padStart(9)}  ${String(files).padStart(2)} files  ${name}${size > SCREEN_BUDGET ? '  over budget' : ''}`)
+console.log(`Shared by the screens (brought in with the goods detail): ${kb(sum(shared, gz))} gzip in ${shared.length} files`)
 console.log(`\nEntry (shell + login route): ${kb(entrySize)} gzip, budget ${kb(ENTRY_BUDGET)}`)
 console.log(`On the wire, login path: ${kb(sum(loginPath, wire))} in ${requests(loginPath)} files`)
 console.log(`On the wire, home path (signed in): ${kb(sum(homePath, wire))} in ${requests(homePath)} files (interface answers and goods pictures not counted)`)

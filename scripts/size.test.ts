@@ -21,6 +21,10 @@ describe('npm run size', () => {
     expect(run.stdout).toContain('Entry (shell + login route)')
     expect(existsSync(join(out, 'index.html'))).toBe(true)
     expect(stamp(page)).toBe(before)
+    // every screen but the home tab: one script and its style sheet beyond the shared files
+    const screens = [...run.stdout.matchAll(/^\s+[\d.]+ KB\s+(\d+) files\s+(pages\/\S+)/gm)].map((m) => [m[2], Number(m[1])] as const)
+    expect(screens.length).toBeGreaterThan(30)
+    expect(screens.filter(([name, files]) => name !== 'pages/tabbar/index/index' && files > 2)).toEqual([])
   }, 180_000)
 
   it('refuses dist/ as its folder', () => {

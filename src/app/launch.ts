@@ -3,13 +3,20 @@
 // tab's files. The service client takes these replies when the app makes the same requests. It
 // holds nothing of the salesman: the page is kept by the service worker for every user of the phone.
 import { sessionToken } from '@/base/session'
-import { sendAtLaunch } from '@/util/request/launch'
-import { launchRequests } from './launchRequests'
+import { sendLaunchRequests } from './launchRequests'
 
 /** The home tab's script and style files, named by the build. */
 declare const __QVT_HOME_FILES__: string[]
 
-for (const req of launchRequests()) sendAtLaunch(req)
+sendLaunchRequests((href) => {
+  // the row's <img> later takes the same address from the memory cache
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = href
+  document.head.append(link)
+})
 if (sessionToken()) {
   for (const href of __QVT_HOME_FILES__) {
     const link = document.createElement('link')

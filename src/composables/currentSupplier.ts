@@ -1,5 +1,6 @@
 import { getBusiness, isOk } from '@/api'
 import type { SupplierBinding } from '@/api/types'
+import { selectedBinding } from '@/api/launchUrls'
 
 export interface CurrentSupplier {
   bindings: SupplierBinding[]
@@ -15,7 +16,7 @@ export async function loadCurrentSupplier(): Promise<CurrentSupplier | null> {
   try {
     const res = await getBusiness()
     if (!isOk(res) || !Array.isArray(res.content)) return null
-    const selected = res.content.find((b) => b && Number(b.selected) === 1)
+    const selected = selectedBinding(res.content)
     return selected ? { bindings: res.content, selected } : null
   } catch {
     return null

@@ -9,6 +9,8 @@ import { getGoodsList } from '@/api/goods'
 import { get, http, installClient, RequestFailure } from './index'
 import { getRequest } from './outgoing'
 import { LAUNCH_REPLY_MS, sendAtLaunch } from './launch'
+import { sendLaunchRequests } from '@/app/launchRequests'
+import { loadCurrentSupplier } from '@/composables/currentSupplier'
 
 const LOGIN = 'pages/login/index/index'
 const HOME = 'pages/tabbar/index/index'
@@ -147,5 +149,49 @@ describe('a reply fetched at launch', () => {
     expect(fake.toast).not.toHaveBeenCalled()
     expect(fake.redirectTo).not.toHaveBeenCalled()
     expect(getKey('token')).toBe('tok-1')
+  })
+
+  it.each([
+    ['a first launch', '', [getInfoUrl, getBusinessUrl, goodsPageUrl + '?supplierId=7'], 'launch'],
+    ['a supplier switched elsewhere', 8, [getInfoUrl, getBusinessUrl, goodsPageUrl + '?supplierId=8', goodsPageUrl + '?supplierId=7'], 'launch'],
+    ['the supplier shown last', 7, [getInfoUrl, getBusinessUrl, goodsPageUrl + '?supplierId=7'], 'launch'],
+  ])('of the supplier lookup sends, on %s, the first goods page the home tab then takes', async (_name, shown, sent, content) => {
+    if (shown !== '') setKey('shownBusinessId', shown)
+    launchFetch.mockImplementation((url) =>
+      url.startsWith(getBusinessUrl)
+        ? answer({ code: '000000', message: '成功', content: [{ id: 1, businessId: 6, businessName: '甲', selected: 0 }, { id: 2, businessId: 7, businessName: '乙', selected: 1 }] })
+        : answer({ code: '000000', message: '成功', content: 'launch' }),
+    )
+    sendLaunchRequests()
+    onTop(HOME)
+    const current = await loadCurrentSupplier()
+    expect(current?.selected.businessId).toBe(7)
+    expect((await getGoodsList({ params: homeGoodsQuery(7, 1) })).content).toBe(content)
+    const urls = launchFetch.mock.calls.map(([url]) => (url.startsWith(goodsPageUrl) ? goodsPageUrl + '?supplierId=' + new URL(url, 'http://x').searchParams.get('supplierId') : url))
+    expect(urls).toEqual(sent)
+    expect(adapter).not.toHaveBeenCalled()
+  })
+
+  it('of a refused supplier lookup sends nothing after it', async () => {
+    launchFetch.mockReturnValueOnce(answer({ code: '000000', message: '成功', content: null }))
+    launchFetch.mockReturnValueOnce(answer({ code: '601501', message: '登录已失效', content: null }))
+    sendLaunchRequests()
+    await flush()
+    await flush()
+    expect(launchFetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('of the first goods page asks for the first screen rows\' pictures at once', async () => {
+    setKey('shownBusinessId', 7)
+    const list = ['/g1.png', '-', '/g3.png', '/g4.png', '/g5.png'].map((pictureUrl, i) => ({ id: i + 1, pictureUrl }))
+    launchFetch.mockImplementation((url) =>
+      url.startsWith(getBusinessUrl)
+        ? answer({ code: '000000', message: '成功', content: [{ id: 2, businessId: 7, businessName: '乙', selected: 1 }] })
+        : answer({ code: '000000', message: '成功', content: url.startsWith(goodsPageUrl) ? { list, hasNextPage: false } : null }),
+    )
+    const pictures: string[] = []
+    sendLaunchRequests((url) => pictures.push(url))
+    for (let i = 0; i < 4; i++) await flush()
+    expect(pictures).toEqual(['/g1.png', '/g3.png', '/g4.png'])
   })
 })

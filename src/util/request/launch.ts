@@ -21,11 +21,12 @@ function requestKey(req: OutgoingRequest): string {
 }
 
 /** Sends a request from the page before the app has loaded; its reply waits, unread, for the app. */
-export function sendAtLaunch(req: OutgoingRequest, now: number = Date.now()): void {
+export function sendAtLaunch(req: OutgoingRequest, now: number = Date.now()): Promise<IncomingReply> {
   const reply = fetchReply(req)
   // a reply nobody takes is dropped, a failure with it; a taker sees the failure itself
   reply.catch(() => undefined)
   ;(window.__qvtLaunch ??= []).push({ key: requestKey(req), sentAt: now, reply })
+  return reply
 }
 
 /** The reply of the identical request sent at launch, once, while it is fresh; else undefined. */

@@ -49,7 +49,16 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
 })
-const open = async () => (mounted = await mountPage(home, { route: 'pages/tabbar/index/index', tab: true }))
+/** the first screen's row pictures loaded: what the banners and the filters' choices wait for */
+async function picturesIn(w: VueWrapper): Promise<void> {
+  for (const img of w.findAll('.goods-row__img').slice(0, 4)) await img.trigger('load')
+  await flushPromises()
+}
+async function open({ pictures = true } = {}): Promise<VueWrapper> {
+  mounted = await mountPage(home, { route: 'pages/tabbar/index/index', tab: true })
+  if (pictures) await picturesIn(mounted)
+  return mounted
+}
 const rows = (w: VueWrapper) => w.findAll('.goods-row').map((r) => Number(r.attributes('data-goods-id')))
 const footer = (w: VueWrapper) => w.find('.qvt-gain').attributes('data-state') ?? null
 const barNames = (w: VueWrapper) => w.findAll('.qvt-choose__name').map((n) => n.text())
@@ -226,17 +235,26 @@ describe('home supplier switch and banners', () => {
     expect(w.find('[data-testid="supplier-popup"]').exists()).toBe(false)
   })
 
-  it('shows the default banner on the slides out of sight until a second after the first goods reply', async () => {
+  it.each([
+    ['the first screen rows\' pictures are in', 0],
+    ['three seconds have passed since the first goods reply', 3000],
+  ])('asks for no banner, no share picture, no later row picture and no filter choices until %s', async (_name, wait) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const w = await open()
-      const slides = () => w.findAll('[data-testid="banner"]').map((b) => b.attributes('src'))
-      const fallback = slides()[1]
-      expect(slides()[0]).toBe('/b1.png')
-      expect(fallback).not.toBe('/b2.png')
-      vi.advanceTimersByTime(1000)
+      const w = await open({ pictures: false })
+      const pictures = () => [...w.findAll('[data-testid="banner"]').map((b) => b.attributes('src')), w.find('[data-testid="share-button"]').attributes('src')]
+      expect(pictures().every((src) => src?.startsWith('data:image/gif'))).toBe(true)
+      expect(w.findAll('.goods-row__img').length).toBe(4)
+      expect(api.selectBanner).not.toHaveBeenCalled()
+      expect(api.getItemGroups).not.toHaveBeenCalled()
+      if (wait) vi.advanceTimersByTime(wait)
+      else await picturesIn(w)
       await flushPromises()
-      expect(slides()).toEqual(['/b1.png', '/b2.png'])
+      expect(w.findAll('.goods-row__img').length).toBe(rows(w).length)
+      expect(api.getItemGroups).toHaveBeenCalledTimes(1)
+      const [b1, b2, share] = pictures()
+      expect([b1, b2]).toEqual(['/b1.png', '/b2.png'])
+      expect(share).not.toMatch(/^data:image\/gif/)
     } finally {
       vi.useRealTimers()
     }
