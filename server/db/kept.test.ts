@@ -186,3 +186,69 @@ describe("a salesman's sales from the daily totals agree with the rows", () => {
     expect(r.content).toEqual({ accumulatedTotalSales: rows.cents / 100, accumulatedOrderNum: rows.n })
   })
 })
+
+describe("one goods item's salesmen ranking agrees with the rows", () => {
+  const fromRows = (goodsId: number, from: string, to: string) =>
+    app.db
+      .prepare(`SELECT o.salesman_id AS salesmanId, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.client_id) AS clients
+          FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE l.goods_id = ? AND l.goods_source = 1 AND o.supplier_id = 1 AND o.status IN (3, 4) AND o.created_at BETWEEN ? AND ?
+         GROUP BY o.salesman_id ORDER BY o.salesman_id`)
+      .all(goodsId, from, to) as { salesmanId: number; cents: number; qty: number; clients: number }[]
+  const fromService = async (goodsId: number, from: string, to: string) => {
+    const r = await call(app, 'POST', '/ptsales/personal/querySalesAmountOfSalesman', token, { startDate: from, endDate: to, goodsId, sort: '', pageNum: 1, pageSize: 100 })
+    expect(r.code, r.message).toBe('000000')
+    const list = (r.content as { list: { salesmanId: number; payableAmount: number; goodsNumber: number; userNumber: number }[] }).list
+    return list
+      .map((s) => ({ salesmanId: s.salesmanId, cents: Math.round(s.payableAmount * 100), qty: s.goodsNumber, clients: s.userNumber }))
+      .sort((a, b) => a.salesmanId - b.salesmanId)
+  }
+
+  it('over whole months and ragged ends, also with one order holding the goods twice', async () => {
+    const db = app.db
+    const goods = db
+      .prepare(`SELECT l.goods_id AS id FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE o.supplier_id = 1 AND o.status IN (3, 4) AND l.goods_source = 1 GROUP BY l.goods_id ORDER BY COUNT(*) DESC LIMIT 1`)
+      .get() as { id: number }
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+    }
+    const lastDay = `${month(0)}-${pad(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate())}`
+    // ends at the goods' latest completed order, so that the end after the whole months holds it
+    const latest = db
+      .prepare(`SELECT MAX(o.created_at) AS at FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE l.goods_id = ? AND l.goods_source = 1 AND o.supplier_id = 1 AND o.status IN (3, 4)`)
+      .get(goods.id) as { at: string }
+    const ranges: [string, string][] = [
+      [`${month(12)}-09 10:00:00`, latest.at],
+      [`${month(24)}-01 00:00:00`, `${lastDay} 23:59:59`],
+      [`${month(12)}-09 10:00:00`, `${month(1)}-17 12:30:00`],
+      [`${month(2)}-02 00:00:00`, `${month(1)}-20 23:59:59`],
+      [`${month(1)}-01 00:00:00`, `${month(1)}-05 08:00:00`],
+    ]
+    const check = async () => {
+      for (const [from, to] of ranges) {
+        const rows = fromRows(goods.id, from, to)
+        expect(await fromService(goods.id, from, to), `${from} – ${to}`).toEqual(rows)
+      }
+    }
+    expect(fromRows(goods.id, ...ranges[0]!).length).toBeGreaterThan(1)
+    await check()
+    // an order that holds the goods on a second line, one moved to the ragged end, one refunded
+    const some = db
+      .prepare(`SELECT o.id FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.supplier_id = 1 AND o.status IN (3, 4) AND l.goods_id = ? AND l.goods_source = 1 ORDER BY o.id LIMIT 3`)
+      .all(goods.id) as { id: number }[]
+    const line = db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND goods_id = ? LIMIT 1').get(some[0]!.id, goods.id) as Record<string, unknown>
+    delete line.id
+    const cols = Object.keys(line)
+    db.prepare(`INSERT INTO order_lines (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(line)
+    db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${month(12)}-09 11:00:00`, some[1]!.id)
+    db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(some[2]!.id)
+    expect(drift()).toEqual(agreed)
+    await check()
+  })
+})

@@ -264,6 +264,8 @@ CREATE TABLE IF NOT EXISTS goods_months (
   commission_cents INTEGER NOT NULL,
   PRIMARY KEY (${GOODS_KEY})
 ) WITHOUT ROWID;
+-- one goods item's months across the salesmen, for its salesmen ranking
+CREATE INDEX IF NOT EXISTS goods_months_goods ON goods_months(supplier_id, goods_id, done, month);
 CREATE TRIGGER IF NOT EXISTS order_lines_goods_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine('NEW', 1)} END;
 CREATE TRIGGER IF NOT EXISTS order_lines_goods_change
   AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines

@@ -142,6 +142,11 @@ export function statisticsRepo(db: Database) {
     FROM (SELECT goods_id, MAX(activity_type) AS activity_type, SUM(cents) AS cents, SUM(qty) AS qty, COUNT(DISTINCT client_id) AS clients
       FROM parts GROUP BY goods_id ${order} LIMIT @limit OFFSET @offset) s
     JOIN goods g ON g.id = s.goods_id`
+  // one goods item's bought lines of completed orders in a range of creation times (the ends around the whole months)
+  const goodsItemRows = (range: string) => `
+        SELECT o.salesman_id, o.client_id, l.amount_cents, l.quantity
+          FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND o.status IN (3, 4) AND ${range}`
   const goodsLines = `
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}`
@@ -184,9 +189,14 @@ export function statisticsRepo(db: Database) {
       WHERE d.supplier_id = @supplierId AND d.salesman_id = @salesmanId AND d.day BETWEEN @fromDay AND @toDay`),
     salesmanSum: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${salesmanSold}) WHERE sid = @salesmanId`),
     goodsSalesmen: db.prepare(`
-      SELECT o.salesman_id AS id, s.name, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.client_id) AS count
-      ${goodsLines.replace('FROM order_lines l JOIN orders o ON o.id = l.order_id', 'FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN salesmen s ON s.id = o.salesman_id')}
-      GROUP BY o.salesman_id ${orderBy(['cents', 'qty', 'count'], 'o.salesman_id')} LIMIT @limit OFFSET @offset`),
+      WITH parts AS (
+        SELECT m.salesman_id AS sid, m.client_id, m.cents, m.qty FROM goods_months m
+         WHERE m.supplier_id = @supplierId AND m.goods_id = @goodsId AND m.done = 1 AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
+        UNION ALL ${goodsItemRows('o.created_at >= @from AND o.created_at < @wholeFrom')}
+        UNION ALL ${goodsItemRows('o.created_at > @wholeTo AND o.created_at <= @to')})
+      SELECT p.sid AS id, s.name, SUM(p.cents) AS cents, SUM(p.qty) AS qty, COUNT(DISTINCT p.client_id) AS count
+        FROM parts p JOIN salesmen s ON s.id = p.sid
+       GROUP BY p.sid ${orderBy(['cents', 'qty', 'count'], 'p.sid')} LIMIT @limit OFFSET @offset`),
     goodsClients: db.prepare(`
       SELECT o.client_id AS id, c.enterprise AS name, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.id) AS count
       ${goodsLines.replace('FROM order_lines l JOIN orders o ON o.id = l.order_id', 'FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN clients c ON c.id = o.client_id')}
@@ -270,8 +280,12 @@ export function statisticsRepo(db: Database) {
     },
 
     goodsRanking(kind: 'salesmen' | 'clients', supplierId: number, goodsId: number, r: Range, sort: number, p: Paging): Page<GoodsRankRecord> {
-      const stmt = kind === 'salesmen' ? q.goodsSalesmen : q.goodsClients
-      return paged(stmt.all({ supplierId, goodsId, ...r, sort, ...limit(p) }) as GoodsRankRecord[], p)
+      // the salesmen ranking counts clients, which the monthly figures keep; the clients ranking counts
+      // orders, which they do not (an order may hold the goods on several lines), so it reads the rows
+      const rows = kind === 'salesmen'
+        ? q.goodsSalesmen.all({ supplierId, goodsId, ...r, ...monthSplit(r.from, r.to), sort, ...limit(p) })
+        : q.goodsClients.all({ supplierId, goodsId, ...r, sort, ...limit(p) })
+      return paged(rows as GoodsRankRecord[], p)
     },
   }
 }
