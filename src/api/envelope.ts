@@ -1,7 +1,7 @@
+import { SUCCESS_CODE } from '@/base/types'
 import type { ResponseEnvelope } from './types'
 
-/** The code of a reply that the service accepted. */
-export const SUCCESS_CODE = '000000'
+export { SUCCESS_CODE }
 
 /** The sales channel the goods endpoints are asked for. */
 export const DEFAULT_CHANNEL = 'APPPLETS'

@@ -5,12 +5,12 @@ import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { getKey } from '@/base/storage'
 import { onSessionEnd, sessionToken } from '@/base/session'
-import type { ResponseEnvelope } from '@/base/types'
+import { SUCCESS_CODE, type ResponseEnvelope } from '@/base/types'
 import { PENDING_ADD, PENDING_FIGURES, PENDING_SYNC, PENDING_TOTALS, SEEN_PRICES, SYNC_REFUSAL } from '@/base/syncMark'
 import { $emit, getCurrentPages, reshowTop, isReachable, noteNoReply, noteReply, onNetworkBack, onReachabilityChange, whileUnreachable } from '@/platform'
 import { clearOfflineStore, dropEdit, keepReply, queueEdit, queuedEdits, readReply, updateEdit, type QueuedEdit } from '@/platform/offlineStore'
 import { getRequest, goodsUrl, orderUrl, postRequest, salesUrl, userUrl, type IncomingReply, type OutgoingRequest } from './outgoing'
-import { applyCodePolicy, isEnvelope } from './responseInterceptors'
+import { applyCodePolicy, isAccepted, isEnvelope } from './responseInterceptors'
 
 const inventory = salesUrl + '/pub/goodsInventory'
 
@@ -183,7 +183,7 @@ function noteGoodsSeen(req: OutgoingRequest, body: unknown): void {
 /** Keeps a fresh success reply of a kept call; the screen no longer shows old data for it. */
 export function keepFresh(req: OutgoingRequest, body: unknown, now = Date.now()): void {
   const s = offlineScope()
-  if (!s || !isEnvelope(body) || body.code !== '000000') return
+  if (!s || !isAccepted(body)) return
   noteGoodsSeen(req, body)
   const key = requestKey(req)
   if (offlineState.shown[topRoute()]?.[key] !== undefined) markShown(key, undefined)
@@ -245,7 +245,7 @@ export async function enqueue(req: OutgoingRequest, now = Date.now()): Promise<R
   for (const t of targets(edit)) refusals.delete(t)
   setWaiting([...waiting, edit])
   // the add panels take a true content for "added"
-  return { code: '000000', message: '', content: true }
+  return { code: SUCCESS_CODE, message: '', content: true }
 }
 
 /** Whether an edit must wait: the line is down, or earlier edits still wait (the order is kept). */
@@ -328,7 +328,7 @@ function applyEdit(lines: Line[], edit: QueuedEdit): Line[] {
  * applied in order and marked, and the refusals of edits sent.
  */
 export function overlay(req: OutgoingRequest, body: unknown): unknown {
-  if (!isEnvelope(body) || body.code !== '000000') return body
+  if (!isAccepted(body)) return body
   const path = pathOf(req.url)
   let userId: unknown
   try {
@@ -369,7 +369,7 @@ const LIST = inventory + '/queryGoodsInventory'
 async function piecesNow(adapter: Adapter, userId: unknown, goodsId: unknown): Promise<{ line?: Line; pieces: number } | undefined> {
   const reply = await adapter(postRequest(LIST, { userId } as object))
   const data = reply.data
-  if (!isEnvelope(data) || data.code !== '000000') return undefined
+  if (!isAccepted(data)) return undefined
   const lines = ((data.content as { goodsInfoList?: Line[] | null } | null)?.goodsInfoList ?? []) as Line[]
   const line = lines.find((l) => String(l.goodsId) === String(goodsId) && !l.isGiftGoods)
   return { line, pieces: line ? Number(line.goodsNumber ?? 0) : 0 }
@@ -420,7 +420,7 @@ export function flushEdits(adapter: Adapter): Promise<void> {
         if (reply.status >= 500) return
         sent++
         const data = reply.data
-        const accepted = reply.status >= 200 && reply.status < 300 && isEnvelope(data) && data.code === '000000'
+        const accepted = reply.status >= 200 && reply.status < 300 && isAccepted(data)
         if (!accepted) {
           const message = isEnvelope(data) && typeof data.message === 'string' && data.message !== '' ? data.message : '同步失败'
           for (const t of targets(edit)) refusals.set(t, message)

@@ -1,7 +1,7 @@
 import { getCurrentPages, getNetworkType, modal, modalHandle, redirectTo, toast } from '@/platform'
 import { getKey, setKey } from '@/base/storage'
 import { endSession } from '@/base/session'
-import type { ResponseEnvelope } from '@/base/types'
+import { SUCCESS_CODE, type ResponseEnvelope } from '@/base/types'
 
 export const LOGIN_ROUTE = 'pages/login/index/index'
 export const NETWORK_FALLBACK_MESSAGE = '网络异常，请稍后重试'
@@ -113,7 +113,7 @@ const quietPass: Rule = { outcome: 'pass' }
 const quietFail: Rule = { outcome: 'fail' }
 
 export const codeRules: Readonly<Record<string, Rule>> = {
-  '000000': quietPass,
+  [SUCCESS_CODE]: quietPass,
   // the login screen handles it
   '601549': quietPass,
   '601550': { outcome: 'fail', effect: (_b, stay) => accountDialog('您的账号未绑定业务员，请联系供应商管理员处理。', stay) },
@@ -152,6 +152,11 @@ const otherCode: Rule = {
 
 export function isEnvelope(value: unknown): value is ResponseEnvelope {
   return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'string'
+}
+
+/** True for a reply body the service accepted. */
+export function isAccepted(value: unknown): value is ResponseEnvelope {
+  return isEnvelope(value) && value.code === SUCCESS_CODE
 }
 
 /** Applies the response-code policy to a reply body; resolves with it or rejects with a RequestFailure. */
