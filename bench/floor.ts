@@ -1,8 +1,9 @@
-// The floor of a tapped screen: the least its content could take on the emulated line, read from
-// the requests the tap set off until the content was drawn. One round trip per wave of requests
-// (a request is of the next wave when it was asked for after one of the last wave had come in),
-// the bytes at the line's rate, and the wait the screen itself keeps before it shows its content.
-// Pictures are left out: the content is drawn before they are in.
+// The floor of a tapped screen: what its content costs on the emulated line, read from the requests
+// the tap set off until the content was drawn. One round trip per wave of its code (scripts, style
+// sheets) and one per wave of its interface calls (a request is of the next wave when it was asked
+// for after one of the last wave had come in), the bytes at the line's rate, and the wait the screen
+// itself keeps before it shows its content. A screen that sends its calls while its code is still
+// on the way can come in under its floor. Pictures are left out: the content is drawn before they are in.
 
 export interface Fetch {
   /** path and query, without the origin */
@@ -16,9 +17,8 @@ export interface Fetch {
 
 export interface Floor {
   ms: number
-  /** round trips on the longest chain of requests */
+  /** round trips: the waves of code and those of calls */
   trips: number
-  /** waves of code (scripts, style sheets) and of interface calls on their own */
   codeWaves: number
   callWaves: number
   bytes: number
@@ -37,7 +37,7 @@ const PICTURE = /^\/(images|uploads)\/|\.(png|jpe?g|gif|webp|avif|svg|ico)(\?|$)
 
 export const isCall = (f: Fetch) => CALL.test(f.name)
 
-/** The depth of the longest chain among `fetches`: each one a wave after the latest wave that had ended when it was asked for. */
+/** How many waves `fetches` came in: each one a wave after the latest wave that had ended when it was asked for. */
 function waves(fetches: Fetch[]): number {
   const sorted = [...fetches].sort((a, b) => a.start - b.start)
   const level: number[] = []
@@ -52,12 +52,14 @@ function waves(fetches: Fetch[]): number {
 export function floorOf(all: Fetch[], wait: number, line: Line): Floor {
   const fetches = all.filter((f) => f.bytes > 0 && !PICTURE.test(f.name))
   const bytes = fetches.reduce((s, f) => s + f.bytes, 0)
-  const trips = waves(fetches)
+  const codeWaves = waves(fetches.filter((f) => !isCall(f)))
+  const callWaves = waves(fetches.filter(isCall))
+  const trips = codeWaves + callWaves
   return {
     ms: trips * line.latency + (bytes / line.downloadThroughput) * 1000 + wait,
     trips,
-    codeWaves: waves(fetches.filter((f) => !isCall(f))),
-    callWaves: waves(fetches.filter(isCall)),
+    codeWaves,
+    callWaves,
     bytes,
     requests: fetches.length,
     wait,

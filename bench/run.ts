@@ -349,7 +349,7 @@ function report(f: Figures): void {
 
   // each tapped screen beside its floor, read from its own requests in the same run
   const taps = [{ key: 'app.detail', label: 'Goods detail' }, ...SCREENS.map((s) => ({ key: 'app.screen.' + s.key, label: s.label }))]
-  const screens = [['Tap → content, cold', 'app: median (min–max)', 'floor', 'round trips (code, calls)', 'KB', 'ratio', 'goal', 'requests']]
+  const screens = [['Tap → content, cold', 'app: median (min–max)', 'floor', 'round trips (code + calls)', 'KB', 'ratio', 'goal', 'requests']]
   for (const t of taps) {
     const v = f[t.key]
     if (!v?.length) continue
@@ -358,7 +358,7 @@ function report(f: Figures): void {
       t.label,
       `${show(median(v), 's')} (${show(Math.min(...v), 's')}–${show(Math.max(...v), 's')})`,
       show(m('floor'), 's'),
-      `${m('trips').toFixed(0)} (${m('codeWaves').toFixed(0)}, ${m('callWaves').toFixed(0)})`,
+      `${m('trips').toFixed(0)} (${m('codeWaves').toFixed(0)} + ${m('callWaves').toFixed(0)})`,
       m('floorKb').toFixed(1),
       m('ratio').toFixed(2),
       '≤ 1.20',

@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import loginPage from '@/pages/login/index/index.vue'
 import type { Query } from '@/platform'
 import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
+import { prefetchGoodsStatistics } from '@/pages/staging/goodsStatistics/firstPage'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -44,7 +45,7 @@ const registry = [
   { path: 'pages/staging/salesman/salesmandetails', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesman/salesmandetails.vue') },
   { path: 'pages/staging/salesVolume/salesVolume', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolume.vue') },
   { path: 'pages/staging/salesVolume/salesVolumeDetail', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolumeDetail.vue') },
-  { path: 'pages/staging/goodsStatistics/goodsStatistics', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/goodsStatistics/goodsStatistics.vue') },
+  { path: 'pages/staging/goodsStatistics/goodsStatistics', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/goodsStatistics/goodsStatistics.vue'), prefetch: prefetchGoodsStatistics },
   { path: 'pages/staging/clientControl/clientControl', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/clientControl/clientControl.vue') },
   { path: 'pages/login/selectSupplier/selectSupplier', title: '请选择供应商', quit: false, tab: false, pullDown: false, component: () => import('@/pages/login/selectSupplier/selectSupplier.vue') },
   { path: 'pages/staging/goodsStatistics/billboard', title: '', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/staging/goodsStatistics/billboard.vue') },
