@@ -4,6 +4,7 @@ import loginPage from '@/pages/login/index/index.vue'
 import type { Query } from '@/platform'
 import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
 import { prefetchGoodsStatistics } from '@/pages/staging/goodsStatistics/firstPage'
+import { prefetchWallet } from '@/pages/mine/wallet/walletCalls'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -32,7 +33,7 @@ const registry = [
   { path: 'pages/tabbar/order/order', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/order/order.vue') },
   { path: 'pages/tabbar/mine/mine', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/mine/mine.vue') },
   { path: 'pages/mine/storeShare/storeShare', title: '店铺分享', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/storeShare/storeShare.vue') },
-  { path: 'pages/mine/wallet/wallet', title: '我的钱包', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/mine/wallet/wallet.vue') },
+  { path: 'pages/mine/wallet/wallet', title: '我的钱包', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/mine/wallet/wallet.vue'), prefetch: prefetchWallet },
   { path: 'pages/mine/backCard/backCard', title: '银行卡', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/backCard/backCard.vue') },
   { path: 'pages/mine/setPage/setPage', title: '设置', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/setPage/setPage.vue') },
   { path: 'pages/mine/financial/financial', title: '金融资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financial.vue') },
