@@ -5,6 +5,7 @@ import type { Query } from '@/platform'
 import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
 import { prefetchGoodsStatistics } from '@/pages/staging/goodsStatistics/firstPage'
 import { prefetchWallet } from '@/pages/mine/wallet/walletCalls'
+import { prefetchFinancial } from '@/pages/mine/financial/firstPage'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -36,7 +37,7 @@ const registry = [
   { path: 'pages/mine/wallet/wallet', title: '我的钱包', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/mine/wallet/wallet.vue'), prefetch: prefetchWallet },
   { path: 'pages/mine/backCard/backCard', title: '银行卡', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/backCard/backCard.vue') },
   { path: 'pages/mine/setPage/setPage', title: '设置', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/setPage/setPage.vue') },
-  { path: 'pages/mine/financial/financial', title: '金融资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financial.vue') },
+  { path: 'pages/mine/financial/financial', title: '金融资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financial.vue'), prefetch: prefetchFinancial },
   { path: 'pages/mine/financial/editFinancial', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/editFinancial.vue') },
   { path: 'pages/mine/financial/financialDetail', title: '查看资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financialDetail.vue') },
   { path: 'pages/mine/withdrawRecord/withdrawRecord', title: '提现记录', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/withdrawRecord/withdrawRecord.vue') },
