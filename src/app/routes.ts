@@ -6,6 +6,7 @@ import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
 import { prefetchGoodsStatistics } from '@/pages/staging/goodsStatistics/firstPage'
 import { prefetchWallet } from '@/pages/mine/wallet/walletCalls'
 import { prefetchFinancial } from '@/pages/mine/financial/firstPage'
+import { prefetchClientSales } from '@/pages/staging/salesVolume/firstPage'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -45,7 +46,7 @@ const registry = [
   { path: 'pages/mine/aboutMe/aboutMe', title: '关于我们', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/aboutMe/aboutMe.vue') },
   { path: 'pages/staging/salesman/salesman', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesman/salesman.vue') },
   { path: 'pages/staging/salesman/salesmandetails', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesman/salesmandetails.vue') },
-  { path: 'pages/staging/salesVolume/salesVolume', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolume.vue') },
+  { path: 'pages/staging/salesVolume/salesVolume', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolume.vue'), prefetch: prefetchClientSales },
   { path: 'pages/staging/salesVolume/salesVolumeDetail', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolumeDetail.vue') },
   { path: 'pages/staging/goodsStatistics/goodsStatistics', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/goodsStatistics/goodsStatistics.vue'), prefetch: prefetchGoodsStatistics },
   { path: 'pages/staging/clientControl/clientControl', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/clientControl/clientControl.vue') },

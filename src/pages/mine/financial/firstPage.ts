@@ -1,24 +1,11 @@
 import { queryFinancialPage } from '@/api'
 import type { FinancialPageBody } from '@/api/types'
+import { sendFirstCalls } from '@/composables/sentCalls'
 
 export const PAGE_SIZE = 12
 
-export interface FirstPage {
-  body: FinancialPageBody
-  page: ReturnType<typeof queryFinancialPage>
-}
+export const firstCalls = (body: FinancialPageBody) => ({ page: queryFinancialPage(body) })
+export type FirstCalls = ReturnType<typeof firstCalls>
 
 /** Sent by the navigation to the screen, before its code runs (the route's prefetch): the first tab's first page, no search. */
-export function prefetchFinancial(): Promise<FirstPage> {
-  const body: FinancialPageBody = { enterprise: '', type: 0, pageNumber: 1, pageSize: PAGE_SIZE }
-  const page = queryFinancialPage(body)
-  // a screen that does not open after all leaves it unread
-  page.catch(() => undefined)
-  return Promise.resolve({ body, page })
-}
-
-/** The prefetched page when it is the one the screen asks for now, else undefined (the screen asks itself). */
-export async function claimFirstPage(prefetched: Promise<FirstPage> | undefined, body: FinancialPageBody): Promise<FirstPage['page'] | undefined> {
-  const first = await prefetched?.catch(() => undefined)
-  return first && JSON.stringify(first.body) === JSON.stringify(body) ? first.page : undefined
-}
+export const prefetchFinancial = () => sendFirstCalls<FinancialPageBody, FirstCalls>({ enterprise: '', type: 0, pageNumber: 1, pageSize: PAGE_SIZE }, firstCalls)

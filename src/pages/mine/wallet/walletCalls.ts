@@ -1,21 +1,9 @@
 import { getAccountDetail, getOrderOfCommission, queryWithdrawConfig, querySalesmanBank } from '@/api'
+import { sendFirstCalls } from '@/composables/sentCalls'
 
-/** The wallet's four calls, as one opening of the screen sends them. */
-export interface WalletCalls {
-  bank: ReturnType<typeof querySalesmanBank>
-  residue: ReturnType<typeof queryWithdrawConfig>
-  account: ReturnType<typeof getAccountDetail>
-  orders: ReturnType<typeof getOrderOfCommission>
-}
-
-export function walletCalls(): WalletCalls {
-  return { bank: querySalesmanBank(), residue: queryWithdrawConfig(), account: getAccountDetail(), orders: getOrderOfCommission() }
-}
+/** The wallet's four calls, as each show of the screen sends them. */
+export const walletCalls = () => ({ bank: querySalesmanBank(), residue: queryWithdrawConfig(), account: getAccountDetail(), orders: getOrderOfCommission() })
+export type WalletCalls = ReturnType<typeof walletCalls>
 
 /** Sent by the navigation to the screen, before its code runs (the route's prefetch): the first show takes them. */
-export function prefetchWallet(): Promise<WalletCalls> {
-  const calls = walletCalls()
-  // a screen that does not open after all leaves these unread
-  for (const reply of Object.values(calls)) (reply as Promise<unknown>).catch(() => undefined)
-  return Promise.resolve(calls)
-}
+export const prefetchWallet = () => sendFirstCalls(null, walletCalls)
