@@ -7,6 +7,7 @@ import { prefetchGoodsStatistics } from '@/pages/staging/goodsStatistics/firstPa
 import { prefetchWallet } from '@/pages/mine/wallet/walletCalls'
 import { prefetchFinancial } from '@/pages/mine/financial/firstPage'
 import { prefetchClientSales } from '@/pages/staging/salesVolume/firstPage'
+import { prefetchOrders } from '@/pages/tabbar/order/orderQuery'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -32,7 +33,7 @@ const registry = [
   { path: 'pages/login/index/index', title: '登录', quit: true, tab: false, pullDown: false, component: () => Promise.resolve(loginPage) },
   { path: 'pages/tabbar/index/index', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/index/index.vue') },
   { path: 'pages/tabbar/staging/staging', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/staging/staging.vue') },
-  { path: 'pages/tabbar/order/order', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/order/order.vue') },
+  { path: 'pages/tabbar/order/order', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/order/order.vue'), prefetch: prefetchOrders },
   { path: 'pages/tabbar/mine/mine', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/mine/mine.vue') },
   { path: 'pages/mine/storeShare/storeShare', title: '店铺分享', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/storeShare/storeShare.vue') },
   { path: 'pages/mine/wallet/wallet', title: '我的钱包', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/mine/wallet/wallet.vue'), prefetch: prefetchWallet },
