@@ -1,7 +1,8 @@
 // npm run bench: the app and the reference page on a slow phone, side by side.
 // Builds both, starts the local service twice (one origin each), signs in over HTTP, then measures
-// cold and reopened loads in headless Chromium with CDP network emulation and CPU throttling.
-// A script, not a test: it prints figures and judges nothing.
+// cold and reopened loads in headless Chromium with CDP network emulation and CPU throttling, and
+// the screens a salesman taps onto beside the floor of each tap, read from its own requests
+// (floor.ts). A script, not a test: it prints figures and judges nothing.
 import { join } from 'node:path'
 import type { Browser, CDPSession } from 'playwright-core'
 import type { BenchWindow } from './observe'
