@@ -230,6 +230,21 @@ export class OrdersRepo {
         WHERE supplier_id = @supplierId AND salesman_id = @salesmanId AND day >= @fromDay AND day <= @toDay
           AND status BETWEEN @statusLow AND @statusHigh
           AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`),
+      // an order holding lines of several groups counts once in each
+      totalsOfGroupDays: db.prepare(`
+        SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM order_group_days
+        WHERE supplier_id = @supplierId AND salesman_id = @salesmanId AND item_group_id = @groupId AND day >= @fromDay AND day <= @toDay
+          AND status BETWEEN @statusLow AND @statusHigh
+          AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`),
+      // the clients the search names (all without one), of those chosen when any are
+      totalsOfClientDays: db.prepare(`
+        SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM order_client_days
+        WHERE supplier_id = @supplierId AND salesman_id = @salesmanId
+          AND client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')}
+            AND (@clients = '[]' OR c.id IN (SELECT value FROM json_each(@clients))))
+          AND day >= @fromDay AND day <= @toDay
+          AND status BETWEEN @statusLow AND @statusHigh
+          AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`),
       pageOfSearch: db.prepare(`
         SELECT o.order_no, c.enterprise, o.status, o.created_at, o.payable_cents, o.refund_cents, o.pay_type,
           o.settle_status, o.ephedrine, o.receipt_state, o.receipt_reason
@@ -281,10 +296,12 @@ export class OrdersRepo {
   totals(f: OrderFilter): { count: number; cents: number } {
     const values = bind(f)
     const days = wholeDays(f)
+    const ofClients = values.kwText !== null || f.clientIds.length > 0
+    // whole days are read from the kept days, of a group or of clients (not both), unless the search is a number
     const r = (
-      days && values.kwText === null && f.groupId === null && f.clientIds.length === 0
-        ? this.q.totalsOfDays.get({ ...values, ...days })
-        : (values.numberFrom !== null ? this.q.totalsOfSearch : this.q.totals).get(values)
+      days === null || values.numberFrom !== null || (f.groupId !== null && ofClients)
+        ? (values.numberFrom !== null ? this.q.totalsOfSearch : this.q.totals).get(values)
+        : (f.groupId !== null ? this.q.totalsOfGroupDays : ofClients ? this.q.totalsOfClientDays : this.q.totalsOfDays).get({ ...values, ...days })
     ) as { n: number; cents: number }
     return { count: r.n, cents: r.cents }
   }
