@@ -189,16 +189,17 @@ export class WalletRepo {
            AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))`),
     }
     // one statement per state, each with conditions an index serves
-    const page = (where: string) =>
+    const page = (where: string, index = '') =>
       db.prepare(`
         SELECT o.id, o.order_no, c.enterprise, o.created_at, o.payable_cents, o.commission_cents, ${AMOUNT_STATUS} AS amount_status
-          FROM orders o JOIN clients c ON c.id = o.client_id
+          FROM orders o ${index} JOIN clients c ON c.id = o.client_id
          WHERE ${MINE} ${where}
          ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
     const settled = 'o.status IN (3, 4) AND o.finished_at <= @settled'
     this.pages = {
       all: page(''),
-      0: page(`AND o.withdrawn = 0 AND ${settled}`),
+      // read newest first over the index that tells the state, not by completion time and sorted
+      0: page(`AND o.withdrawn = 0 AND ${settled}`, 'INDEXED BY orders_wallet_state'),
       1: page(`AND o.withdrawn = 0 AND NOT (${settled} AND o.finished_at IS NOT NULL)`),
       2: page('AND o.withdrawn = 1'),
     }
