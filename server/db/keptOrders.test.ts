@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, loginAs, makeTestApp, type TestApp } from '../lib/testClient'
 import { rebuildOrderFigures } from './keptOrders'
+import { pageWindow } from '../repos/orders'
 
 let app: TestApp
 let token: string
@@ -173,5 +174,72 @@ describe('commission goods over all time agree with the rows', () => {
     expect([...fromRows.keys()].every((id) => listed.has(id))).toBe(true)
     const commissions = [...listed.values()].map((g) => g.commission)
     expect(commissions).toEqual([...commissions].sort((x, y) => y - x))
+  })
+})
+
+describe('the days that hold a page', () => {
+  const days = [
+    { day: '2026-03-09', n: 5 },
+    { day: '2026-03-05', n: 1 },
+    { day: '2026-02-27', n: 10 },
+  ]
+  it.each([
+    ['the first page inside the newest day', 0, 3, { from: '2026-03-09 00:00:00', to: '2026-03-09 23:59:59', offset: 0 }],
+    ['a page across three days', 2, 5, { from: '2026-02-27 00:00:00', to: '2026-03-09 23:59:59', offset: 2 }],
+    ['a page starting right after a day', 5, 3, { from: '2026-02-27 00:00:00', to: '2026-03-05 23:59:59', offset: 0 }],
+    ['a page longer than what is left', 7, 50, { from: '2026-02-27 00:00:00', to: '2026-02-27 23:59:59', offset: 1 }],
+    ['past the end', 16, 3, null],
+  ])('%s', (_, offset, limit, window) => {
+    expect(pageWindow(days, offset, limit)).toEqual(window)
+  })
+  it('of no days is no page', () => {
+    expect(pageWindow([], 0, 10)).toBeNull()
+  })
+})
+
+describe('order pages of a group or of clients agree with the rows', () => {
+  /** Every page of the list, as the app walks it. */
+  async function walk(filter: Record<string, string>): Promise<string[]> {
+    const out: string[] = []
+    for (let pageNumber = 1; pageNumber < 100; pageNumber++) {
+      const q = new URLSearchParams({ dateFrom: ' 00:00:00', dateTo: ' 23:59:59', status: '', ...filter, pageNumber: String(pageNumber), pageSize: '12' })
+      const r = await call(app, 'GET', `/ptcart/api/salesman/order/page-search?${q}`, token)
+      expect(r.code, r.message).toBe('000000')
+      const page = r.content as { list: { orderId: string }[]; hasNextPage: boolean }
+      out.push(...page.list.map((o) => o.orderId))
+      if (!page.hasNextPage) return out
+    }
+    throw new Error('no last page')
+  }
+  const fromRows = (where: string, ...params: unknown[]) =>
+    (
+      app.db
+        .prepare(`SELECT order_no FROM orders o WHERE o.supplier_id = 1 AND o.salesman_id = 1 AND ${where} ORDER BY o.created_at DESC, o.id DESC`)
+        .all(...params) as { order_no: string }[]
+    ).map((o) => o.order_no)
+  const inGroup = 'EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.item_group_id = ?)'
+
+  it('of a goods group, by state and receipt, and of a group no order holds', async () => {
+    const [group, empty] = [12, (app.db.prepare('SELECT MAX(id) + 1 AS id FROM item_groups').get() as { id: number }).id]
+    const all = fromRows(inGroup, group)
+    expect(all.length).toBeGreaterThan(24)
+    expect(await walk({ goodsGroupId: String(group) })).toEqual(all)
+    expect(await walk({ goodsGroupId: String(group), status: '3' })).toEqual(fromRows(`${inGroup} AND o.status IN (3, 4)`, group))
+    expect(await walk({ goodsGroupId: String(group), singleReceiptType: '1' })).toEqual(fromRows(`${inGroup} AND o.ephedrine = 1 AND o.receipt_state IN (1, 2)`, group))
+    expect(await walk({ goodsGroupId: String(empty) })).toEqual([])
+  })
+
+  it('of the clients a name names, and of a name no client has', async () => {
+    const client = app.db.prepare('SELECT c.id, c.enterprise FROM clients c WHERE c.id = (SELECT client_id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 LIMIT 1)').get() as {
+      id: number
+      enterprise: string
+    }
+    const word = client.enterprise.slice(0, 4)
+    const named = (app.db.prepare('SELECT id FROM clients WHERE supplier_id = 1 AND instr(enterprise, ?) > 0').all(word) as { id: number }[]).map((c) => c.id)
+    const all = fromRows(`o.client_id IN (${named.join(',')})`)
+    expect(all.length).toBeGreaterThan(24)
+    expect(await walk({ search: word })).toEqual(all)
+    expect(await walk({ search: word, status: '0' })).toEqual(fromRows(`o.client_id IN (${named.join(',')}) AND o.status = 0`))
+    expect(await walk({ search: '没有这个客户' })).toEqual([])
   })
 })
