@@ -184,10 +184,10 @@ describe('the days that hold a page', () => {
     { day: '2026-02-27', n: 10 },
   ]
   it.each([
-    ['the first page inside the newest day', 0, 3, { from: '2026-03-09 00:00:00', to: '2026-03-09 23:59:59', offset: 0 }],
-    ['a page across three days', 2, 5, { from: '2026-02-27 00:00:00', to: '2026-03-09 23:59:59', offset: 2 }],
-    ['a page starting right after a day', 5, 3, { from: '2026-02-27 00:00:00', to: '2026-03-05 23:59:59', offset: 0 }],
-    ['a page longer than what is left', 7, 50, { from: '2026-02-27 00:00:00', to: '2026-02-27 23:59:59', offset: 1 }],
+    ['the first page inside the newest day', 0, 3, { from: '2026-03-09', to: '2026-03-09~', offset: 0 }],
+    ['a page across three days', 2, 5, { from: '2026-02-27', to: '2026-03-09~', offset: 2 }],
+    ['a page starting right after a day', 5, 3, { from: '2026-02-27', to: '2026-03-05~', offset: 0 }],
+    ['a page longer than what is left', 7, 50, { from: '2026-02-27', to: '2026-02-27~', offset: 1 }],
     ['past the end', 16, 3, null],
   ])('%s', (_, offset, limit, window) => {
     expect(pageWindow(days, offset, limit)).toEqual(window)
@@ -226,6 +226,11 @@ describe('order pages of a group or of clients agree with the rows', () => {
     expect(await walk({ goodsGroupId: String(group) })).toEqual(all)
     expect(await walk({ goodsGroupId: String(group), status: '3' })).toEqual(fromRows(`${inGroup} AND o.status IN (3, 4)`, group))
     expect(await walk({ goodsGroupId: String(group), singleReceiptType: '1' })).toEqual(fromRows(`${inGroup} AND o.ephedrine = 1 AND o.receipt_state IN (1, 2)`, group))
+    const from = (app.db.prepare("SELECT substr(MAX(created_at), 1, 8) || '01' AS day FROM orders").get() as { day: string }).day
+    const to = (app.db.prepare('SELECT substr(MAX(created_at), 1, 10) AS day FROM orders').get() as { day: string }).day
+    expect(await walk({ goodsGroupId: String(group), dateFrom: `${from} 00:00:00`, dateTo: `${to} 23:59:59` })).toEqual(
+      fromRows(`${inGroup} AND o.created_at BETWEEN ? AND ?`, group, `${from} 00:00:00`, `${to} 23:59:59`),
+    )
     expect(await walk({ goodsGroupId: String(empty) })).toEqual([])
   })
 

@@ -192,7 +192,8 @@ export function pageWindow(days: readonly { day: string; n: number }[], offset: 
   if (first === days.length) return null
   let last = first
   for (let seen = before + days[first]!.n; last < days.length - 1 && seen < offset + limit; ) seen += days[++last]!.n
-  return { from: `${days[last]!.day} 00:00:00`, to: `${days[first]!.day} 23:59:59`, offset: offset - before }
+  // from the day's beginning to past any time of it, as the kept day holds them
+  return { from: days[last]!.day, to: `${days[first]!.day}~`, offset: offset - before }
 }
 
 /**
