@@ -183,17 +183,25 @@ const CLIENT_DAYS = `supplier_id = @supplierId AND salesman_id = @salesmanId
 
 /**
  * The days holding rows `offset` to `offset + limit` of a list newest first, from its count per day
- * (newest first), and the offset within them; null when the list is shorter than `offset`.
+ * (newest first, read only as far as needed), and the offset within them; null when the list is
+ * shorter than `offset`.
  */
-export function pageWindow(days: readonly { day: string; n: number }[], offset: number, limit: number): { from: string; to: string; offset: number } | null {
+export function pageWindow(days: Iterable<{ day: string; n: number }>, offset: number, limit: number): { from: string; to: string; offset: number } | null {
   let before = 0
-  let first = 0
-  while (first < days.length && before + days[first]!.n <= offset) before += days[first++]!.n
-  if (first === days.length) return null
-  let last = first
-  for (let seen = before + days[first]!.n; last < days.length - 1 && seen < offset + limit; ) seen += days[++last]!.n
+  let seen = 0
+  let newest: string | null = null
+  let oldest = ''
+  for (const { day, n } of days) {
+    if (newest === null && seen + n <= offset) before += n
+    else {
+      newest ??= day
+      oldest = day
+    }
+    seen += n
+    if (seen >= offset + limit) break
+  }
   // from the day's beginning to past any time of it, as the kept day holds them
-  return { from: days[last]!.day, to: `${days[first]!.day}~`, offset: offset - before }
+  return newest === null ? null : { from: oldest, to: `${newest}~`, offset: offset - before }
 }
 
 /**
@@ -318,7 +326,7 @@ export class OrdersRepo {
     let rows: OrderRowRecord[]
     if (kept && kept.kind !== 'all') {
       // a group's or a client's orders may be few and far between: only the days that hold the page are read
-      const perDay = (kept.kind === 'group' ? this.q.groupDays : this.q.clientDays)!.all({ ...values, ...kept.days }) as { day: string; n: number }[]
+      const perDay = (kept.kind === 'group' ? this.q.groupDays : this.q.clientDays)!.iterate({ ...values, ...kept.days }) as Iterable<{ day: string; n: number }>
       const window = pageWindow(perDay, offset, pageSize + 1)
       rows = window ? (this.q.page.all({ ...values, from: window.from, to: window.to, limit: pageSize + 1, offset: window.offset }) as OrderRowRecord[]) : []
     } else {
