@@ -14,7 +14,7 @@ declare const __QVT_HOME_FILES__: string[]
 declare const __QVT_ENTRY__: string
 
 /** The longest the entry waits, once loaded, for the first launch's goods page. */
-const ENTRY_HOLD_MS = 500
+const ENTRY_HOLD_MS = 300
 
 // the app starts whatever becomes of the launch calls
 let goodsRead = Promise.resolve()
