@@ -48,7 +48,8 @@ export function firstScreenPictures(req: OutgoingRequest, reply: IncomingReply):
  */
 export function sendLaunchRequests(preloadPicture: (url: string) => void = () => undefined): Promise<void> {
   const requests = launchRequests()
-  const awaitsFollowUp = requests.some((r) => r.url === getBusinessUrl) && !requests.some((r) => r.url.startsWith(goodsPageUrl + '?'))
+  const isGoodsPage = (r: OutgoingRequest) => r.url.startsWith(goodsPageUrl + '?')
+  const awaitsFollowUp = requests.some((r) => r.url === getBusinessUrl) && !requests.some(isGoodsPage)
   let settled = (): void => undefined
   const goodsRead = awaitsFollowUp ? new Promise<void>((resolve) => (settled = resolve)) : Promise.resolve()
   const send = (req: OutgoingRequest): void => {
@@ -57,9 +58,11 @@ export function sendLaunchRequests(preloadPicture: (url: string) => void = () =>
         const next = afterLaunchReply(req, reply)
         if (next) send(next)
         firstScreenPictures(req, reply).forEach(preloadPicture)
-        if (!next && (req.url === getBusinessUrl || req.url.startsWith(goodsPageUrl + '?'))) settled()
+        if (!next && (req.url === getBusinessUrl || isGoodsPage(req))) settled()
       },
-      () => settled(),
+      () => {
+        if (req.url === getBusinessUrl || isGoodsPage(req)) settled()
+      },
     )
   }
   requests.forEach(send)
