@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { rebuildOrderFigures } from './keptOrders'
 
 /*
  * Figures kept as the orders change, so that what the screens add up does not grow with the
@@ -217,6 +218,7 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
     rebuildSalesDays(db)
     rebuildGoodsMonths(db)
     rebuildOrderDays(db)
+    rebuildOrderFigures(db)
   }
   for (const o of objects) if (o.type === 'index') db.exec(o.sql)
   for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { keepGoodsMonths, keepOrderDays, keepSalesDays } from './kept'
 import { versionTriggers } from './goods'
+import { keepOrderFigures } from './keptOrders'
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:
@@ -42,6 +43,7 @@ export function migrate(db: Database): void {
   keepSalesDays(db)
   keepGoodsMonths(db)
   keepOrderDays(db)
+  keepOrderFigures(db)
 }
 
 export function seed(db: Database): void {
