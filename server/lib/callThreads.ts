@@ -130,14 +130,10 @@ export class CallThreads {
   private relay(req: IncomingMessage, res: ServerResponse): void {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
-      // one byte over is enough for the app's own "too large" answer; the rest is not kept
-      if (size > BODY_LIMIT) return
-      chunks.push(chunk)
-      size += chunk.length
-    })
-    req.on('error', () => res.destroy())
-    req.on('end', () => {
+    let sent = false
+    const send = (tooLarge: boolean) => {
+      if (sent) return
+      sent = true
       const headers: CallRequest['headers'] = {}
       for (const [k, v] of Object.entries(req.headers)) if (!HOP_HEADERS.has(k)) headers[k] = v
       const body = Buffer.concat(chunks)
@@ -149,19 +145,34 @@ export class CallThreads {
         remoteAddress: req.socket.remoteAddress ?? '',
       }).then((reply) => {
         if (res.destroyed) return
+        // the rest of a body too large is not read: the connection ends with the answer
+        const close: Record<string, string> = tooLarge ? { connection: 'close' } : {}
         if (!reply) {
           const text = JSON.stringify(fail(Codes.serverError, '服务异常，请稍后重试'))
-          res.writeHead(500, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+          res.writeHead(500, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', ...close })
           res.end(text)
           return
         }
         const out: Record<string, string | string[] | number> = {}
         for (const [k, v] of Object.entries(reply.headers)) if (v !== undefined && !HOP_HEADERS.has(k)) out[k] = v
         out['content-length'] = reply.body.byteLength
-        res.writeHead(reply.statusCode, out)
+        res.writeHead(reply.statusCode, { ...out, ...close })
         res.end(reply.body)
+        if (tooLarge) res.once('finish', () => req.destroy())
       })
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (sent) return
+      chunks.push(chunk)
+      size += chunk.length
+      // one byte over is enough for the app's own "too large" answer
+      if (size > BODY_LIMIT) {
+        req.pause()
+        send(true)
+      }
     })
+    req.on('error', () => res.destroy())
+    req.on('end', () => send(false))
   }
 
   /** A server factory for the main app: interface calls go to the threads, the rest to the app. */
