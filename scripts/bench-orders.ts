@@ -1,24 +1,32 @@
 // Seeds the large order set and prints p50/p95 latency of every call of the wallet, commission,
-// statistics and order screens, with one client and with 50 at once, and the service's memory.
+// statistics and order screens, with one client and with 50 at once, and the service's memory,
+// each beside its goal: p95 within 20 ms alone and 200 ms with 50 clients, seeding a million
+// orders within a minute, the service under 400 MB.
 // Usage: npm run bench:service [-- <orders>[,<orders>...] [calls]]   (default 200000,1000000)
 // With BENCH_WORKERS=<n> the calls go over HTTP to the service started as `npm start` starts it,
-// with n processes (WORKERS), which seeds the orders itself; memory is then that of its processes.
-// Not a test: it prints, it asserts nothing. The goals: p95 within 20 ms alone and 200 ms with
-// 50 clients, seeding a million orders within a minute, the service under 400 MB.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+// with n workers (WORKERS), which seeds the orders itself; its memory is that of its whole process
+// tree. BENCH_DATA_DIR=<dir> keeps that service's data in <dir>/<orders> and starts on it again
+// next time (no seeding; the seed time is then that of the first run).
+// Not a test: it prints, it asserts nothing.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import { signInProcess, startServiceProcess } from '../server/lib/serviceProcess'
 import { signedHeaders, TEST_SALT } from '../server/lib/testClient'
-import { dayText as day, latencies, p50p95, seedLargeOrderSet } from './benchSeed'
+import { dayText as day, latencies, seedLargeOrderSet } from './benchSeed'
 
 const sizes = (process.argv[2] ?? process.env.SEED_ORDERS ?? '200000,1000000').split(',').map(Number)
 const only = process.argv[3] ?? ''
 const RUNS = 40
 const CLIENTS = 50
 const WORKERS = Number(process.env.BENCH_WORKERS || 0)
+const KEPT = process.env.BENCH_DATA_DIR ?? ''
+const GOAL_ALONE = 20
+const GOAL_CLIENTS = 200
+const GOAL_SEED_S = 60
+const GOAL_MB = 400
 
 type Call = { method: 'GET' | 'POST'; url: string; body?: Record<string, unknown> }
 
@@ -97,8 +105,9 @@ interface Target {
   db: import('better-sqlite3').Database
   send: (c: Call) => () => Promise<Reply>
   summary: (runs: number) => string
-  /** the resident memory of the service, MB: its largest process and all of them */
-  memory: () => { largest: number; all: number }
+  /** seconds the seeding (with the service's start) took */
+  seededS: number
+  memory: () => Memory
   close: () => Promise<void>
 }
 
@@ -112,16 +121,28 @@ async function inProcess(total: number): Promise<Target> {
       return { code: (res.json() as { code: string }).code, body: `${c.url} ${res.body}` }
     },
     summary: bench.summary,
+    seededS: bench.seededMs / 1000,
     memory: () => {
       const mb = process.memoryUsage().rss / 2 ** 20
-      return { largest: mb, all: mb }
+      return { processes: 1, rss: mb, pss: mb }
     },
     close: () => bench.close(),
   }
 }
 
-/** The resident memory of `root` and every process under it, MB each. */
-function treeRss(root: number): number[] {
+/**
+ * The memory of a process tree, MB: the sum of each process's proportional set size (its own
+ * pages plus its share of the pages it shares, from /proc/<pid>/smaps_rollup), which counts every
+ * page of the tree once; and the sum of their resident sizes, which counts shared pages (the node
+ * binary, libraries) once per process.
+ */
+interface Memory {
+  processes: number
+  rss: number
+  pss: number
+}
+
+function treeMemory(root: number): Memory {
   const parents = new Map<number, number>()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue
@@ -142,27 +163,58 @@ function treeRss(root: number): number[] {
       }
     }
   }
-  return [...tree].map((pid) => {
+  const kb = (file: string, field: string) => {
     try {
-      return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
+      return Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(readFileSync(file, 'utf8'))?.[1] ?? 0)
     } catch {
       return 0
     }
-  })
+  }
+  let rss = 0
+  let pss = 0
+  for (const pid of tree) {
+    rss += kb(`/proc/${pid}/status`, 'VmRSS')
+    pss += kb(`/proc/${pid}/smaps_rollup`, 'Pss')
+  }
+  return { processes: tree.size, rss: rss / 1024, pss: pss / 1024 }
+}
+
+/** Samples `read` every 100 ms until stopped; the highest of each figure. */
+function peakOf(read: () => Memory): { stop: () => Memory } {
+  let peak = read()
+  const take = () => {
+    const m = read()
+    peak = { processes: Math.max(peak.processes, m.processes), rss: Math.max(peak.rss, m.rss), pss: Math.max(peak.pss, m.pss) }
+  }
+  const timer = setInterval(take, 100)
+  return {
+    stop: () => {
+      clearInterval(timer)
+      take()
+      return peak
+    },
+  }
 }
 
 async function overHttp(total: number, workers: number): Promise<Target> {
-  const dir = mkdtempSync(join(tmpdir(), 'qvt-bench-'))
+  const dir = KEPT ? join(KEPT, String(total)) : mkdtempSync(join(tmpdir(), 'qvt-bench-'))
+  mkdirSync(dir, { recursive: true })
+  const seedFile = join(dir, 'seeded-in-s')
+  const reused = existsSync(seedFile)
   const start = performance.now()
   const service = await startServiceProcess(8400 + Math.floor(Math.random() * 400), dir, { SEED_ORDERS: String(total), WORKERS: String(workers) }, 900_000)
-  const seededMs = performance.now() - start
+  const startedS = (performance.now() - start) / 1000
+  const seededS = reused ? Number(readFileSync(seedFile, 'utf8')) : startedS
+  if (KEPT && !reused) writeFileSync(seedFile, String(seededS))
   const token = await signInProcess(service, '13800000001')
   const db = new Database(join(dir, 'qvt.sqlite'), { readonly: true })
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
   const orders = count('SELECT COUNT(*) AS n FROM orders')
   const mine = count('SELECT COUNT(*) AS n FROM orders WHERE salesman_id = 1 AND supplier_id = 1')
+  const seeding = reused ? `seeded in ${seededS.toFixed(1)} s when first made, started again in ${startedS.toFixed(1)} s` : `seeded with the start in ${seededS.toFixed(1)} s`
   return {
     db,
+    seededS,
     send: (c) => async () => {
       const res = await fetch(service.base + c.url, {
         method: c.method,
@@ -173,16 +225,12 @@ async function overHttp(total: number, workers: number): Promise<Target> {
       return { code: (JSON.parse(body) as { code: string }).code, body: `${c.url} ${body}` }
     },
     summary: (runs) =>
-      `over HTTP to ${workers} service processes: started with ${orders} orders (${mine} of 13800000001 with supplier 1) seeded in ${(seededMs / 1000).toFixed(1)} s; ${runs} runs each`,
-    memory: () => {
-      // the processes that only launch the service (npx, tsx) are small; the largest is a service process
-      const each = treeRss(service.pid)
-      return { largest: Math.max(...each), all: each.reduce((a, b) => a + b, 0) }
-    },
+      `over HTTP to the service with WORKERS=${workers}: ${orders} orders (${mine} of 13800000001 with supplier 1), ${seeding}; ${runs} runs each`,
+    memory: () => treeMemory(service.pid),
     async close() {
       db.close()
       await service.stop()
-      rmSync(dir, { recursive: true, force: true })
+      if (!KEPT) rmSync(dir, { recursive: true, force: true })
     },
   }
 }
@@ -208,21 +256,40 @@ for (const total of sizes) {
     return each.flat().sort((a, b) => a - b)
   }
   console.log(`\n${bench.summary(RUNS)}`)
-  console.log('call'.padEnd(46), '1 client p50/p95 ms'.padEnd(22), `${CLIENTS} clients p50/p95 ms`)
+  const mark = (ms: number, goal: number) => `${ms.toFixed(1).padStart(7)} ${ms <= goal ? ' ' : '✗'}`
+  console.log('call'.padEnd(46), '1 client p50 / p95 ms (≤ 20)'.padEnd(31), `${CLIENTS} clients p50 / p95 ms (≤ 200)`)
   let worst1 = 0
   let worst50 = 0
-  let peak = bench.memory()
+  let over1 = 0
+  let over50 = 0
+  let calls = 0
+  const idle = bench.memory()
+  const watch = peakOf(bench.memory)
   for (const [label, c] of callsOf(bench.db)) {
     if (only && !label.includes(only)) continue
     const alone = await latencies(RUNS, send(c))
     const many = await concurrent(c)
-    const now = bench.memory()
-    peak = { largest: Math.max(peak.largest, now.largest), all: Math.max(peak.all, now.all) }
-    const p95 = (s: number[]) => s[Math.min(s.length - 1, Math.floor(0.95 * s.length))]!
-    worst1 = Math.max(worst1, p95(alone))
-    worst50 = Math.max(worst50, p95(many))
-    console.log(label.padEnd(46), p50p95(alone).padEnd(22), p50p95(many))
+    const pct = (s: number[], p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]!
+    worst1 = Math.max(worst1, pct(alone, 0.95))
+    worst50 = Math.max(worst50, pct(many, 0.95))
+    calls++
+    if (pct(alone, 0.95) > GOAL_ALONE) over1++
+    if (pct(many, 0.95) > GOAL_CLIENTS) over50++
+    console.log(
+      label.padEnd(46),
+      `${pct(alone, 0.5).toFixed(1).padStart(7)} /${mark(pct(alone, 0.95), GOAL_ALONE)}`.padEnd(31),
+      `${pct(many, 0.5).toFixed(1).padStart(7)} /${mark(pct(many, 0.95), GOAL_CLIENTS)}`,
+    )
   }
-  console.log(`worst p95: ${worst1.toFixed(1)} ms alone, ${worst50.toFixed(1)} ms with ${CLIENTS} clients; peak memory ${peak.largest.toFixed(0)} MB (largest service process), ${peak.all.toFixed(0)} MB all`)
+  const peak = watch.stop()
+  const line = (what: string, figure: string, goal: string, met: boolean) => console.log(`${what.padEnd(46)} ${figure.padEnd(18)} goal ${goal.padEnd(10)} ${met ? 'met' : 'missed'}`)
+  console.log('')
+  line('worst p95, 1 client', `${worst1.toFixed(1)} ms`, `≤ ${GOAL_ALONE} ms`, worst1 <= GOAL_ALONE)
+  console.log(`${''.padEnd(46)} ${over1} of ${calls} calls over`)
+  line(`worst p95, ${CLIENTS} clients`, `${worst50.toFixed(1)} ms`, `≤ ${GOAL_CLIENTS} ms`, worst50 <= GOAL_CLIENTS)
+  console.log(`${''.padEnd(46)} ${over50} of ${calls} calls over`)
+  line(`seeding ${total} orders (with the start)`, `${bench.seededS.toFixed(1)} s`, total >= 1_000_000 ? `< ${GOAL_SEED_S} s` : '–', bench.seededS < GOAL_SEED_S || total < 1_000_000)
+  line('service memory, peak (sum of PSS)', `${peak.pss.toFixed(0)} MB`, `< ${GOAL_MB} MB`, peak.pss < GOAL_MB)
+  console.log(`${''.padEnd(46)} idle ${idle.pss.toFixed(0)} MB; ${peak.processes} processes; sum of RSS ${peak.rss.toFixed(0)} MB (shared pages counted in each)`)
   await bench.close()
 }

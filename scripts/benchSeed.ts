@@ -17,6 +17,7 @@ export async function seedLargeOrderSet(total: number) {
   const mine = (app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE salesman_id = 1 AND supplier_id = 1').get() as { n: number }).n
   return {
     app,
+    seededMs,
     /** the signed headers of the signed-in salesman */
     headers: () => signedHeaders(TEST_SALT, token),
     summary: (runs: number) => `seeded ${count} orders (${mine} of 13800000001 with supplier 1) in ${(seededMs / 1000).toFixed(1)} s; ${runs} runs each`,

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import './lib/context'
@@ -48,6 +48,8 @@ export interface AppOptions {
   dataKey?: Buffer
   /** a sign-in ends this long after it was made (default 90 days) */
   tokenMaxAgeMs?: number
+  /** makes the HTTP server (the interface calls are then answered on other threads) */
+  serverFactory?: FastifyServerFactory
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -131,6 +133,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: opts.idleTimeoutMs ?? 30_000,
     http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 30_000) },
     schemaController: { compilersFactory: { buildValidator: validatorsFactory() } },
+    ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   }).withTypeProvider<ContractTypeProvider>()
   app.addHook('onRoute', (route) => {
     route.schema = guardRouteSchema(route.schema)

@@ -1,7 +1,10 @@
-import cluster from 'node:cluster'
+import { fork } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyServerFactory } from 'fastify'
 import { buildApp } from './app'
+import { CallThreads } from './lib/callThreads'
 import { DataKeyMismatch } from './db/sealed'
 import { DEMO_SALESMEN } from './db/core'
 import { isLoopbackHost, readSettings, SettingsError, type Settings } from './settings'
@@ -25,84 +28,63 @@ if (process.argv.includes('--check')) process.exit(0)
 const { port, host, demo, dataDir, distDir, publicOrigin, workers } = settings
 mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
-const build = () =>
-  buildApp({
-    dbFile: join(dataDir, 'qvt.sqlite'),
-    dataDir,
-    salt: settings.salt,
-    demo,
-    distDir: distDir || undefined,
-    logger: settings.logger,
-    publicOrigin,
-    uploadsMaxBytes: settings.uploadsMaxBytes,
-    seedGoods: settings.seedGoods,
-    dataKey: settings.dataKey ?? undefined,
-    tokenMaxAgeMs: settings.tokenMaxAgeMs,
-  }).catch((e: unknown) => (e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e)))
+const appOptions = {
+  dbFile: join(dataDir, 'qvt.sqlite'),
+  dataDir,
+  salt: settings.salt,
+  demo,
+  logger: settings.logger,
+  publicOrigin,
+  uploadsMaxBytes: settings.uploadsMaxBytes,
+  seedGoods: settings.seedGoods,
+  dataKey: settings.dataKey ?? undefined,
+  tokenMaxAgeMs: settings.tokenMaxAgeMs,
+}
 
-let stopping = false
+const build = (extra: { serverFactory?: FastifyServerFactory } = {}) =>
+  buildApp({ ...appOptions, distDir: distDir || undefined, ...extra }).catch((e: unknown) =>
+    e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e),
+  )
 
-if (cluster.isPrimary && workers > 1) {
-  // made, migrated and seeded once, before the processes that share the file open it; in a process
-  // of its own, so that the memory a large seed takes is given back when it ends
-  const prepared = await new Promise<number | null>((resolve) => cluster.fork({ QVT_PREPARE_ONLY: '1' }).once('exit', resolve))
-  if (prepared !== 0) fatal('the database could not be prepared')
-  await startWorkers(workers)
-} else if (cluster.isWorker && process.env.QVT_PREPARE_ONLY === '1') {
+if (process.env.QVT_PREPARE_ONLY === '1') {
   await (await build()).close()
   process.exit(0)
-} else {
-  const app = await build()
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (stopping) return
-      stopping = true
-      void app.close().then(() => process.exit(0))
-    })
-  }
-  try {
-    await app.listen({ port, host })
-  } catch (e) {
-    fatal(`cannot listen on ${host}:${port}: ${(e as Error).message}`)
-  }
-  // a worker's primary tells what the service is once every worker listens
-  if (cluster.isWorker) await new Promise(() => {})
 }
 
-/**
- * Runs `count` service processes on the one port and database file; the caps, codes, tokens and
- * money moves are guarded in the database, so any of them may answer any request. One that dies
- * after the start is replaced; one that cannot start stops the service.
- */
-async function startWorkers(count: number): Promise<void> {
-  let listening = 0
-  const ready = new Promise<void>((resolve) => {
-    cluster.on('listening', () => {
-      if (++listening === count) resolve()
-    })
-  })
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
-      return
-    }
-    if (listening < count) fatal(`a service process could not start (exit ${code ?? signal})`)
-    console.error(`service process ${worker.process.pid} ended (${code ?? signal}); starting another`)
-    cluster.fork()
-  })
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => {
-      if (stopping) return
-      stopping = true
-      const left = Object.values(cluster.workers ?? {})
-      if (left.length === 0) process.exit(0)
-      for (const w of left) w?.process.kill('SIGTERM')
-    })
-  }
-  for (let i = 0; i < count; i++) cluster.fork()
-  await ready
-  console.log(`${count} service processes`)
+let threads: CallThreads | null = null
+if (workers > 1) {
+  // made, migrated and seeded once, before the threads that share the file open it; in a process
+  // of its own, so that the memory a large seed takes is given back when it ends
+  const prepared = await new Promise<number | null>((resolve) =>
+    fork(fileURLToPath(import.meta.url), process.argv.slice(2), { env: { ...process.env, QVT_PREPARE_ONLY: '1' } }).once('exit', resolve),
+  )
+  if (prepared !== 0) fatal('the database could not be prepared')
+  threads = CallThreads.start(workers, appOptions)
 }
+// the main thread's app is built while the threads build theirs
+const app = await build(threads ? { serverFactory: threads.serverFactory() } : {})
+try {
+  await threads?.ready
+} catch (e) {
+  fatal((e as Error).message)
+}
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    void app
+      .close()
+      .then(() => threads?.stop())
+      .then(() => process.exit(0))
+  })
+}
+try {
+  await app.listen({ port, host })
+} catch (e) {
+  fatal(`cannot listen on ${host}:${port}: ${(e as Error).message}`)
+}
+if (threads) console.log(`${threads.size} threads answering the interface calls`)
 
 console.log(`Quenvit助手 local supplier service: ${publicOrigin}/`)
 console.log(`data in ${dataDir}`)

@@ -27,7 +27,7 @@ export interface Settings {
   dataKey: Buffer | null
   /** a sign-in ends this long after it was made, however often it is used */
   tokenMaxAgeMs: number
-  /** service processes sharing the port and the database file */
+  /** threads answering the interface calls, each with its own connection to the database file (1: the main thread answers them) */
   workers: number
 }
 
@@ -70,7 +70,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   }
   const workers = Number(env.WORKERS || (demo ? 1 : Math.min(4, availableParallelism())))
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
-    throw new SettingsError(`WORKERS must be a whole number of service processes from 1 to 64, not "${env.WORKERS}"`)
+    throw new SettingsError(`WORKERS must be a whole number of threads answering the calls from 1 to 64, not "${env.WORKERS}"`)
   }
   return {
     port,

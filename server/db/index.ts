@@ -43,6 +43,11 @@ export function openDatabase(file: string, cipher: FieldCipher, options: SeedOpt
   for (const [, m] of dbModules) if (m.schema) db.exec(m.schema)
   for (const [, m] of dbModules) m.migrate?.(db)
   checkDataKey(db, cipher)
+  // A new file is seeded with a rollback journal, which holds nothing of pages the file did not have
+  // yet: the rows are written once, into the file, where the log would take them all first (and
+  // again each time a page is written anew) and copy them over after.
+  const fresh = file !== ':memory:' && seeded.size === 0
+  if (fresh) db.pragma('journal_mode = DELETE')
   // Each module is seeded once, when its tables first appear, so a database kept between runs
   // picks up a module added later.
   db.transaction(() => {
@@ -52,6 +57,7 @@ export function openDatabase(file: string, cipher: FieldCipher, options: SeedOpt
       mark.run(name)
     }
   })()
+  if (fresh) db.pragma('journal_mode = WAL')
   if (sealClearColumns(db) && file !== ':memory:') {
     // the clear numbers of the earlier version leave the free pages and the log
     db.exec('VACUUM')

@@ -196,8 +196,8 @@ export function rebuildOrderDays(db: Database): void {
 
 /**
  * Runs a bulk load of orders (or of their withdrawals) without the triggers of the order tables and,
- * unless asked to keep them, without their indexes; then builds the indexes once and every kept
- * figure from the rows: far quicker than upkeep row by row.
+ * unless asked to keep them, without their indexes; then sets every kept figure from the rows and
+ * builds the indexes once: far quicker than upkeep row by row.
  */
 export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly = false): void {
   const objects = db
@@ -208,10 +208,11 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
   const cache = db.pragma('cache_size', { simple: true })
   const threads = db.pragma('threads', { simple: true })
   db.pragma('cache_size = -262144')
-  // indexes built at the end sort on several threads
+  // the figures' groupings and the indexes built at the end sort on several threads
   db.pragma('threads = 4')
   load()
-  for (const o of objects) if (o.type === 'index') db.exec(o.sql)
+  // the figures first: with no index to pick, each is one pass over the rows in the order they were
+  // written, and the indexes are then built once from the final values
   rebuildWalletFigures(db, !withdrawalsOnly)
   if (!withdrawalsOnly) {
     rebuildSalesDays(db)
@@ -219,6 +220,7 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
     rebuildOrderDays(db)
     rebuildOrderFigures(db)
   }
+  for (const o of objects) if (o.type === 'index') db.exec(o.sql)
   for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
   db.pragma(`cache_size = ${Number(cache)}`)
   db.pragma(`threads = ${Number(threads)}`)

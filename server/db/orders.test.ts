@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './index'
 import { testCipher } from '../lib/testClient'
@@ -49,5 +52,26 @@ describe('the seeded orders', () => {
     expect(all('SELECT salesman_id FROM orders o WHERE NOT EXISTS (SELECT 1 FROM bindings b WHERE b.salesman_id = o.salesman_id AND b.supplier_id = o.supplier_id)')).toEqual([])
     const colleagues = all<{ n: number }>('SELECT COUNT(DISTINCT salesman_id) AS n FROM orders WHERE supplier_id = 1 AND salesman_id > 100')
     expect(colleagues[0].n).toBeGreaterThan(3)
+  })
+})
+
+describe('a new database file', () => {
+  it('is seeded once, whole, and then kept in WAL mode', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qvt-seed-'))
+    try {
+      const file = join(dir, 'qvt.sqlite')
+      const first = openDatabase(file, testCipher)
+      const count = (d: typeof db) => (d.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+      const seeded = count(first)
+      expect(seeded).toBeGreaterThan(0)
+      expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+      first.close()
+      const again = openDatabase(file, testCipher)
+      expect(count(again)).toBe(seeded)
+      expect(again.pragma('journal_mode', { simple: true })).toBe('wal')
+      again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
