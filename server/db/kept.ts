@@ -215,6 +215,9 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
   if (!withdrawalsOnly) {
     rebuildSalesDays(db)
     rebuildGoodsMonths(db)
+    rebuildGoodsDays(db)
+    rebuildGroupDays(db)
+    rebuildSalesMonths(db)
     rebuildOrderDays(db)
   }
   for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
@@ -287,4 +290,159 @@ export function rebuildGoodsMonths(db: Database): void {
         FROM orders o JOIN order_lines l ON l.order_id = o.id
        WHERE o.status <> 5 AND l.goods_source = 1
        GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
+}
+
+// One goods item's bought lines of completed orders per day placed, salesman and client; `orders`
+// counts the orders that hold the goods (an order may hold it on several lines, counted once).
+const GOODS_DAY_KEY = 'supplier_id, goods_id, day, salesman_id, client_id'
+const goodsDayLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO goods_days (${GOODS_DAY_KEY}, orders, qty, cents)
+  SELECT o.supplier_id, ${l}.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id,
+         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.goods_source = 1 AND x.goods_id = ${l}.goods_id AND x.id <> ${l}.id),
+         ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1
+  ON CONFLICT (${GOODS_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
+const goodsDayOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO goods_days (${GOODS_DAY_KEY}, orders, qty, cents)
+  SELECT ${o}.supplier_id, l.goods_id, substr(${o}.created_at, 1, 10), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1
+   GROUP BY l.goods_id
+  ON CONFLICT (${GOODS_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
+
+/**
+ * `goods_days` keeps what each goods item's bought lines of completed orders add up to per day
+ * placed, salesman and client: the rankings of one goods item across the supplier.
+ */
+export function keepGoodsDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_days'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS goods_days (
+  supplier_id INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (${GOODS_DAY_KEY})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_days_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 BEGIN ${goodsDayLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_days_change
+  AFTER UPDATE OF order_id, goods_id, goods_source, quantity, amount_cents ON order_lines
+  BEGIN ${goodsDayLine('OLD', -1)} ${goodsDayLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_goods_days_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 BEGIN ${goodsDayLine('OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_goods_days_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${goodsDayOrder('OLD', -1)} ${goodsDayOrder('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_goods_days_remove AFTER DELETE ON orders BEGIN ${goodsDayOrder('OLD', -1)} END;
+`)
+  if (fresh) rebuildGoodsDays(db)
+}
+
+/** Sets the kept daily figures of each goods item from the rows again. */
+export function rebuildGoodsDays(db: Database): void {
+  db.exec(`
+    DELETE FROM goods_days;
+    INSERT INTO goods_days (${GOODS_DAY_KEY}, orders, qty, cents)
+      SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.status IN (3, 4) AND l.goods_source = 1
+       GROUP BY 1, 2, 3, 4, 5;`)
+}
+
+const salesMonthAdd = `
+  INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
+  SELECT NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, 7), NEW.client_id, 1, NEW.payable_cents WHERE ${SOLD('NEW')}
+  ON CONFLICT (supplier_id, salesman_id, month, client_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
+const salesMonthRemove = `
+  UPDATE sales_months SET n = n - 1, cents = cents - OLD.payable_cents
+   WHERE ${SOLD('OLD')} AND supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND client_id = OLD.client_id
+     AND month = substr(OLD.created_at, 1, 7);`
+
+/** `sales_months` is `sales_days` per month placed: the salesmen of a supplier over long ranges. */
+export function keepSalesMonths(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sales_months'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS sales_months (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  month TEXT NOT NULL,
+  client_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (supplier_id, salesman_id, month, client_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS orders_sales_months_add AFTER INSERT ON orders BEGIN ${salesMonthAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_sales_months_change
+  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id ON orders BEGIN ${salesMonthRemove} ${salesMonthAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_sales_months_remove AFTER DELETE ON orders BEGIN ${salesMonthRemove} END;
+`)
+  if (fresh) rebuildSalesMonths(db)
+}
+
+/** Sets the kept monthly sales from the kept daily ones. */
+export function rebuildSalesMonths(db: Database): void {
+  db.exec(`
+    DELETE FROM sales_months;
+    INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
+      SELECT supplier_id, salesman_id, substr(day, 1, 7), client_id, SUM(n), SUM(cents)
+        FROM sales_days WHERE n <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4;`)
+}
+
+// The bought lines of a goods group in completed orders per day placed, salesman and client;
+// `orders` counts the orders holding the group (on one line or several, counted once).
+const GROUP_DAY_KEY = 'supplier_id, item_group_id, day, salesman_id, client_id'
+const groupDayLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
+  SELECT o.supplier_id, ${l}.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id,
+         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.item_group_id = ${l}.item_group_id AND x.goods_source = 1 AND x.id <> ${l}.id),
+         ${sign} * ${l}.amount_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1 AND ${l}.item_group_id IS NOT NULL
+  ON CONFLICT (${GROUP_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
+const groupDayOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
+  SELECT ${o}.supplier_id, l.item_group_id, substr(${o}.created_at, 1, 10), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.amount_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+   GROUP BY l.item_group_id
+  ON CONFLICT (${GROUP_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
+
+/**
+ * `group_days` keeps what the bought lines of each goods group in completed orders add up to per
+ * day placed, salesman and client: the salesmen's sales within one group.
+ */
+export function keepGroupDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_days'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS group_days (
+  supplier_id INTEGER NOT NULL,
+  item_group_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (${GROUP_DAY_KEY})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_lines_group_days_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 AND NEW.item_group_id IS NOT NULL
+  BEGIN ${groupDayLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_group_days_change AFTER UPDATE OF order_id, item_group_id, goods_source, amount_cents ON order_lines
+  BEGIN ${groupDayLine('OLD', -1)} ${groupDayLine('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_group_days_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 AND OLD.item_group_id IS NOT NULL
+  BEGIN ${groupDayLine('OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_group_days_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${groupDayOrder('OLD', -1)} ${groupDayOrder('NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_group_days_remove AFTER DELETE ON orders BEGIN ${groupDayOrder('OLD', -1)} END;
+`)
+  if (fresh) rebuildGroupDays(db)
+}
+
+/** Sets the kept daily figures of each goods group from the rows again. */
+export function rebuildGroupDays(db: Database): void {
+  db.exec(`
+    DELETE FROM group_days;
+    INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
+      SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+       GROUP BY 1, 2, 3, 4, 5;`)
 }

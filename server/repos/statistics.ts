@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
-import { monthSplit } from '../lib/dates'
+import { monthSplit, rangeSplit } from '../lib/dates'
 import { keyMatch, keywordParams } from '../lib/textSearch'
 import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
 
@@ -87,19 +87,35 @@ export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
 
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
-  // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that group
+  // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that
+  // group: whole months and days from the kept figures (read salesman by salesman, each one range of
+  // their keys), the times of day at the ends from the rows; the parts hold apart orders, so their counts add up
+  const ROWS_BEFORE = 'o.created_at >= @from AND o.created_at < @wholeFrom'
+  const ROWS_AFTER = 'o.created_at > @wholeTo AND o.created_at <= @to'
+  const BOUND = (t: string) => `b.supplier_id = @supplierId AND ${t}.supplier_id = b.supplier_id AND ${t}.salesman_id = b.salesman_id`
+  const soldRows = (range: string) => `
+      SELECT o.salesman_id, o.client_id, o.payable_cents, 1 FROM orders o
+       WHERE @groupId IS NULL AND o.supplier_id = @supplierId AND o.status IN (3, 4) AND ${range}`
+  const groupRows = (range: string) => `
+      SELECT o.salesman_id, o.client_id, SUM(l.amount_cents), COUNT(DISTINCT o.id) FROM orders o CROSS JOIN order_lines l
+       WHERE @groupId IS NOT NULL AND o.supplier_id = @supplierId AND o.status IN (3, 4) AND ${range}
+         AND l.order_id = o.id AND l.goods_source = 1 AND l.item_group_id = @groupId
+       GROUP BY o.salesman_id, o.client_id`
   const salesmanSold = `
-    SELECT o.salesman_id AS sid, SUM(o.payable_cents) AS cents, COUNT(DISTINCT o.client_id) AS buyers, COUNT(*) AS orders
-      FROM orders o WHERE @groupId IS NULL AND o.supplier_id = @supplierId AND ${DONE} GROUP BY +o.salesman_id
-    UNION ALL
-    SELECT o.salesman_id, SUM(l.amount_cents), COUNT(DISTINCT o.client_id), COUNT(DISTINCT o.id)
-      FROM order_lines l JOIN orders o ON o.id = l.order_id
-      WHERE @groupId IS NOT NULL AND l.item_group_id = @groupId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}
-      GROUP BY +o.salesman_id`
-  // the same without a group from the daily totals, for ranges of whole days
-  const salesmanSoldByDay = `
-    SELECT d.salesman_id AS sid, SUM(d.cents) AS cents, COUNT(DISTINCT d.client_id) AS buyers, SUM(d.n) AS orders
-      FROM sales_days d WHERE d.supplier_id = @supplierId AND d.day BETWEEN @fromDay AND @toDay AND d.n > 0 GROUP BY d.salesman_id`
+    SELECT sid, SUM(cents) AS cents, COUNT(DISTINCT client_id) AS buyers, SUM(n) AS orders FROM (
+      SELECT m.salesman_id AS sid, m.client_id, m.cents, m.n FROM bindings b CROSS JOIN sales_months m
+       WHERE @groupId IS NULL AND ${BOUND('m')} AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
+      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.n FROM bindings b CROSS JOIN sales_days d
+       WHERE @groupId IS NULL AND ${BOUND('d')} AND d.day >= @fromDay AND d.day < @daysBefore AND d.n > 0
+      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.n FROM bindings b CROSS JOIN sales_days d
+       WHERE @groupId IS NULL AND ${BOUND('d')} AND d.day > @daysAfter AND d.day <= @toDay AND d.n > 0
+      UNION ALL ${soldRows(ROWS_BEFORE)}
+      UNION ALL ${soldRows(ROWS_AFTER)}
+      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_days d
+       WHERE @groupId IS NOT NULL AND d.supplier_id = @supplierId AND d.item_group_id = @groupId AND d.day BETWEEN @fromDay AND @toDay AND d.orders > 0
+      UNION ALL ${groupRows(ROWS_BEFORE)}
+      UNION ALL ${groupRows(ROWS_AFTER)})
+    GROUP BY sid`
   const salesmenOf = (sold: string) => `
     SELECT s.id AS salesman_id, s.name, t.id AS team_id, t.name AS team_name,
       COALESCE(sold.cents, 0) AS cents, COALESCE(sold.buyers, 0) AS buyers
@@ -142,14 +158,13 @@ export function statisticsRepo(db: Database) {
     FROM (SELECT goods_id, MAX(activity_type) AS activity_type, SUM(cents) AS cents, SUM(qty) AS qty, COUNT(DISTINCT client_id) AS clients
       FROM parts GROUP BY goods_id ${order} LIMIT @limit OFFSET @offset) s
     JOIN goods g ON g.id = s.goods_id`
-  // one goods item's bought lines of completed orders in a range of creation times (the ends around the whole months)
-  const goodsItemRows = (range: string) => `
-        SELECT o.salesman_id, o.client_id, l.amount_cents, l.quantity
-          FROM order_lines l JOIN orders o ON o.id = l.order_id
-         WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND o.status IN (3, 4) AND ${range}`
-  const goodsLines = `
-    FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.goods_id = @goodsId AND l.goods_source = 1 AND o.supplier_id = @supplierId AND ${DONE}`
+  // one goods item's bought lines of completed orders at the times of day around its whole days,
+  // read through the orders of those times
+  const goodsItemRows = (range: string, fields: string, group = '') => `
+        SELECT ${fields} FROM orders o CROSS JOIN order_lines l
+         WHERE o.supplier_id = @supplierId AND o.status IN (3, 4) AND ${range}
+           AND l.order_id = o.id AND l.goods_source = 1 AND l.goods_id = @goodsId ${group}`
+  const GOODS_DAY = 'd.supplier_id = @supplierId AND d.goods_id = @goodsId AND d.orders > 0'
 
   const q = {
     workbench: db.prepare(`
@@ -184,23 +199,27 @@ export function statisticsRepo(db: Database) {
     goodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty', 'clients'], 'goods_id'))} ${orderBy(['s.cents', 's.qty', 's.clients'], 's.goods_id')}`),
     // a supplier has a handful of salesmen: one statement gives them all, paged and added up below
     salesmen: db.prepare(`${salesmenOf(salesmanSold)} ${orderBy(['cents', 'buyers'], 's.id')}`),
-    salesmenByDay: db.prepare(`${salesmenOf(salesmanSoldByDay)} ${orderBy(['cents', 'buyers'], 's.id')}`),
-    salesmanSumByDay: db.prepare(`SELECT COALESCE(SUM(d.cents), 0) AS cents, COALESCE(SUM(d.n), 0) AS orders FROM sales_days d
-      WHERE d.supplier_id = @supplierId AND d.salesman_id = @salesmanId AND d.day BETWEEN @fromDay AND @toDay`),
     salesmanSum: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${salesmanSold}) WHERE sid = @salesmanId`),
     goodsSalesmen: db.prepare(`
       WITH parts AS (
         SELECT m.salesman_id AS sid, m.client_id, m.cents, m.qty FROM goods_months m
          WHERE m.supplier_id = @supplierId AND m.goods_id = @goodsId AND m.done = 1 AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
-        UNION ALL ${goodsItemRows('o.created_at >= @from AND o.created_at < @wholeFrom')}
-        UNION ALL ${goodsItemRows('o.created_at > @wholeTo AND o.created_at <= @to')})
+        UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.qty FROM goods_days d WHERE ${GOODS_DAY} AND d.day >= @fromDay AND d.day < @daysBefore
+        UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.qty FROM goods_days d WHERE ${GOODS_DAY} AND d.day > @daysAfter AND d.day <= @toDay
+        UNION ALL ${goodsItemRows(ROWS_BEFORE, 'o.salesman_id, o.client_id, l.amount_cents, l.quantity')}
+        UNION ALL ${goodsItemRows(ROWS_AFTER, 'o.salesman_id, o.client_id, l.amount_cents, l.quantity')})
       SELECT p.sid AS id, s.name, SUM(p.cents) AS cents, SUM(p.qty) AS qty, COUNT(DISTINCT p.client_id) AS count
         FROM parts p JOIN salesmen s ON s.id = p.sid
        GROUP BY p.sid ${orderBy(['cents', 'qty', 'count'], 'p.sid')} LIMIT @limit OFFSET @offset`),
+    // the orders of the days and of each end are apart, so their counts add up
     goodsClients: db.prepare(`
-      SELECT o.client_id AS id, c.enterprise AS name, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.id) AS count
-      ${goodsLines.replace('FROM order_lines l JOIN orders o ON o.id = l.order_id', 'FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN clients c ON c.id = o.client_id')}
-      GROUP BY o.client_id ${orderBy(['cents', 'qty', 'count'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
+      WITH parts AS (
+        SELECT d.client_id, d.orders, d.qty, d.cents FROM goods_days d WHERE ${GOODS_DAY} AND d.day BETWEEN @fromDay AND @toDay
+        UNION ALL ${goodsItemRows(ROWS_BEFORE, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY o.client_id')}
+        UNION ALL ${goodsItemRows(ROWS_AFTER, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY o.client_id')})
+      SELECT p.client_id AS id, c.enterprise AS name, SUM(p.cents) AS cents, SUM(p.qty) AS qty, SUM(p.orders) AS count
+        FROM parts p JOIN clients c ON c.id = p.client_id
+       GROUP BY p.client_id ${orderBy(['cents', 'qty', 'count'], 'p.client_id')} LIMIT @limit OFFSET @offset`),
     clientOf: db.prepare('SELECT 1 FROM clients WHERE id = ? AND supplier_id = ?'),
     salesmanOf: db.prepare('SELECT 1 FROM bindings WHERE salesman_id = ? AND supplier_id = ?'),
     groupOf: db.prepare('SELECT 1 FROM item_groups WHERE id = ? AND supplier_id = ?'),
@@ -264,8 +283,7 @@ export function statisticsRepo(db: Database) {
 
     /** One page of the salesmen, with the sum and the number of all that match. */
     salesmen(supplierId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<SalesmanSalesRecord> & { cents: number; n: number } {
-      const d = groupId === null ? wholeDays(r) : null
-      const all = (d ? q.salesmenByDay.all({ supplierId, ...d, name, sort }) : q.salesmen.all({ supplierId, ...r, name, groupId, sort })) as SalesmanSalesRecord[]
+      const all = q.salesmen.all({ supplierId, ...r, ...rangeSplit(r.from, r.to), name, groupId, sort }) as SalesmanSalesRecord[]
       const start = (p.pageNum - 1) * p.pageSize
       return {
         ...paged(all.slice(start, start + p.pageSize + 1), p),
@@ -275,16 +293,15 @@ export function statisticsRepo(db: Database) {
     },
 
     salesmanSum(supplierId: number, salesmanId: number, r: Range, groupId: number | null): { cents: number; orders: number } {
-      const d = groupId === null ? wholeDays(r) : null
-      return (d ? q.salesmanSumByDay.get({ supplierId, salesmanId, ...d }) : q.salesmanSum.get({ supplierId, salesmanId, ...r, groupId })) as { cents: number; orders: number }
+      return q.salesmanSum.get({ supplierId, salesmanId, ...r, ...rangeSplit(r.from, r.to), groupId }) as { cents: number; orders: number }
     },
 
     goodsRanking(kind: 'salesmen' | 'clients', supplierId: number, goodsId: number, r: Range, sort: number, p: Paging): Page<GoodsRankRecord> {
       // the salesmen ranking counts clients, which the monthly figures keep; the clients ranking counts
-      // orders, which they do not (an order may hold the goods on several lines), so it reads the rows
-      const rows = kind === 'salesmen'
-        ? q.goodsSalesmen.all({ supplierId, goodsId, ...r, ...monthSplit(r.from, r.to), sort, ...limit(p) })
-        : q.goodsClients.all({ supplierId, goodsId, ...r, sort, ...limit(p) })
+      // orders, which only the daily figures of the goods keep (an order may hold it on several lines)
+      const { fromDay, toDay, wholeFrom, wholeTo, ...months } = rangeSplit(r.from, r.to)
+      const split = { supplierId, goodsId, ...r, fromDay, toDay, wholeFrom, wholeTo, sort, ...limit(p) }
+      const rows = kind === 'salesmen' ? q.goodsSalesmen.all({ ...split, ...months }) : q.goodsClients.all(split)
       return paged(rows as GoodsRankRecord[], p)
     },
   }
