@@ -100,7 +100,7 @@ export function statisticsRepo(db: Database) {
       SELECT o.salesman_id, o.client_id, SUM(l.amount_cents), COUNT(DISTINCT o.id) FROM orders o CROSS JOIN order_lines l
        WHERE @groupId IS NOT NULL AND o.supplier_id = @supplierId AND o.status IN (3, 4) AND ${range}
          AND l.order_id = o.id AND l.goods_source = 1 AND l.item_group_id = @groupId
-       GROUP BY o.salesman_id, o.client_id`
+       GROUP BY +o.salesman_id, +o.client_id`
   const salesmanSold = `
     SELECT sid, SUM(cents) AS cents, COUNT(DISTINCT client_id) AS buyers, SUM(n) AS orders FROM (
       SELECT m.salesman_id AS sid, m.client_id, m.cents, m.n FROM bindings b CROSS JOIN sales_months m
@@ -215,8 +215,8 @@ export function statisticsRepo(db: Database) {
     goodsClients: db.prepare(`
       WITH parts AS (
         SELECT d.client_id, d.orders, d.qty, d.cents FROM goods_days d WHERE ${GOODS_DAY} AND d.day BETWEEN @fromDay AND @toDay
-        UNION ALL ${goodsItemRows(ROWS_BEFORE, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY o.client_id')}
-        UNION ALL ${goodsItemRows(ROWS_AFTER, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY o.client_id')})
+        UNION ALL ${goodsItemRows(ROWS_BEFORE, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY +o.client_id')}
+        UNION ALL ${goodsItemRows(ROWS_AFTER, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY +o.client_id')})
       SELECT p.client_id AS id, c.enterprise AS name, SUM(p.cents) AS cents, SUM(p.qty) AS qty, SUM(p.orders) AS count
         FROM parts p JOIN clients c ON c.id = p.client_id
        GROUP BY p.client_id ${orderBy(['cents', 'qty', 'count'], 'p.client_id')} LIMIT @limit OFFSET @offset`),
