@@ -57,6 +57,12 @@ function drift(): Record<string, unknown[]> {
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goodsItemMonths: rows(`
+      WITH kept AS (SELECT supplier_id, goods_id, month, salesman_id, client_id, orders, qty, cents FROM goods_item_months WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
     salesMonths: rows(`
       WITH kept AS (SELECT supplier_id, salesman_id, month, client_id, n, cents FROM sales_months WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 7), client_id, COUNT(*), SUM(payable_cents)
@@ -79,7 +85,7 @@ function drift(): Record<string, unknown[]> {
   }
 }
 
-const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsDays: [], salesMonths: [], groupDays: [], days: [] }
+const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsDays: [], goodsItemMonths: [], salesMonths: [], groupDays: [], days: [] }
 
 /** The wallet's four sums in cents straight from the order lines, as they were added up before. */
 function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {

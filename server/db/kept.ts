@@ -280,74 +280,84 @@ CREATE TRIGGER IF NOT EXISTS orders_goods_change AFTER UPDATE OF status, created
   if (fresh) rebuildGoodsMonths(db)
 }
 
-/** Sets the kept monthly goods figures from the rows again. */
+/** Sets the kept monthly goods figures from the rows again (each order's lines in turn: no lookup by goods). */
 export function rebuildGoodsMonths(db: Database): void {
   db.exec(`
     DELETE FROM goods_months;
     INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
       SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
              o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id
+        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status <> 5 AND l.goods_source = 1
        GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
 }
 
-// One goods item's bought lines of completed orders per day placed, salesman and client; `orders`
-// counts the orders that hold the goods (an order may hold it on several lines, counted once).
-const GOODS_DAY_KEY = 'supplier_id, goods_id, day, salesman_id, client_id'
-const goodsDayLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO goods_days (${GOODS_DAY_KEY}, orders, qty, cents)
-  SELECT o.supplier_id, ${l}.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id,
+// One goods item's bought lines of completed orders per day (or month) placed, salesman and client;
+// `orders` counts the orders that hold the goods (an order may hold it on several lines, counted once).
+type ItemSpan = { table: 'goods_days' | 'goods_item_months'; at: 'day' | 'month'; length: 10 | 7 }
+const ITEM_DAYS: ItemSpan = { table: 'goods_days', at: 'day', length: 10 }
+const ITEM_MONTHS: ItemSpan = { table: 'goods_item_months', at: 'month', length: 7 }
+const itemKey = (t: ItemSpan) => `supplier_id, goods_id, ${t.at}, salesman_id, client_id`
+const itemLine = (t: ItemSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${itemKey(t)}, orders, qty, cents)
+  SELECT o.supplier_id, ${l}.goods_id, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
          ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.goods_source = 1 AND x.goods_id = ${l}.goods_id AND x.id <> ${l}.id),
          ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents
     FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1
-  ON CONFLICT (${GOODS_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
-const goodsDayOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO goods_days (${GOODS_DAY_KEY}, orders, qty, cents)
-  SELECT ${o}.supplier_id, l.goods_id, substr(${o}.created_at, 1, 10), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents)
+  ON CONFLICT (${itemKey(t)}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
+const itemOrder = (t: ItemSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${itemKey(t)}, orders, qty, cents)
+  SELECT ${o}.supplier_id, l.goods_id, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents)
     FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1
    GROUP BY l.goods_id
-  ON CONFLICT (${GOODS_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
-
-/**
- * `goods_days` keeps what each goods item's bought lines of completed orders add up to per day
- * placed, salesman and client: the rankings of one goods item across the supplier.
- */
-export function keepGoodsDays(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_days'").get()
-  db.exec(`
-CREATE TABLE IF NOT EXISTS goods_days (
+  ON CONFLICT (${itemKey(t)}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
+const itemFigures = (t: ItemSpan) => `
+CREATE TABLE IF NOT EXISTS ${t.table} (
   supplier_id INTEGER NOT NULL,
   goods_id INTEGER NOT NULL,
-  day TEXT NOT NULL,
+  ${t.at} TEXT NOT NULL,
   salesman_id INTEGER NOT NULL,
   client_id INTEGER NOT NULL,
   orders INTEGER NOT NULL,
   qty INTEGER NOT NULL,
   cents INTEGER NOT NULL,
-  PRIMARY KEY (${GOODS_DAY_KEY})
+  PRIMARY KEY (${itemKey(t)})
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_days_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 BEGIN ${goodsDayLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_days_change
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 BEGIN ${itemLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change
   AFTER UPDATE OF order_id, goods_id, goods_source, quantity, amount_cents ON order_lines
-  BEGIN ${goodsDayLine('OLD', -1)} ${goodsDayLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_days_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 BEGIN ${goodsDayLine('OLD', -1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_goods_days_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
-  BEGIN ${goodsDayOrder('OLD', -1)} ${goodsDayOrder('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_goods_days_remove AFTER DELETE ON orders BEGIN ${goodsDayOrder('OLD', -1)} END;
-`)
+  BEGIN ${itemLine(t, 'OLD', -1)} ${itemLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 BEGIN ${itemLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${itemOrder(t, 'OLD', -1)} ${itemOrder(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${itemOrder(t, 'OLD', -1)} END;
+`
+
+/**
+ * `goods_days` and `goods_item_months` keep what each goods item's bought lines of completed orders
+ * add up to per day and per month placed, salesman and client: the rankings of one goods item
+ * across the supplier.
+ */
+export function keepGoodsDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_item_months'").get()
+  db.exec(itemFigures(ITEM_DAYS) + itemFigures(ITEM_MONTHS))
   if (fresh) rebuildGoodsDays(db)
 }
 
-/** Sets the kept daily figures of each goods item from the rows again. */
+/** Sets the kept daily and monthly figures of each goods item from the rows again. */
 export function rebuildGoodsDays(db: Database): void {
   db.exec(`
     DELETE FROM goods_days;
-    INSERT INTO goods_days (${GOODS_DAY_KEY}, orders, qty, cents)
+    INSERT INTO goods_days (${itemKey(ITEM_DAYS)}, orders, qty, cents)
       SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id
+        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status IN (3, 4) AND l.goods_source = 1
-       GROUP BY 1, 2, 3, 4, 5;`)
+       GROUP BY 1, 2, 3, 4, 5;
+    DELETE FROM goods_item_months;
+    -- an order is placed on one day, so the days' order counts add up to the month's
+    INSERT INTO goods_item_months (${itemKey(ITEM_MONTHS)}, orders, qty, cents)
+      SELECT supplier_id, goods_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(qty), SUM(cents)
+        FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
 }
 
 const salesMonthAdd = `
@@ -442,7 +452,7 @@ export function rebuildGroupDays(db: Database): void {
     DELETE FROM group_days;
     INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
       SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id
+        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
        GROUP BY 1, 2, 3, 4, 5;`)
 }

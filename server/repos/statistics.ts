@@ -211,10 +211,13 @@ export function statisticsRepo(db: Database) {
       SELECT p.sid AS id, s.name, SUM(p.cents) AS cents, SUM(p.qty) AS qty, COUNT(DISTINCT p.client_id) AS count
         FROM parts p JOIN salesmen s ON s.id = p.sid
        GROUP BY p.sid ${orderBy(['cents', 'qty', 'count'], 'p.sid')} LIMIT @limit OFFSET @offset`),
-    // the orders of the days and of each end are apart, so their counts add up
+    // the orders of the months, the days and each end are apart, so their counts add up
     goodsClients: db.prepare(`
       WITH parts AS (
-        SELECT d.client_id, d.orders, d.qty, d.cents FROM goods_days d WHERE ${GOODS_DAY} AND d.day BETWEEN @fromDay AND @toDay
+        SELECT m.client_id, m.orders, m.qty, m.cents FROM goods_item_months m
+         WHERE m.supplier_id = @supplierId AND m.goods_id = @goodsId AND m.orders > 0 AND m.month BETWEEN @fromMonth AND @toMonth
+        UNION ALL SELECT d.client_id, d.orders, d.qty, d.cents FROM goods_days d WHERE ${GOODS_DAY} AND d.day >= @fromDay AND d.day < @daysBefore
+        UNION ALL SELECT d.client_id, d.orders, d.qty, d.cents FROM goods_days d WHERE ${GOODS_DAY} AND d.day > @daysAfter AND d.day <= @toDay
         UNION ALL ${goodsItemRows(ROWS_BEFORE, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY +o.client_id')}
         UNION ALL ${goodsItemRows(ROWS_AFTER, 'o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)', 'GROUP BY +o.client_id')})
       SELECT p.client_id AS id, c.enterprise AS name, SUM(p.cents) AS cents, SUM(p.qty) AS qty, SUM(p.orders) AS count
@@ -297,11 +300,10 @@ export function statisticsRepo(db: Database) {
     },
 
     goodsRanking(kind: 'salesmen' | 'clients', supplierId: number, goodsId: number, r: Range, sort: number, p: Paging): Page<GoodsRankRecord> {
-      // the salesmen ranking counts clients, which the monthly figures keep; the clients ranking counts
-      // orders, which only the daily figures of the goods keep (an order may hold it on several lines)
-      const { fromDay, toDay, wholeFrom, wholeTo, ...months } = rangeSplit(r.from, r.to)
-      const split = { supplierId, goodsId, ...r, fromDay, toDay, wholeFrom, wholeTo, sort, ...limit(p) }
-      const rows = kind === 'salesmen' ? q.goodsSalesmen.all({ ...split, ...months }) : q.goodsClients.all(split)
+      // the salesmen ranking counts clients, the clients ranking orders, which only the figures kept
+      // per goods item count (an order may hold the goods on several lines)
+      const args = { supplierId, goodsId, ...r, ...rangeSplit(r.from, r.to), sort, ...limit(p) }
+      const rows = kind === 'salesmen' ? q.goodsSalesmen.all(args) : q.goodsClients.all(args)
       return paged(rows as GoodsRankRecord[], p)
     },
   }
