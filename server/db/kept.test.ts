@@ -76,6 +76,13 @@ function drift(): Record<string, unknown[]> {
         GROUP BY 1, 2, 3, 4, 5)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    groupMonths: rows(`
+      WITH kept AS (SELECT supplier_id, item_group_id, month, salesman_id, client_id, orders, cents FROM group_months WHERE orders <> 0 OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+        GROUP BY 1, 2, 3, 4, 5)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
     days: rows(`
       WITH kept AS (SELECT supplier_id, salesman_id, day, status, ephedrine, receipt_state, n, cents FROM order_days WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
@@ -85,7 +92,7 @@ function drift(): Record<string, unknown[]> {
   }
 }
 
-const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsDays: [], goodsItemMonths: [], salesMonths: [], groupDays: [], days: [] }
+const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsDays: [], goodsItemMonths: [], salesMonths: [], groupDays: [], groupMonths: [], days: [] }
 
 /** The wallet's four sums in cents straight from the order lines, as they were added up before. */
 function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {

@@ -399,60 +399,70 @@ export function rebuildSalesMonths(db: Database): void {
         FROM sales_days WHERE n <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4;`)
 }
 
-// The bought lines of a goods group in completed orders per day placed, salesman and client;
-// `orders` counts the orders holding the group (on one line or several, counted once).
-const GROUP_DAY_KEY = 'supplier_id, item_group_id, day, salesman_id, client_id'
-const groupDayLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
-  SELECT o.supplier_id, ${l}.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id,
+// The bought lines of a goods group in completed orders per day (or month) placed, salesman and
+// client; `orders` counts the orders holding the group (on one line or several, counted once).
+type GroupSpan = { table: 'group_days' | 'group_months'; at: 'day' | 'month'; length: 10 | 7 }
+const GROUP_DAYS: GroupSpan = { table: 'group_days', at: 'day', length: 10 }
+const GROUP_MONTHS: GroupSpan = { table: 'group_months', at: 'month', length: 7 }
+const groupKey = (t: GroupSpan) => `supplier_id, item_group_id, ${t.at}, salesman_id, client_id`
+const groupLine = (t: GroupSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
+  SELECT o.supplier_id, ${l}.item_group_id, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
          ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.item_group_id = ${l}.item_group_id AND x.goods_source = 1 AND x.id <> ${l}.id),
          ${sign} * ${l}.amount_cents
     FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1 AND ${l}.item_group_id IS NOT NULL
-  ON CONFLICT (${GROUP_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
-const groupDayOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
-  SELECT ${o}.supplier_id, l.item_group_id, substr(${o}.created_at, 1, 10), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.amount_cents)
+  ON CONFLICT (${groupKey(t)}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
+const groupOrder = (t: GroupSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
+  SELECT ${o}.supplier_id, l.item_group_id, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.amount_cents)
     FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
    GROUP BY l.item_group_id
-  ON CONFLICT (${GROUP_DAY_KEY}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
-
-/**
- * `group_days` keeps what the bought lines of each goods group in completed orders add up to per
- * day placed, salesman and client: the salesmen's sales within one group.
- */
-export function keepGroupDays(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_days'").get()
-  db.exec(`
-CREATE TABLE IF NOT EXISTS group_days (
+  ON CONFLICT (${groupKey(t)}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
+const groupFigures = (t: GroupSpan) => `
+CREATE TABLE IF NOT EXISTS ${t.table} (
   supplier_id INTEGER NOT NULL,
   item_group_id INTEGER NOT NULL,
-  day TEXT NOT NULL,
+  ${t.at} TEXT NOT NULL,
   salesman_id INTEGER NOT NULL,
   client_id INTEGER NOT NULL,
   orders INTEGER NOT NULL,
   cents INTEGER NOT NULL,
-  PRIMARY KEY (${GROUP_DAY_KEY})
+  PRIMARY KEY (${groupKey(t)})
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS order_lines_group_days_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 AND NEW.item_group_id IS NOT NULL
-  BEGIN ${groupDayLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_group_days_change AFTER UPDATE OF order_id, item_group_id, goods_source, amount_cents ON order_lines
-  BEGIN ${groupDayLine('OLD', -1)} ${groupDayLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_group_days_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 AND OLD.item_group_id IS NOT NULL
-  BEGIN ${groupDayLine('OLD', -1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_group_days_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
-  BEGIN ${groupDayOrder('OLD', -1)} ${groupDayOrder('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_group_days_remove AFTER DELETE ON orders BEGIN ${groupDayOrder('OLD', -1)} END;
-`)
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 AND NEW.item_group_id IS NOT NULL
+  BEGIN ${groupLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change AFTER UPDATE OF order_id, item_group_id, goods_source, amount_cents ON order_lines
+  BEGIN ${groupLine(t, 'OLD', -1)} ${groupLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 AND OLD.item_group_id IS NOT NULL
+  BEGIN ${groupLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${groupOrder(t, 'OLD', -1)} ${groupOrder(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${groupOrder(t, 'OLD', -1)} END;
+`
+
+/**
+ * `group_days` and `group_months` keep what the bought lines of each goods group in completed
+ * orders add up to per day and per month placed, salesman and client: the salesmen's sales within
+ * one group.
+ */
+export function keepGroupDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_months'").get()
+  db.exec(groupFigures(GROUP_DAYS) + groupFigures(GROUP_MONTHS))
   if (fresh) rebuildGroupDays(db)
 }
 
-/** Sets the kept daily figures of each goods group from the rows again. */
+/** Sets the kept daily and monthly figures of each goods group from the rows again. */
 export function rebuildGroupDays(db: Database): void {
   db.exec(`
     DELETE FROM group_days;
-    INSERT INTO group_days (${GROUP_DAY_KEY}, orders, cents)
+    INSERT INTO group_days (${groupKey(GROUP_DAYS)}, orders, cents)
       SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
         FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-       GROUP BY 1, 2, 3, 4, 5;`)
+       GROUP BY 1, 2, 3, 4, 5;
+    DELETE FROM group_months;
+    -- an order is placed on one day, so the days' order counts add up to the month's
+    INSERT INTO group_months (${groupKey(GROUP_MONTHS)}, orders, cents)
+      SELECT supplier_id, item_group_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(cents)
+        FROM group_days WHERE orders <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
 }

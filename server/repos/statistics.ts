@@ -92,6 +92,7 @@ export function statisticsRepo(db: Database) {
   // their keys), the times of day at the ends from the rows; the parts hold apart orders, so their counts add up
   const ROWS_BEFORE = 'o.created_at >= @from AND o.created_at < @wholeFrom'
   const ROWS_AFTER = 'o.created_at > @wholeTo AND o.created_at <= @to'
+  const GROUP = (t: string) => `${t}.supplier_id = @supplierId AND ${t}.item_group_id = @groupId AND ${t}.orders > 0`
   const BOUND = (t: string) => `b.supplier_id = @supplierId AND ${t}.supplier_id = b.supplier_id AND ${t}.salesman_id = b.salesman_id`
   const soldRows = (range: string) => `
       SELECT o.salesman_id, o.client_id, o.payable_cents, 1 FROM orders o
@@ -111,8 +112,12 @@ export function statisticsRepo(db: Database) {
        WHERE @groupId IS NULL AND ${BOUND('d')} AND d.day > @daysAfter AND d.day <= @toDay AND d.n > 0
       UNION ALL ${soldRows(ROWS_BEFORE)}
       UNION ALL ${soldRows(ROWS_AFTER)}
+      UNION ALL SELECT m.salesman_id, m.client_id, m.cents, m.orders FROM group_months m
+       WHERE @groupId IS NOT NULL AND ${GROUP('m')} AND m.month BETWEEN @fromMonth AND @toMonth
       UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_days d
-       WHERE @groupId IS NOT NULL AND d.supplier_id = @supplierId AND d.item_group_id = @groupId AND d.day BETWEEN @fromDay AND @toDay AND d.orders > 0
+       WHERE @groupId IS NOT NULL AND ${GROUP('d')} AND d.day >= @fromDay AND d.day < @daysBefore
+      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_days d
+       WHERE @groupId IS NOT NULL AND ${GROUP('d')} AND d.day > @daysAfter AND d.day <= @toDay
       UNION ALL ${groupRows(ROWS_BEFORE)}
       UNION ALL ${groupRows(ROWS_AFTER)})
     GROUP BY sid`
