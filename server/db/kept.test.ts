@@ -220,6 +220,67 @@ describe('goods figures over long ranges agree with the rows', () => {
   })
 })
 
+describe("the caller's workbench and client sales agree with the rows", () => {
+  it('over whole months, ragged days and times of day, before and after the rows change', async () => {
+    const db = app.db
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+    }
+    const ranges: [string, string][] = [
+      [`${month(12)}-01 00:00:00`, `${month(1)}-${pad(new Date(now.getFullYear(), now.getMonth(), 0).getDate())} 23:59:59`],
+      [`${month(6)}-09 00:00:00`, `${month(1)}-17 23:59:59`],
+      [`${month(6)}-09 10:00:00`, `${month(1)}-17 12:30:00`],
+      [`${month(1)}-05 08:00:00`, `${month(1)}-05 20:00:00`],
+    ]
+    const fromRows = (from: string, to: string) => {
+      const w = db
+        .prepare(`
+          WITH inrange AS (SELECT client_id, COUNT(*) AS n, SUM(payable_cents) AS cents FROM orders
+            WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (3, 4) AND created_at BETWEEN @from AND @to GROUP BY client_id)
+          SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
+            COALESCE(SUM(NOT e.before), 0) AS newOpen, COALESCE(SUM(e.before OR r.n >= 2), 0) AS repurchase
+          FROM inrange r JOIN (SELECT r.client_id, EXISTS (SELECT 1 FROM orders o WHERE o.supplier_id = 1 AND o.salesman_id = 1 AND o.status IN (3, 4)
+            AND o.client_id = r.client_id AND o.created_at < @from) AS before FROM inrange r) e ON e.client_id = r.client_id`)
+        .get({ from, to }) as Record<string, number>
+      const clients = db
+        .prepare(`SELECT client_id AS userId, SUM(payable_cents) AS cents, COUNT(*) AS orders FROM orders
+           WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (3, 4) AND created_at BETWEEN ? AND ? GROUP BY client_id ORDER BY client_id`)
+        .all(from, to) as { userId: number; cents: number; orders: number }[]
+      return { w, clients }
+    }
+    const check = async () => {
+      for (const [from, to] of ranges) {
+        const rows = fromRows(from, to)
+        const w = (await call(app, 'POST', '/ptsales/workbench/queryWorkbenchHomepage', token, { startTime: from, endTime: to })).content as Record<string, number>
+        expect(w, `${from} – ${to}`).toEqual({
+          totalAmount: rows.w.cents! / 100, totalOrderNum: rows.w.orders, orderCustomerNum: rows.w.customers,
+          newOpenCustomerNum: rows.w.newOpen, repurchaseCustomerNum: rows.w.repurchase,
+        })
+        const body = { startDate: from, endDate: to, enterprise: '', sort: '', pageNum: 1, pageSize: 100 }
+        const list = ((await call(app, 'POST', '/ptsales/personal/queryUserSalesAmount', token, body)).content as { list: { userId: number; payableAmount: number; orderNumber: number }[] }).list
+        expect(list.map((c) => ({ userId: c.userId, cents: Math.round(c.payableAmount * 100), orders: c.orderNumber })).sort((a, b) => a.userId - b.userId), `${from} – ${to}`).toEqual(rows.clients)
+        const totals = (await call(app, 'POST', '/ptsales/personal/queryUserStatistics', token, body)).content
+        expect(totals).toEqual({ totalPayableAmount: rows.w.cents! / 100, totalOrderNumber: rows.w.orders })
+      }
+    }
+    expect(fromRows(...ranges[2]!).clients.length).toBeGreaterThan(1)
+    await check()
+    // a client's first order moved to the morning of a range's first day, just before it starts, then into it
+    const client = (db.prepare('SELECT MAX(client_id) AS id FROM orders WHERE supplier_id = 1 AND salesman_id = 1').get() as { id: number }).id
+    db.prepare('UPDATE orders SET status = 5 WHERE supplier_id = 1 AND salesman_id = 1 AND client_id = ? AND created_at < ?').run(client, `${month(1)}-06`)
+    const [one, two] = db.prepare('SELECT id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 AND client_id = ? AND status = 5 ORDER BY id LIMIT 2').all(client) as { id: number }[]
+    db.prepare('UPDATE orders SET status = 3, created_at = ? WHERE id = ?').run(`${month(6)}-09 09:00:00`, one!.id)
+    db.prepare('UPDATE orders SET status = 3, created_at = ? WHERE id = ?').run(`${month(6)}-20 09:00:00`, two!.id)
+    expect(drift()).toEqual(agreed)
+    await check()
+    db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${month(6)}-09 11:00:00`, one!.id)
+    await check()
+  })
+})
+
 describe("the salesmen's sales, with and without a goods group, agree with the rows", () => {
   type Sold = { cents: number; orders: number; buyers: number }
   // a group counts only its bought lines, and the orders that hold any of them

@@ -5,8 +5,6 @@ import { keyMatch, keywordParams } from '../lib/textSearch'
 import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
 
 // "Completed" is order states 3 and 4; a range is inclusive on the order's creation time.
-const DONE = 'o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to'
-const MINE = `o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND ${DONE}`
 
 export interface Page<T> {
   rows: T[]
@@ -79,12 +77,6 @@ function paged<T>(rows: T[], p: Paging): Page<T> {
   return { rows: rows.slice(0, p.pageSize), hasNextPage: rows.length > p.pageSize }
 }
 
-/** The days of a range that starts at a midnight and ends at the last second of a day; else null. */
-export function wholeDays(r: Range): { fromDay: string; toDay: string } | null {
-  if (!r.from.endsWith(' 00:00:00') || !r.to.endsWith(' 23:59:59')) return null
-  return { fromDay: r.from.slice(0, 10), toDay: r.to.slice(0, 10) }
-}
-
 /** The statistics of these screens, computed from the orders and their lines; amounts in cents. */
 export function statisticsRepo(db: Database) {
   // a salesman's sales: his completed orders' payable amounts, or with a group only the lines of that
@@ -129,18 +121,23 @@ export function statisticsRepo(db: Database) {
       LEFT JOIN salesman_teams t ON t.id = m.team_id
       LEFT JOIN (${sold}) sold ON sold.sid = s.id
     WHERE b.supplier_id = @supplierId AND (@name = '' OR instr(s.name, @name) > 0)`
+  // the caller's completed orders by client: whole months and days from the kept figures, the times
+  // of day at the ends from the rows
+  const MY = (t: string) => `${t}.supplier_id = @supplierId AND ${t}.salesman_id = @salesmanId AND ${t}.n > 0`
+  const myRows = (range: string) => `
+      SELECT o.client_id, 1, o.payable_cents FROM orders o
+       WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND ${range}`
+  const clientParts = `
+      SELECT m.client_id, m.n, m.cents FROM sales_months m WHERE ${MY('m')} AND m.month BETWEEN @fromMonth AND @toMonth
+      UNION ALL SELECT d.client_id, d.n, d.cents FROM sales_days d WHERE ${MY('d')} AND d.day >= @fromDay AND d.day < @daysBefore
+      UNION ALL SELECT d.client_id, d.n, d.cents FROM sales_days d WHERE ${MY('d')} AND d.day > @daysAfter AND d.day <= @toDay
+      UNION ALL ${myRows(ROWS_BEFORE)}
+      UNION ALL ${myRows(ROWS_AFTER)}`
   const clientSales = `
-    SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.payable_cents) AS cents, COUNT(*) AS orders
-    FROM orders o JOIN clients c ON c.id = o.client_id
-    WHERE ${MINE} AND ${keyMatch('c.name_keys')}
-    GROUP BY o.client_id`
-  // the same from the daily totals kept as orders change, for ranges of whole days
-  const DAYS = 'o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day BETWEEN @fromDay AND @toDay AND o.n > 0'
-  const clientSalesByDay = `
-    SELECT o.client_id, c.enterprise, c.phone, c.address, SUM(o.cents) AS cents, SUM(o.n) AS orders
-    FROM sales_days o JOIN clients c ON c.id = o.client_id
-    WHERE ${DAYS} AND ${keyMatch('c.name_keys')}
-    GROUP BY o.client_id`
+    SELECT p.client_id, c.enterprise, c.phone, c.address, SUM(p.cents) AS cents, SUM(p.n) AS orders
+    FROM (${clientParts}) p JOIN clients c ON c.id = p.client_id
+    WHERE ${keyMatch('c.name_keys')}
+    GROUP BY p.client_id`
   // bought lines of completed orders: the whole months from the kept figures, the days around them from the rows
   const goodsPick = (x: 'm' | 'l') => `(@groupId IS NULL OR ${x}.item_group_id = @groupId)
     AND (@kwText IS NULL OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
@@ -172,31 +169,18 @@ export function statisticsRepo(db: Database) {
   const GOODS_DAY = 'd.supplier_id = @supplierId AND d.goods_id = @goodsId AND d.orders > 0'
 
   const q = {
+    // a client of the range is new when none of its completed orders came before the range
     workbench: db.prepare(`
-      WITH inrange AS (
-        SELECT o.client_id, COUNT(*) AS n, SUM(o.payable_cents) AS cents FROM orders o WHERE ${MINE} GROUP BY o.client_id),
-      firsts AS (
-        SELECT o.client_id, MIN(o.created_at) AS first FROM orders o
-        WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND o.created_at <= @to
-          AND o.client_id IN (SELECT client_id FROM inrange)
-        GROUP BY o.client_id)
+      WITH inrange AS (SELECT client_id, SUM(n) AS n, SUM(cents) AS cents FROM (${clientParts}) GROUP BY client_id),
+      earlier AS (
+        SELECT m.client_id FROM sales_months m WHERE ${MY('m')} AND m.month < @startMonth
+        UNION SELECT d.client_id FROM sales_days d WHERE ${MY('d')} AND d.day >= @startMonth AND d.day < @startDay
+        UNION SELECT o.client_id FROM orders o
+         WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND o.created_at >= @startDay AND o.created_at < @from)
       SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
-        COALESCE(SUM(f.first >= @from), 0) AS newOpen, COALESCE(SUM(f.first < @from OR r.n >= 2), 0) AS repurchase
-      FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
-    workbenchByDay: db.prepare(`
-      WITH inrange AS (
-        SELECT o.client_id, SUM(o.n) AS n, SUM(o.cents) AS cents FROM sales_days o WHERE ${DAYS} GROUP BY o.client_id),
-      firsts AS (
-        SELECT o.client_id, MIN(o.day) AS first FROM sales_days o
-        WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.day <= @toDay AND o.n > 0
-          AND o.client_id IN (SELECT client_id FROM inrange)
-        GROUP BY o.client_id)
-      SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
-        COALESCE(SUM(f.first >= @fromDay), 0) AS newOpen, COALESCE(SUM(f.first < @fromDay OR r.n >= 2), 0) AS repurchase
-      FROM inrange r JOIN firsts f ON f.client_id = r.client_id`),
-    clientPageByDay: db.prepare(`${clientSalesByDay} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
-    clientTotalsByDay: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSalesByDay})`),
-    clientPage: db.prepare(`${clientSales} ${orderBy(['cents', 'orders'], 'o.client_id')} LIMIT @limit OFFSET @offset`),
+        COALESCE(SUM(e.client_id IS NULL), 0) AS newOpen, COALESCE(SUM(e.client_id IS NOT NULL OR r.n >= 2), 0) AS repurchase
+      FROM inrange r LEFT JOIN earlier e ON e.client_id = r.client_id`),
+    clientPage: db.prepare(`${clientSales} ${orderBy(['cents', 'orders'], 'p.client_id')} LIMIT @limit OFFSET @offset`),
     clientTotals: db.prepare(`SELECT COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(orders), 0) AS orders FROM (${clientSales})`),
     clientGoodsPage: db.prepare(`${goodsByMonth(orderBy(['cents', 'qty'], 'goods_id'))} ${orderBy(['s.cents', 's.qty'], 's.goods_id')}`),
     goodsTotalsByMonth: db.prepare(`${goodsParts}
@@ -252,20 +236,17 @@ export function statisticsRepo(db: Database) {
     },
 
     workbench(supplierId: number, salesmanId: number, r: Range): WorkbenchRecord {
-      const d = wholeDays(r)
-      return (d ? q.workbenchByDay.get({ supplierId, salesmanId, ...d }) : q.workbench.get({ supplierId, salesmanId, ...r })) as WorkbenchRecord
+      const before = { startMonth: r.from.slice(0, 7), startDay: r.from.slice(0, 10) }
+      return q.workbench.get({ supplierId, salesmanId, ...r, ...rangeSplit(r.from, r.to), ...before }) as WorkbenchRecord
     },
 
     clientSales(supplierId: number, salesmanId: number, r: Range, name: string, sort: number, p: Paging): Page<ClientSalesRecord> {
-      const d = wholeDays(r)
-      const args = { supplierId, salesmanId, ...keywordParams(name), sort, ...limit(p) }
-      return paged((d ? q.clientPageByDay.all({ ...args, ...d }) : q.clientPage.all({ ...args, ...r })) as ClientSalesRecord[], p)
+      const args = { supplierId, salesmanId, ...r, ...rangeSplit(r.from, r.to), ...keywordParams(name), sort, ...limit(p) }
+      return paged(q.clientPage.all(args) as ClientSalesRecord[], p)
     },
 
     clientTotals(supplierId: number, salesmanId: number, r: Range, name: string): { cents: number; orders: number } {
-      const d = wholeDays(r)
-      const args = { supplierId, salesmanId, ...keywordParams(name) }
-      return (d ? q.clientTotalsByDay.get({ ...args, ...d }) : q.clientTotals.get({ ...args, ...r })) as { cents: number; orders: number }
+      return q.clientTotals.get({ supplierId, salesmanId, ...r, ...rangeSplit(r.from, r.to), ...keywordParams(name) }) as { cents: number; orders: number }
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
