@@ -51,6 +51,14 @@ function drift(): Record<string, unknown[]> {
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goodsSalesDays: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, day, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
+        FROM goods_sales_days WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
+      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
+          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
     goodsDays: rows(`
       WITH kept AS (SELECT supplier_id, goods_id, day, salesman_id, client_id, orders, qty, cents FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
@@ -92,7 +100,7 @@ function drift(): Record<string, unknown[]> {
   }
 }
 
-const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsDays: [], goodsItemMonths: [], salesMonths: [], groupDays: [], groupMonths: [], days: [] }
+const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsSalesDays: [], goodsDays: [], goodsItemMonths: [], salesMonths: [], groupDays: [], groupMonths: [], days: [] }
 
 /** The wallet's four sums in cents straight from the order lines, as they were added up before. */
 function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {
@@ -201,6 +209,7 @@ describe('goods figures over long ranges agree with the rows', () => {
   it.each([
     ['whole months', '00:00:00', 0],
     ['ragged ends', '10:00:00', 9],
+    ['whole days around the months', '00:00:00', 14],
   ])('%s', async (_, startClock, startDay) => {
     const now = new Date(clock)
     const pad = (n: number) => String(n).padStart(2, '0')

@@ -227,34 +227,43 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
 
 // A line counts while its order is not cancelled and it was bought (not given); `done` is 1 for a
 // completed order. Goods statistics read the done ones, commission goods all of them.
-const GOODS_KEY = 'supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done'
-const goodsAddLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
-  SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), ${l}.goods_id, o.client_id, COALESCE(${l}.item_group_id, 0), ${l}.activity_type,
+type GoodsSpan = { table: 'goods_months' | 'goods_sales_days'; at: 'month' | 'day'; length: 7 | 10 }
+const GOODS_MONTHS: GoodsSpan = { table: 'goods_months', at: 'month', length: 7 }
+const GOODS_SALES_DAYS: GoodsSpan = { table: 'goods_sales_days', at: 'day', length: 10 }
+const goodsKey = (t: GoodsSpan) => `supplier_id, salesman_id, ${t.at}, goods_id, client_id, item_group_id, activity_type, done`
+const goodsAddLine = (t: GoodsSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${goodsKey(t)}, n, qty, cents, commission_cents)
+  SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, ${t.length}), ${l}.goods_id, o.client_id, COALESCE(${l}.item_group_id, 0), ${l}.activity_type,
          o.status IN (3, 4), ${sign}, ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents, ${sign} * ${l}.commission_cents
     FROM orders o WHERE o.id = ${l}.order_id AND o.status <> 5 AND ${l}.goods_source = 1
-  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+  ON CONFLICT (${goodsKey(t)}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
     commission_cents = commission_cents + excluded.commission_cents;`
-const goodsOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
-  SELECT ${o}.supplier_id, ${o}.salesman_id, substr(${o}.created_at, 1, 7), l.goods_id, ${o}.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+const goodsOrder = (t: GoodsSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${goodsKey(t)}, n, qty, cents, commission_cents)
+  SELECT ${o}.supplier_id, ${o}.salesman_id, substr(${o}.created_at, 1, ${t.length}), l.goods_id, ${o}.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
          ${o}.status IN (3, 4), ${sign} * COUNT(*), ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents), ${sign} * SUM(l.commission_cents)
     FROM order_lines l WHERE l.order_id = ${o}.id AND ${o}.status <> 5 AND l.goods_source = 1
    GROUP BY l.goods_id, COALESCE(l.item_group_id, 0), l.activity_type
-  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+  ON CONFLICT (${goodsKey(t)}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
     commission_cents = commission_cents + excluded.commission_cents;`
-
-/**
- * `goods_months` keeps what each salesman's bought lines add up to per month placed, goods and
- * client, for the goods statistics and the commission goods over whole months.
- */
-export function keepGoodsMonths(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_months'").get()
-  db.exec(`
-CREATE TABLE IF NOT EXISTS goods_months (
+// the month table's triggers keep their first names
+const goodsTriggers = (t: GoodsSpan) => {
+  const name = t.table === 'goods_months' ? 'goods' : t.table
+  return `
+CREATE TRIGGER IF NOT EXISTS order_lines_${name}_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${name}_change
+  AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines
+  BEGIN ${goodsAddLine(t, 'OLD', -1)} ${goodsAddLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${name}_remove AFTER DELETE ON order_lines BEGIN ${goodsAddLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${name}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${goodsOrder(t, 'OLD', -1)} ${goodsOrder(t, 'NEW', 1)} END;
+`
+}
+const goodsTable = (t: GoodsSpan) => `
+CREATE TABLE IF NOT EXISTS ${t.table} (
   supplier_id INTEGER NOT NULL,
   salesman_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
+  ${t.at} TEXT NOT NULL,
   goods_id INTEGER NOT NULL,
   client_id INTEGER NOT NULL,
   -- 0 for lines in no group
@@ -265,31 +274,36 @@ CREATE TABLE IF NOT EXISTS goods_months (
   qty INTEGER NOT NULL,
   cents INTEGER NOT NULL,
   commission_cents INTEGER NOT NULL,
-  PRIMARY KEY (${GOODS_KEY})
-) WITHOUT ROWID;
+  PRIMARY KEY (${goodsKey(t)})
+) WITHOUT ROWID;`
+
+/**
+ * `goods_months` and `goods_sales_days` keep what each salesman's bought lines add up to per month
+ * and per day placed, goods and client, for the goods statistics and the commission goods.
+ */
+export function keepGoodsMonths(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_sales_days'").get()
+  db.exec(`${goodsTable(GOODS_MONTHS)} ${goodsTable(GOODS_SALES_DAYS)}
 -- one goods item's months across the salesmen, for its salesmen ranking
 CREATE INDEX IF NOT EXISTS goods_months_goods ON goods_months(supplier_id, goods_id, done, month);
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_change
-  AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines
-  BEGIN ${goodsAddLine('OLD', -1)} ${goodsAddLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_remove AFTER DELETE ON order_lines BEGIN ${goodsAddLine('OLD', -1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_goods_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
-  BEGIN ${goodsOrder('OLD', -1)} ${goodsOrder('NEW', 1)} END;
-`)
+${goodsTriggers(GOODS_MONTHS)} ${goodsTriggers(GOODS_SALES_DAYS)}`)
   if (fresh) rebuildGoodsMonths(db)
 }
 
-/** Sets the kept monthly goods figures from the rows again (each order's lines in turn: no lookup by goods). */
+/** Sets the kept daily goods figures from the rows again (each order's lines in turn: no lookup by goods), and the monthly ones from them. */
 export function rebuildGoodsMonths(db: Database): void {
   db.exec(`
-    DELETE FROM goods_months;
-    INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
-      SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+    DELETE FROM goods_sales_days;
+    INSERT INTO goods_sales_days (${goodsKey(GOODS_SALES_DAYS)}, n, qty, cents, commission_cents)
+      SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
              o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
         FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status <> 5 AND l.goods_source = 1
-       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
+       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;
+    DELETE FROM goods_months;
+    INSERT INTO goods_months (${goodsKey(GOODS_MONTHS)}, n, qty, cents, commission_cents)
+      SELECT supplier_id, salesman_id, substr(day, 1, 7), goods_id, client_id, item_group_id, activity_type, done, SUM(n), SUM(qty), SUM(cents), SUM(commission_cents)
+        FROM goods_sales_days WHERE n <> 0 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
 }
 
 // One goods item's bought lines of completed orders per day (or month) placed, salesman and client;

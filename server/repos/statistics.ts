@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Range } from '../lib/statInput'
-import { monthSplit, rangeSplit } from '../lib/dates'
+import { rangeSplit } from '../lib/dates'
 import { keyMatch, keywordParams } from '../lib/textSearch'
 import { GOODS_KEYWORD, goodsKeywordParams } from './goodsKeyword'
 
@@ -141,19 +141,23 @@ export function statisticsRepo(db: Database) {
   // bought lines of completed orders: the whole months from the kept figures, the days around them from the rows
   const goodsPick = (x: 'm' | 'l') => `(@groupId IS NULL OR ${x}.item_group_id = @groupId)
     AND (@kwText IS NULL OR ${x}.goods_id IN (SELECT g.id FROM goods g WHERE g.supplier_id = @supplierId AND ${GOODS_KEYWORD}))`
-  // each side of the whole months on its own, so that each reads one range of the index
+  // whole months and days from the kept figures, the times of day at the ends from the rows; each
+  // part on its own, so that each reads one range of its index
   const goodsRows = (range: string) => `
       SELECT l.goods_id, o.client_id, l.activity_type, l.amount_cents, l.quantity
         FROM orders o JOIN order_lines l ON l.order_id = o.id
        WHERE o.supplier_id = @supplierId AND o.salesman_id = @salesmanId AND o.status IN (3, 4) AND ${range}
          AND l.goods_source = 1 AND (@clientId IS NULL OR o.client_id = @clientId) AND ${goodsPick('l')}`
+  const goodsKept = (table: 'goods_months' | 'goods_sales_days', range: string) => `
+      SELECT m.goods_id, m.client_id, m.activity_type, m.cents, m.qty FROM ${table} m
+       WHERE m.supplier_id = @supplierId AND m.salesman_id = @salesmanId AND m.done = 1 AND ${range}
+         AND m.n > 0 AND (@clientId IS NULL OR m.client_id = @clientId) AND ${goodsPick('m')}`
   const goodsParts = `
-    WITH parts AS (
-      SELECT m.goods_id, m.client_id, m.activity_type, m.cents, m.qty FROM goods_months m
-       WHERE m.supplier_id = @supplierId AND m.salesman_id = @salesmanId AND m.done = 1 AND m.month BETWEEN @fromMonth AND @toMonth
-         AND m.n > 0 AND (@clientId IS NULL OR m.client_id = @clientId) AND ${goodsPick('m')}
-      UNION ALL ${goodsRows('o.created_at >= @from AND o.created_at < @wholeFrom')}
-      UNION ALL ${goodsRows('o.created_at > @wholeTo AND o.created_at <= @to')})`
+    WITH parts AS (${goodsKept('goods_months', 'm.month BETWEEN @fromMonth AND @toMonth')}
+      UNION ALL ${goodsKept('goods_sales_days', 'm.day >= @fromDay AND m.day < @daysBefore')}
+      UNION ALL ${goodsKept('goods_sales_days', 'm.day > @daysAfter AND m.day <= @toDay')}
+      UNION ALL ${goodsRows(ROWS_BEFORE)}
+      UNION ALL ${goodsRows(ROWS_AFTER)})`
   const goodsByMonth = (order: string) => `${goodsParts}
     SELECT s.goods_id, g.name, COALESCE(json_extract(g.pictures, '$[0]'), '') AS picture, g.specification, g.manufacturer,
       s.activity_type, g.expiration_date, g.base_limit_number, s.cents, s.qty, s.clients
@@ -250,22 +254,22 @@ export function statisticsRepo(db: Database) {
     },
 
     clientGoods(supplierId: number, salesmanId: number, clientId: number, r: Range, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      const args = { supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null, sort, ...limit(p) }
+      const args = { supplierId, salesmanId, clientId, ...r, ...rangeSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null, sort, ...limit(p) }
       return paged(q.clientGoodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     clientGoodsTotals(supplierId: number, salesmanId: number, clientId: number, r: Range): { cents: number; qty: number } {
-      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null }) as { cents: number; qty: number }
+      const t = q.goodsTotalsByMonth.get({ supplierId, salesmanId, clientId, ...r, ...rangeSplit(r.from, r.to), ...goodsKeywordParams(''), groupId: null }) as { cents: number; qty: number }
       return { cents: t.cents, qty: t.qty }
     },
 
     goodsSales(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null, sort: number, p: Paging): Page<GoodsSalesRecord> {
-      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(name), groupId, sort, ...limit(p) }
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...rangeSplit(r.from, r.to), ...goodsKeywordParams(name), groupId, sort, ...limit(p) }
       return paged(q.goodsPage.all(args) as GoodsSalesRecord[], p)
     },
 
     goodsTotals(supplierId: number, salesmanId: number, r: Range, name: string, groupId: number | null): { cents: number; clients: number } {
-      const args = { supplierId, salesmanId, clientId: null, ...r, ...monthSplit(r.from, r.to), ...goodsKeywordParams(name), groupId }
+      const args = { supplierId, salesmanId, clientId: null, ...r, ...rangeSplit(r.from, r.to), ...goodsKeywordParams(name), groupId }
       const t = q.goodsTotalsByMonth.get(args) as { cents: number; clients: number }
       return { cents: t.cents, clients: t.clients }
     },
