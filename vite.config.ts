@@ -44,6 +44,7 @@ const launch = launchScript({
   src: src(''),
   platformStorage: src('platform/storage.ts'),
   home: src('pages/tabbar/index/index.vue'),
+  appEntry: src('main.ts'),
 })
 
 // pictures in the home tab's code that its first rows never show (the empty-row placeholder, the

@@ -55,12 +55,15 @@ interface LaunchScriptOptions {
   platformStorage: string
   /** the screen whose files the script asks for when a token is stored */
   home: string
+  /** the app's entry module: the page preloads its script and the launch script starts it */
+  appEntry: string
 }
 
 /**
  * Builds `entry` (an IIFE, minified, with the app's build-time settings) and puts it into the
  * app's index.html, so that the first calls go out before any module has loaded. The script
- * gets the home tab's file names as `__QVT_HOME_FILES__`.
+ * gets the home tab's file names as `__QVT_HOME_FILES__`. The page only preloads the entry's own
+ * script (`__QVT_ENTRY__`): the launch script starts it.
  */
 export function launchScript(options: LaunchScriptOptions): Plugin {
   let config: ResolvedConfig
@@ -76,6 +79,10 @@ export function launchScript(options: LaunchScriptOptions): Plugin {
         // the app's page only: the PDF viewer and the buyer's page are pages of their own
         if (!ctx.bundle || ctx.path !== '/index.html') return
         const homeFiles = screenFiles(ctx.bundle, options.home, pageFiles(ctx.bundle, html))
+        const entry = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.moduleIds.includes(options.appEntry))
+        const entryTag = entry && `<script type="module" crossorigin src="./${entry.fileName}"></script>`
+        if (!entry || !entryTag || !html.includes(entryTag)) throw new Error('the page names no entry script for the launch script to start')
+        html = html.replace(entryTag, `<link rel="modulepreload" crossorigin href="./${entry.fileName}">`)
         const out = await build({
           input: options.entry,
           write: false,
@@ -88,6 +95,7 @@ export function launchScript(options: LaunchScriptOptions): Plugin {
             define: {
               'import.meta.env': JSON.stringify(config.env),
               __QVT_HOME_FILES__: JSON.stringify(homeFiles),
+              __QVT_ENTRY__: JSON.stringify('./' + entry.fileName),
             },
           },
           output: { format: 'iife', minify: true },

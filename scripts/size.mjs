@@ -41,7 +41,8 @@ function closure(key, seen = new Set(), withAssets = false) {
 // that holds its screen, a dynamic import of the entry
 const byFile = Object.fromEntries(Object.entries(manifest).map(([k, c]) => [c.file, k]))
 const page = readFileSync(resolve(dist, 'index.html'), 'utf8')
-const named = [...page.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => byFile[m[1]]).filter(Boolean)
+// the entry's own script is preloaded by the page and started by its launch script
+const named = [...page.matchAll(/<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="\.\/([^"]+)"/g)].map((m) => byFile[m[1]]).filter(Boolean)
 const homeKey = manifest['src/pages/tabbar/index/index.vue']
   ? 'src/pages/tabbar/index/index.vue'
   : Object.keys(manifest).find((k) => manifest[k].name === 'home-parts')

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { rebuildOrderFigures } from './keptOrders'
 
 /*
  * Figures kept as the orders change, so that what the screens add up does not grow with the
@@ -219,6 +220,7 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
     rebuildGroupDays(db)
     rebuildSalesMonths(db)
     rebuildOrderDays(db)
+    rebuildOrderFigures(db)
   }
   for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
   db.pragma(`cache_size = ${Number(cache)}`)

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { keepGoodsDays, keepGoodsMonths, keepGroupDays, keepOrderDays, keepSalesDays, keepSalesMonths } from './kept'
 import { versionTriggers } from './goods'
+import { keepOrderFigures } from './keptOrders'
 
 /**
  * Sales control (the goods withheld from a client) and what the statistics read beside the orders:
@@ -45,6 +46,7 @@ export function migrate(db: Database): void {
   keepGoodsDays(db)
   keepGroupDays(db)
   keepOrderDays(db)
+  keepOrderFigures(db)
 }
 
 export function seed(db: Database): void {

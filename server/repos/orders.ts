@@ -171,6 +171,50 @@ const MATCHED = `(
     WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')} AND y.supplier_id = @supplierId AND y.salesman_id = @salesmanId
 ) m CROSS JOIN orders o ON o.id = m.id`
 
+// The kept days of the orders holding a line of the group (an order with lines of several groups
+// counts once in each), and of the clients the search names (all without one) among those chosen.
+const KEPT_DAY_FILTERS = `day >= @fromDay AND day <= @toDay AND status BETWEEN @statusLow AND @statusHigh
+  AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`
+const GROUP_DAYS = `supplier_id = @supplierId AND salesman_id = @salesmanId AND item_group_id = @groupId AND ${KEPT_DAY_FILTERS}`
+const CLIENT_DAYS = `supplier_id = @supplierId AND salesman_id = @salesmanId
+  AND client_id IN (SELECT c.id FROM clients c WHERE c.supplier_id = @supplierId AND ${keyMatch('c.name_keys')}
+    AND (@clients = '[]' OR c.id IN (SELECT value FROM json_each(@clients))))
+  AND ${KEPT_DAY_FILTERS}`
+
+/**
+ * The days holding rows `offset` to `offset + limit` of a list newest first, from its count per day
+ * (newest first, read only as far as needed), and the offset within them; null when the list is
+ * shorter than `offset`.
+ */
+export function pageWindow(days: Iterable<{ day: string; n: number }>, offset: number, limit: number): { from: string; to: string; offset: number } | null {
+  let before = 0
+  let seen = 0
+  let newest: string | null = null
+  let oldest = ''
+  for (const { day, n } of days) {
+    if (newest === null && seen + n <= offset) before += n
+    else {
+      newest ??= day
+      oldest = day
+    }
+    seen += n
+    if (seen >= offset + limit) break
+  }
+  // from the day's beginning to past any time of it, as the kept day holds them
+  return newest === null ? null : { from: oldest, to: `${newest}~`, offset: offset - before }
+}
+
+/**
+ * Which kept days count exactly the orders of the filter: whole days without a number search, and
+ * a group or clients (a search by name, chosen clients) but not both; null when none do.
+ */
+function keptKind(f: OrderFilter, values: ReturnType<typeof bind>): { kind: 'all' | 'group' | 'clients'; days: { fromDay: string; toDay: string } } | null {
+  const days = wholeDays(f)
+  const ofClients = values.kwText !== null || f.clientIds.length > 0
+  if (days === null || values.numberFrom !== null || (f.groupId !== null && ofClients)) return null
+  return { kind: f.groupId !== null ? 'group' : ofClients ? 'clients' : 'all', days }
+}
+
 /** The order numbers that start with `digits`: from it (included) to the next beginning (excluded). */
 function numberRange(digits: string): { numberFrom: string; numberTo: string } {
   const last = digits.charCodeAt(digits.length - 1)
@@ -230,6 +274,10 @@ export class OrdersRepo {
         WHERE supplier_id = @supplierId AND salesman_id = @salesmanId AND day >= @fromDay AND day <= @toDay
           AND status BETWEEN @statusLow AND @statusHigh
           AND (@receipt = 0 OR (ephedrine = 1 AND CASE @receipt WHEN 1 THEN receipt_state IN (1, 2) ELSE receipt_state IN (0, 3) END))`),
+      totalsOfGroupDays: db.prepare(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM order_group_days WHERE ${GROUP_DAYS}`),
+      totalsOfClientDays: db.prepare(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents FROM order_client_days WHERE ${CLIENT_DAYS}`),
+      groupDays: db.prepare(`SELECT day, SUM(n) AS n FROM order_group_days WHERE ${GROUP_DAYS} GROUP BY day HAVING SUM(n) > 0 ORDER BY day DESC`),
+      clientDays: db.prepare(`SELECT day, SUM(n) AS n FROM order_client_days WHERE ${CLIENT_DAYS} GROUP BY day HAVING SUM(n) > 0 ORDER BY day DESC`),
       pageOfSearch: db.prepare(`
         SELECT o.order_no, c.enterprise, o.status, o.created_at, o.payable_cents, o.refund_cents, o.pay_type,
           o.settle_status, o.ephedrine, o.receipt_state, o.receipt_reason
@@ -273,17 +321,27 @@ export class OrdersRepo {
 
   page(f: OrderFilter, pageNumber: number, pageSize: number): { rows: OrderRowRecord[]; hasNextPage: boolean } {
     const values = bind(f)
-    const page = fewMatches(values) ? this.q.pageOfSearch : this.q.page
-    const rows = page.all({ ...values, limit: pageSize + 1, offset: (pageNumber - 1) * pageSize }) as OrderRowRecord[]
+    const offset = (pageNumber - 1) * pageSize
+    const kept = keptKind(f, values)
+    let rows: OrderRowRecord[]
+    if (kept && kept.kind !== 'all') {
+      // a group's or a client's orders may be few and far between: only the days that hold the page are read
+      const perDay = (kept.kind === 'group' ? this.q.groupDays : this.q.clientDays)!.iterate({ ...values, ...kept.days }) as Iterable<{ day: string; n: number }>
+      const window = pageWindow(perDay, offset, pageSize + 1)
+      rows = window ? (this.q.page.all({ ...values, from: window.from, to: window.to, limit: pageSize + 1, offset: window.offset }) as OrderRowRecord[]) : []
+    } else {
+      const page = fewMatches(values) ? this.q.pageOfSearch : this.q.page
+      rows = page.all({ ...values, limit: pageSize + 1, offset }) as OrderRowRecord[]
+    }
     return { rows: rows.slice(0, pageSize), hasNextPage: rows.length > pageSize }
   }
 
   totals(f: OrderFilter): { count: number; cents: number } {
     const values = bind(f)
-    const days = wholeDays(f)
+    const kept = keptKind(f, values)
     const r = (
-      days && values.kwText === null && f.groupId === null && f.clientIds.length === 0
-        ? this.q.totalsOfDays.get({ ...values, ...days })
+      kept
+        ? { all: this.q.totalsOfDays, group: this.q.totalsOfGroupDays, clients: this.q.totalsOfClientDays }[kept.kind]!.get({ ...values, ...kept.days })
         : (values.numberFrom !== null ? this.q.totalsOfSearch : this.q.totals).get(values)
     ) as { n: number; cents: number }
     return { count: r.n, cents: r.cents }

@@ -111,6 +111,8 @@ export const SORT_COLUMNS = {
 export type CommissionSort = keyof typeof SORT_COLUMNS
 
 export const COMMISSION_PAGE_SIZE = 10
+/** The range of the commission goods when neither end is given. */
+export const ALL_TIME = { start: '0000-00-00 00:00:00', end: '9999-12-31 23:59:59' }
 
 // the lines sold around the whole months, each side read over one range of the index
 const soldRows = (range: string) => `
@@ -121,6 +123,7 @@ const soldRows = (range: string) => `
 export class WalletRepo {
   private readonly q: Record<string, Statement>
   private readonly goodsPages: Record<string, Statement>
+  private readonly allTimeGoodsPages: Record<string, Statement>
   private readonly pages: Record<'all' | AmountStatus, Statement>
 
   constructor(
@@ -155,7 +158,7 @@ export class WalletRepo {
         'SELECT COUNT(*) AS n FROM withdrawals WHERE salesman_id = ? AND supplier_id = ? AND examine_status <> 3 AND created_at >= ?',
       ),
       openPreparation: db.prepare(
-        "SELECT * FROM withdraw_preparations WHERE salesman_id = ? AND supplier_id = ? AND state = 'prepared' AND expires_at > ? ORDER BY id DESC LIMIT 1",
+        "SELECT *, json_array_length(order_ids) AS order_count FROM withdraw_preparations WHERE salesman_id = ? AND supplier_id = ? AND state = 'prepared' AND expires_at > ? ORDER BY id DESC LIMIT 1",
       ),
       voidPreparations: db.prepare("UPDATE withdraw_preparations SET state = 'void' WHERE salesman_id = ? AND supplier_id = ? AND state = 'prepared'"),
       addPreparation: db.prepare(`INSERT INTO withdraw_preparations
@@ -186,26 +189,22 @@ export class WalletRepo {
            AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))`),
     }
     // one statement per state, each with conditions an index serves
-    const page = (where: string) =>
+    const page = (where: string, index = '') =>
       db.prepare(`
         SELECT o.id, o.order_no, c.enterprise, o.created_at, o.payable_cents, o.commission_cents, ${AMOUNT_STATUS} AS amount_status
-          FROM orders o JOIN clients c ON c.id = o.client_id
+          FROM orders o ${index} JOIN clients c ON c.id = o.client_id
          WHERE ${MINE} ${where}
          ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
     const settled = 'o.status IN (3, 4) AND o.finished_at <= @settled'
     this.pages = {
       all: page(''),
-      0: page(`AND o.withdrawn = 0 AND ${settled}`),
+      // read newest first over the index that tells the state, not by completion time and sorted
+      0: page(`AND o.withdrawn = 0 AND ${settled}`, 'INDEXED BY orders_wallet_state'),
       1: page(`AND o.withdrawn = 0 AND NOT (${settled} AND o.finished_at IS NOT NULL)`),
       2: page('AND o.withdrawn = 1'),
     }
-    // one statement per sort, prepared once; the order clause comes from the fixed table above.
-    // Goods off the shelf stay listed: what was earned on them still counts.
-    this.goodsPages = Object.fromEntries(
-      [...Object.entries(SORT_COLUMNS), ['none', '']].map(([key, order]) => [
-        key,
-        db.prepare(`
-          WITH parts AS (
+    // all time from the kept goods and clients, other ranges from the kept months and the rows around them
+    const soldOfRange = `parts AS (
             SELECT m.goods_id, m.client_id, m.qty, m.commission_cents FROM goods_months m
              WHERE m.supplier_id = @supplier AND m.salesman_id = @salesman AND m.month BETWEEN @fromMonth AND @toMonth AND m.n > 0
             UNION ALL ${soldRows('o.created_at >= @start AND o.created_at < @wholeFrom')}
@@ -213,7 +212,16 @@ export class WalletRepo {
           ), sold AS (
             SELECT goods_id, SUM(qty) AS sale_count, COUNT(DISTINCT client_id) AS buyers, SUM(commission_cents) AS commission_cents
               FROM parts GROUP BY goods_id
-          ), page AS (
+          )`
+    const soldOfAllTime = `sold AS (
+            SELECT goods_id, SUM(qty) AS sale_count, COUNT(*) AS buyers, SUM(commission_cents) AS commission_cents
+              FROM goods_buyers WHERE supplier_id = @supplier AND salesman_id = @salesman AND n > 0 GROUP BY goods_id
+          )`
+    // one statement per sort, prepared once; the order clause comes from the fixed table above.
+    // Goods off the shelf stay listed: what was earned on them still counts.
+    const goodsPage = (sold: string, order: string) =>
+      db.prepare(`
+          WITH ${sold}, page AS (
             SELECT g.id, g.name, g.specification, g.manufacturer, g.pictures, g.expiration_date, g.base_limit_number,
                    g.preferential_type, g.activity_price, g.selling_price, g.white_preferential, g.white_price,
                    COALESCE(s.sale_count, 0) AS sale_count, COALESCE(s.buyers, 0) AS buyers, COALESCE(s.commission_cents, 0) AS commission_cents,
@@ -223,9 +231,10 @@ export class WalletRepo {
                AND ${GOODS_KEYWORD}
                AND (@group IS NULL OR EXISTS (SELECT 1 FROM goods_item_groups gi WHERE gi.goods_id = g.id AND gi.item_group_id = @group))
           )
-          SELECT * FROM page ORDER BY ${order ? order + ', ' : ''}rank, id LIMIT @limit OFFSET @offset`),
-      ]),
-    )
+          SELECT * FROM page ORDER BY ${order ? order + ', ' : ''}rank, id LIMIT @limit OFFSET @offset`)
+    const sorts = [...Object.entries(SORT_COLUMNS), ['none', '']]
+    this.goodsPages = Object.fromEntries(sorts.map(([key, order]) => [key, goodsPage(soldOfRange, order)]))
+    this.allTimeGoodsPages = Object.fromEntries(sorts.map(([key, order]) => [key, goodsPage(soldOfAllTime, order)]))
   }
 
   /** Completion time up to which an order's commission is settled. */
@@ -260,6 +269,12 @@ export class WalletRepo {
     const f = this.figures(o)
     if (status !== null) return { n: f.count[status], cents: f.cents[status] }
     return { n: f.count[0] + f.count[1] + f.count[2], cents: f.cents[0] + f.cents[1] + f.cents[2] }
+  }
+
+  /** How many orders are withdrawable and their commission, from the kept figures. */
+  withdrawableSum(o: Owner): { n: number; cents: number } {
+    const f = this.figures(o)
+    return { n: f.count[0], cents: f.cents[0] }
   }
 
   withdrawable(o: Owner): { ids: number[]; cents: number } {
@@ -304,8 +319,13 @@ export class WalletRepo {
     return Math.max(0, this.setting(o.supplier).per_month - used)
   }
 
-  openPreparation(o: Owner): PreparationRow | undefined {
-    return this.q.openPreparation.get(o.salesman, o.supplier, localTime(this.now())) as PreparationRow | undefined
+  openPreparation(o: Owner): (PreparationRow & { order_count: number }) | undefined {
+    return this.q.openPreparation.get(o.salesman, o.supplier, localTime(this.now())) as (PreparationRow & { order_count: number }) | undefined
+  }
+
+  /** Voids every open preparation of the account. */
+  voidPreparations(o: Owner): void {
+    this.q.voidPreparations.run(o.salesman, o.supplier)
   }
 
   /** A new preparation replaces every open one of the same account. */
@@ -394,7 +414,8 @@ export class WalletRepo {
   ): { rows: CommissionGoodsRow[]; total: number } {
     const word = goodsKeywordParams(f.word)
     const p = { salesman: o.salesman, supplier: o.supplier, ...word, group: f.group, start: f.start, end: f.end, ...monthSplit(f.start, f.end) }
-    const stmt = this.goodsPages[f.sort ?? 'none']!
+    const allTime = f.start === ALL_TIME.start && f.end === ALL_TIME.end
+    const stmt = (allTime ? this.allTimeGoodsPages : this.goodsPages)[f.sort ?? 'none']!
     const rows = stmt.all({ ...p, limit: COMMISSION_PAGE_SIZE, offset: (f.pageNum - 1) * COMMISSION_PAGE_SIZE }) as CommissionGoodsRow[]
     const total = (this.q.goodsCount.get({ supplier: o.supplier, ...word, group: f.group }) as { n: number }).n
     return { rows, total }

@@ -161,6 +161,34 @@ describe('a withdrawal', () => {
     expect(cents((await account()).commissionPaid)).toBe(cents(before.commissionPaid) + cents(before.commission))
   })
 
+  it('pays the orders withdrawable now when others of the same number and commission took their place', async () => {
+    const first = (await info()).content as Info
+    const db = app.db
+    const taken = (db.prepare("SELECT json_extract(order_ids, '$[0]') AS id FROM withdraw_preparations WHERE serial = ?").get(first.withdrawSerialNumber) as { id: number }).id
+    const { commission_cents: commission, finished_at: finished } = db.prepare('SELECT commission_cents, finished_at FROM orders WHERE id = ?').get(taken) as {
+      commission_cents: number
+      finished_at: string
+    }
+    const other = (db.prepare('SELECT id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (1, 2) AND commission_cents > 0 LIMIT 1').get() as { id: number }).id
+    // the other order completes as long ago, earning what the first did; the first goes back to delivery
+    db.prepare('UPDATE order_lines SET commission_cents = 0 WHERE order_id = ?').run(other)
+    db.prepare('UPDATE order_lines SET commission_cents = ? WHERE id = (SELECT MIN(id) FROM order_lines WHERE order_id = ?)').run(commission, other)
+    db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ?').run(finished, other)
+    db.prepare('UPDATE orders SET status = 2, finished_at = NULL WHERE id = ?').run(taken)
+    expect((await account()).commission).toBe(first.commission3month)
+
+    const stale = await finish(first.withdrawSerialNumber)
+    expect(stale).toMatchObject({ code: '400003', message: '可提现金额已变动，请重新提现' })
+    const second = (await info()).content as Info
+    expect(second.withdrawSerialNumber).not.toBe(first.withdrawSerialNumber)
+    expect(second.commission3month).toBe(first.commission3month)
+    expect((await finish(second.withdrawSerialNumber)).code).toBe('000000')
+    const paid = db.prepare('SELECT order_id FROM withdrawal_orders w JOIN withdrawals d ON d.id = w.withdrawal_id WHERE d.serial = ?').all(second.withdrawSerialNumber) as { order_id: number }[]
+    expect(paid.map((r) => r.order_id)).toContain(other)
+    expect(paid.map((r) => r.order_id)).not.toContain(taken)
+    expect((await account()).commission).toBe(0)
+  })
+
   it('goes through review; a rejection gives the commission back', async () => {
     const before = await account()
     const { withdrawSerialNumber } = (await info()).content as Info

@@ -5,6 +5,7 @@ import { pictureAddresses } from '../lib/origin'
 import { routes } from '../lib/routeModule'
 import { dateBound } from '../lib/orderFilters'
 import { firstPicture } from '../repos/catalog'
+import { ALL_TIME } from '../repos/wallet'
 import * as contract from '../../contract'
 
 const personal = routes('/ptsales/personal', async (app) => {
@@ -66,8 +67,8 @@ const commissionGoods = routes('/ptgoods/salesman/goods', async (app) => {
     const from = dateBound(b.startTime, 'from')
     const to = dateBound(b.endTime, 'to')
     if (!from.ok || !to.ok) return fail(Codes.badField, '日期格式错误')
-    const start = from.value || '0000-00-00 00:00:00'
-    const end = to.value === '9999' ? '9999-12-31 23:59:59' : to.value
+    const start = from.value || ALL_TIME.start
+    const end = to.value === '9999' ? ALL_TIME.end : to.value
     if (start > end) return fail(Codes.badField, '开始时间不能晚于结束时间')
     const { rows, total } = repo.commissionGoods(ownerOf(req), {
       word: b.keyword ?? '',

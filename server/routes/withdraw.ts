@@ -49,12 +49,15 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
     const o = ownerOf(req)
     if (!repo.card(o.salesman)) return fail(Codes.stateForbids, NO_CARD)
     if (repo.left(o) <= 0) return fail(Codes.stateForbids, NONE_LEFT)
-    const w = repo.withdrawable(o)
-    if (w.cents <= 0) return fail(Codes.stateForbids, NOTHING)
-    const orderIds = JSON.stringify(w.ids)
+    const due = repo.withdrawableSum(o)
+    if (due.cents <= 0) return fail(Codes.stateForbids, NOTHING)
     const setting = repo.setting(o.supplier)
     let p = repo.openPreparation(o)
-    if (!p || p.order_ids !== orderIds || p.amount_cents !== w.cents || p.fee_permille !== setting.fee_permille) {
+    // The open one stands while the withdrawable orders are as many and add up the same (its
+    // completion compares them one by one); listing them is for a new one only.
+    if (!p || p.order_count !== due.n || p.amount_cents !== due.cents || p.fee_permille !== setting.fee_permille) {
+      const w = repo.withdrawable(o)
+      const orderIds = JSON.stringify(w.ids)
       const now = app.now()
       repo.prepare({
         serial: newSerial(now),
@@ -99,7 +102,11 @@ const withdrawals = routes('/ptsales/pub/withdraw', async (app) => {
         if (!card) return fail(Codes.stateForbids, NO_CARD)
         if (repo.left(o) <= 0) return fail(Codes.stateForbids, NONE_LEFT)
         const w = repo.withdrawable(o)
-        if (JSON.stringify(w.ids) !== p.order_ids || w.cents !== p.amount_cents) return fail(Codes.stateForbids, STALE)
+        if (JSON.stringify(w.ids) !== p.order_ids || w.cents !== p.amount_cents) {
+          // asking again then prepares the orders as they are now
+          repo.voidPreparations(o)
+          return fail(Codes.stateForbids, STALE)
+        }
         return ok(resultOf(repo.withdrawal(repo.complete(p, card, localTime(now)))!))
       })
     },

@@ -1,4 +1,5 @@
-import { closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { closeDialog, showDialog } from 'vant/es/dialog'
+import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import { nextTick } from 'vue'
 import './styles/core'
 import { holdFocus } from './keyboard'

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
 import './styles/actionSheet'
 import { overlayTarget } from './feedback'
 import { holdFocus } from './keyboard'

@@ -4,5 +4,7 @@ import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
 import './styles/core'
 
-export { Swipe, SwipeItem } from 'vant'
+// each from its own module: the library's index reaches every component, which the entry would then carry
+export { Swipe } from 'vant/es/swipe'
+export { SwipeItem } from 'vant/es/swipe-item'
 export { default as Popup } from './components/GuardedPopup.vue'
