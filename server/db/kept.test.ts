@@ -78,14 +78,14 @@ function drift(): Record<string, unknown[]> {
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
     groupDays: rows(`
-      WITH kept AS (SELECT supplier_id, item_group_id, day, salesman_id, client_id, orders, cents FROM group_days WHERE orders <> 0 OR cents <> 0),
+      WITH kept AS (SELECT supplier_id, item_group_id, day, salesman_id, client_id, orders, cents FROM group_sales_days WHERE orders <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
         GROUP BY 1, 2, 3, 4, 5)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
     groupMonths: rows(`
-      WITH kept AS (SELECT supplier_id, item_group_id, month, salesman_id, client_id, orders, cents FROM group_months WHERE orders <> 0 OR cents <> 0),
+      WITH kept AS (SELECT supplier_id, item_group_id, month, salesman_id, client_id, orders, cents FROM group_sales_months WHERE orders <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
         GROUP BY 1, 2, 3, 4, 5)

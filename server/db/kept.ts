@@ -417,9 +417,9 @@ export function rebuildSalesMonths(db: Database): void {
 
 // The bought lines of a goods group in completed orders per day (or month) placed, salesman and
 // client; `orders` counts the orders holding the group (on one line or several, counted once).
-type GroupSpan = { table: 'group_days' | 'group_months'; at: 'day' | 'month'; length: 10 | 7 }
-const GROUP_DAYS: GroupSpan = { table: 'group_days', at: 'day', length: 10 }
-const GROUP_MONTHS: GroupSpan = { table: 'group_months', at: 'month', length: 7 }
+type GroupSpan = { table: 'group_sales_days' | 'group_sales_months'; at: 'day' | 'month'; length: 10 | 7 }
+const GROUP_DAYS: GroupSpan = { table: 'group_sales_days', at: 'day', length: 10 }
+const GROUP_MONTHS: GroupSpan = { table: 'group_sales_months', at: 'month', length: 7 }
 const groupKey = (t: GroupSpan) => `supplier_id, item_group_id, ${t.at}, salesman_id, client_id`
 const groupLine = (t: GroupSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
   INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
@@ -457,12 +457,12 @@ CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEG
 `
 
 /**
- * `group_days` and `group_months` keep what the bought lines of each goods group in completed
- * orders add up to per day and per month placed, salesman and client: the salesmen's sales within
- * one group.
+ * `group_sales_days` and `group_sales_months` keep what the bought lines of each goods group in
+ * completed orders add up to per day and per month placed, salesman and client: the salesmen's
+ * sales within one group.
  */
 export function keepGroupDays(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_months'").get()
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_sales_months'").get()
   db.exec(groupFigures(GROUP_DAYS) + groupFigures(GROUP_MONTHS))
   if (fresh) rebuildGroupDays(db)
 }
@@ -470,15 +470,15 @@ export function keepGroupDays(db: Database): void {
 /** Sets the kept daily and monthly figures of each goods group from the rows again. */
 export function rebuildGroupDays(db: Database): void {
   db.exec(`
-    DELETE FROM group_days;
-    INSERT INTO group_days (${groupKey(GROUP_DAYS)}, orders, cents)
+    DELETE FROM group_sales_days;
+    INSERT INTO group_sales_days (${groupKey(GROUP_DAYS)}, orders, cents)
       SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
         FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
        GROUP BY 1, 2, 3, 4, 5;
-    DELETE FROM group_months;
+    DELETE FROM group_sales_months;
     -- an order is placed on one day, so the days' order counts add up to the month's
-    INSERT INTO group_months (${groupKey(GROUP_MONTHS)}, orders, cents)
+    INSERT INTO group_sales_months (${groupKey(GROUP_MONTHS)}, orders, cents)
       SELECT supplier_id, item_group_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(cents)
-        FROM group_days WHERE orders <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
+        FROM group_sales_days WHERE orders <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
 }

@@ -104,11 +104,11 @@ export function statisticsRepo(db: Database) {
        WHERE @groupId IS NULL AND ${BOUND('d')} AND d.day > @daysAfter AND d.day <= @toDay AND d.n > 0
       UNION ALL ${soldRows(ROWS_BEFORE)}
       UNION ALL ${soldRows(ROWS_AFTER)}
-      UNION ALL SELECT m.salesman_id, m.client_id, m.cents, m.orders FROM group_months m
+      UNION ALL SELECT m.salesman_id, m.client_id, m.cents, m.orders FROM group_sales_months m
        WHERE @groupId IS NOT NULL AND ${GROUP('m')} AND m.month BETWEEN @fromMonth AND @toMonth
-      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_days d
+      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_sales_days d
        WHERE @groupId IS NOT NULL AND ${GROUP('d')} AND d.day >= @fromDay AND d.day < @daysBefore
-      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_days d
+      UNION ALL SELECT d.salesman_id, d.client_id, d.cents, d.orders FROM group_sales_days d
        WHERE @groupId IS NOT NULL AND ${GROUP('d')} AND d.day > @daysAfter AND d.day <= @toDay
       UNION ALL ${groupRows(ROWS_BEFORE)}
       UNION ALL ${groupRows(ROWS_AFTER)})
