@@ -33,9 +33,15 @@ export interface Site {
   stop(): Promise<void>
 }
 
-export async function startSite(name: Site['name'], distDir: string): Promise<Site> {
+/** `orders`: how many orders the demo data holds (its own default when not given) */
+export async function startSite(name: Site['name'], distDir: string, orders?: number): Promise<Site> {
   const dataDir = mkdtempSync(join(tmpdir(), `qvt-bench-${name}-`))
-  const app = await buildApp({ dbFile: join(dataDir, 'qvt.sqlite'), dataDir, salt: SALT, demo: true, distDir, onSms: () => {} })
+  const seeded = process.env.SEED_ORDERS
+  if (orders) process.env.SEED_ORDERS = String(orders)
+  const app = await buildApp({ dbFile: join(dataDir, 'qvt.sqlite'), dataDir, salt: SALT, demo: true, distDir, onSms: () => {} }).finally(() => {
+    if (seeded === undefined) delete process.env.SEED_ORDERS
+    else process.env.SEED_ORDERS = seeded
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

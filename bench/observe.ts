@@ -3,7 +3,7 @@
 
 export interface BenchWindow {
   __bench: {
-    marks: { firstRow: number; detail: number; pdfPage: number; lcp: number; screen: number }
+    marks: { firstRow: number; detail: number; pdfPage: number; lcp: number; screen: number; tapAt: number }
     watchDetail(): void
     watchScreen(content: string): void
     record(): void
@@ -17,7 +17,9 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
   } catch {
     // about:blank and other opaque frames have no storage
   }
-  const marks = { firstRow: 0, detail: 0, pdfPage: 0, lcp: 0, screen: 0 }
+  const marks = { firstRow: 0, detail: 0, pdfPage: 0, lcp: 0, screen: 0, tapAt: 0 }
+  // the floors of the tapped screens are read from the page's own request timeline
+  performance.setResourceTimingBufferSize(5000)
   const frame = (fn: () => boolean) => {
     const tick = () => {
       if (!fn()) requestAnimationFrame(tick)
@@ -70,6 +72,7 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
         'touchstart',
         (e) => {
           const tapped = e.timeStamp
+          marks.tapAt = tapped
           frame(() => {
             // the after-sales card is below the fold: it counts once it is there
             const done =
@@ -91,6 +94,7 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
         'touchstart',
         (e) => {
           const tapped = e.timeStamp
+          marks.tapAt = tapped
           frame(() => {
             const done =
               [...document.querySelectorAll(content)].some(onScreen) &&

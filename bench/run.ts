@@ -1,11 +1,13 @@
 // npm run bench: the app and the reference page on a slow phone, side by side.
 // Builds both, starts the local service twice (one origin each), signs in over HTTP, then measures
-// cold and reopened loads in headless Chromium with CDP network emulation and CPU throttling.
-// A script, not a test: it prints figures and judges nothing.
+// cold and reopened loads in headless Chromium with CDP network emulation and CPU throttling, and
+// the screens a salesman taps onto beside the floor of each tap, read from its own requests
+// (floor.ts). A script, not a test: it prints figures and judges nothing.
 import { join } from 'node:path'
 import type { Browser, CDPSession } from 'playwright-core'
 import type { BenchWindow } from './observe'
 import { traceFrames } from './frames'
+import { floorOf, type Fetch } from './floor'
 import { PHONE_CONTEXT } from '../scripts/chromium'
 import { buildBoth, count, launchBrowser, newPhone, openTab, PROFILE, root, shown, sleep, stamp, startSite, tap, until, type Site, type Tab } from './harness'
 
@@ -60,13 +62,56 @@ async function scrollPages(tab: Tab, rowSelector: string, rows: number, maxFlick
   return result
 }
 
-/** The screens measured from a tap: the tab they are opened from, the tapped entry, what shows their content. */
-const SCREENS = [
-  { key: 'clientSales', tab: 'pages/tabbar/staging/staging', from: '.staging__tile', text: '客户销量', content: '[data-testid=client-card], [data-testid=empty]' },
-  { key: 'goodsStatistics', tab: 'pages/tabbar/staging/staging', from: '.staging__tile', text: '商品统计', content: '[data-testid=goods-card], [data-testid=empty]' },
-  { key: 'wallet', tab: 'pages/tabbar/mine/mine', from: '[data-testid=mine-menu]', text: '我的钱包', content: '[data-testid=wallet-total]' },
-  { key: 'financing', tab: 'pages/tabbar/mine/mine', from: '[data-testid=mine-menu]', text: '金融资料', content: '[data-testid=financial-card], [data-testid=financial-empty]' },
+/**
+ * The screens measured from a tap: the tab they are opened from, the tapped entry (or, for a tab,
+ * its item in the tab bar), what shows their content, and the wait the screen keeps before it
+ * shows its content (counted in its floor).
+ */
+interface Screen {
+  key: string
+  label: string
+  tab: string
+  from: string
+  text?: string
+  content: string
+  wait: number
+}
+const SCREENS: Screen[] = [
+  { key: 'clientSales', label: 'Client sales', tab: 'pages/tabbar/staging/staging', from: '.staging__tile', text: '客户销量', content: '[data-testid=client-card], [data-testid=empty]', wait: 0 },
+  { key: 'goodsStatistics', label: 'Goods statistics', tab: 'pages/tabbar/staging/staging', from: '.staging__tile', text: '商品统计', content: '[data-testid=goods-card], [data-testid=empty]', wait: 0 },
+  { key: 'wallet', label: 'Wallet', tab: 'pages/tabbar/mine/mine', from: '[data-testid=mine-menu]', text: '我的钱包', content: '[data-testid=wallet-total]', wait: 0 },
+  // its loading layer stays 500 ms after the first page is in
+  { key: 'financing', label: 'Financing list', tab: 'pages/tabbar/mine/mine', from: '[data-testid=mine-menu]', text: '金融资料', content: '[data-testid=financial-card], [data-testid=financial-empty]', wait: 500 },
+  { key: 'orders', label: 'Order tab', tab: 'pages/tabbar/mine/mine', from: '.qvt-tabbar__item[data-tab="pages/tabbar/order/order"]', content: '[data-testid=order-card], [data-testid=order-empty]', wait: 0 },
 ]
+// the goods detail lifts its loading layer 500 ms after its record is in
+const DETAIL_WAIT = 500
+const ORDER_ROW = '.order [data-testid=order-card]'
+
+/** What the network did between the last tap and the moment `mark` stamped, in ms from the tap. */
+function tapFetches(page: Tab['page'], mark: 'screen' | 'detail'): Promise<Fetch[]> {
+  return page.evaluate((m) => {
+    const marks = (window as unknown as BenchWindow).__bench.marks
+    const done = marks.tapAt + marks[m as 'screen' | 'detail']
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime >= marks.tapAt && e.responseEnd > 0 && e.responseEnd <= done)
+      .map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime - marks.tapAt, end: e.responseEnd - marks.tapAt, bytes: e.transferSize }))
+  }, mark)
+}
+
+function pushFloor(f: Figures, key: string, took: number, fetches: Fetch[], wait: number): void {
+  const floor = floorOf(fetches, wait, PROFILE)
+  push(f, key + '.floor', floor.ms)
+  push(f, key + '.ratio', took / floor.ms)
+  push(f, key + '.trips', floor.trips)
+  push(f, key + '.codeWaves', floor.codeWaves)
+  push(f, key + '.callWaves', floor.callWaves)
+  push(f, key + '.floorKb', floor.bytes / 1024)
+  if (process.env.BENCH_DEBUG) {
+    console.log(key, (took / 1000).toFixed(2), 's, floor', floor)
+    for (const x of fetches.sort((a, b) => a.start - b.start)) console.log(`  ${x.start.toFixed(0).padStart(6)} ${x.end.toFixed(0).padStart(6)} ${(x.bytes / 1024).toFixed(1).padStart(6)} KB  ${x.name.slice(0, 100)}`)
+  }
+}
 
 /** A tap on the first element matching `selector` whose text holds `text`. */
 async function tapText(tab: Tab, selector: string, text: string): Promise<void> {
@@ -79,6 +124,19 @@ async function tapText(tab: Tab, selector: string, text: string): Promise<void> 
   }, [selector, text, marker].join('\n'))
   await tap(tab, `[${marker}]`)
   await tab.page.evaluate((m) => document.querySelector(`[${m}]`)?.removeAttribute(m), marker)
+}
+
+/**
+ * The order tab's scroll: last month's orders (this month's may be only days old), flicked until a
+ * sixth page of rows is in.
+ */
+async function scrollOrders(tab: Tab): Promise<Awaited<ReturnType<typeof scrollPages>>> {
+  await tap(tab, '[data-testid=order-time]')
+  await tapText(tab, '.time-picker__chip', '上月')
+  await tapText(tab, '.time-picker__btn--ok', '确定')
+  await until(tab.page, (s) => document.querySelectorAll(s).length >= 12 && !document.querySelector('[data-testid=order-loading]'), ORDER_ROW)
+  await sleep(1500)
+  return scrollPages(tab, ORDER_ROW, PAGED_ROWS)
 }
 
 type Figures = Record<string, number[]>
@@ -113,7 +171,9 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     await sleep(1500)
     await cold.page.evaluate(() => (window as unknown as BenchWindow).__bench.watchDetail())
     await tap(cold, row)
-    push(f, 'app.detail', await stamp(cold.page, 'detail'))
+    const detail = await stamp(cold.page, 'detail')
+    push(f, 'app.detail', detail)
+    pushFloor(f, 'app.detail', detail, await tapFetches(cold.page, 'detail'), DETAIL_WAIT)
     await cold.page.evaluate(() => history.back())
     await shown(cold.page, row)
     await sleep(1000)
@@ -130,26 +190,34 @@ async function appRun(browser: Browser, site: Site, f: Figures): Promise<void> {
     await context.close()
   }
 
-  // cold taps onto the screens a salesman opens from the workbench and his own tab, after the home tab
-  // (no service worker: it would have every screen's code in before the first tap)
-  if (want('screens')) {
+  // cold taps onto the screens a salesman opens from the workbench, his own tab and the order tab,
+  // after the home tab (no service worker: it would have every screen's code in before the first tap)
+  const screens = SCREENS.filter((s) => want('screens') || (s.key === 'orders' && want('orders')))
+  if (screens.length) {
     const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' })
     const tab = await openTab(context, signedIn, row)
     await tab.page.goto(site.base + '/')
     await stamp(tab.page, 'firstRow')
     // the home tab's later pictures and the goods detail's code (with what the screens share) are in
     await sleep(4000)
-    for (const s of SCREENS) {
+    for (const s of screens) {
       const tabSelector = `.qvt-tabbar__item[data-tab="${s.tab}"]`
       await tap(tab, tabSelector)
       await shown(tab.page, s.from)
       await sleep(2500)
       await tab.page.evaluate((c) => (window as unknown as BenchWindow).__bench.watchScreen(c), s.content)
       const before = tab.wire.fromNetwork
-      await tapText(tab, s.from, s.text)
-      push(f, 'app.screen.' + s.key, await stamp(tab.page, 'screen'))
+      if (s.text) await tapText(tab, s.from, s.text)
+      else await tap(tab, s.from)
+      const took = await stamp(tab.page, 'screen')
+      push(f, 'app.screen.' + s.key, took)
+      pushFloor(f, 'app.screen.' + s.key, took, await tapFetches(tab.page, 'screen'), s.wait)
       await sleep(1500)
       push(f, 'app.screen.' + s.key + '.requests', tab.wire.fromNetwork - before)
+      if (s.key === 'orders') {
+        pushScroll(f, 'app.orders', await scrollOrders(tab))
+        continue
+      }
       await tab.page.evaluate(() => history.back())
       await shown(tab.page, s.from)
       await sleep(500)
@@ -242,14 +310,9 @@ const LINES: Line[] = [
   { label: 'Static page of rows: missed frames', key: 'static.scroll.missed', unit: '%' },
   { label: 'Home scroll, 6 pages: long tasks', key: 'app.scroll.longTasks', ref: 'reference.scroll.longTasks', goal: '0', unit: 'n' },
   { label: 'Home scroll, 6 pages: longest task', key: 'app.scroll.longest', ref: 'reference.scroll.longest', unit: 'ms' },
-  { label: 'Client sales: tap → content, cold', key: 'app.screen.clientSales', unit: 's' },
-  { label: 'Goods statistics: tap → content, cold', key: 'app.screen.goodsStatistics', unit: 's' },
-  { label: 'Wallet: tap → content, cold', key: 'app.screen.wallet', unit: 's' },
-  { label: 'Financing list: tap → content, cold', key: 'app.screen.financing', unit: 's' },
-  { label: 'Client sales: requests to the network', key: 'app.screen.clientSales.requests', unit: 'n' },
-  { label: 'Goods statistics: requests to the network', key: 'app.screen.goodsStatistics.requests', unit: 'n' },
-  { label: 'Wallet: requests to the network', key: 'app.screen.wallet.requests', unit: 'n' },
-  { label: 'Financing list: requests to the network', key: 'app.screen.financing.requests', unit: 'n' },
+  { label: 'Order tab scroll, 6 pages: missed frames', key: 'app.orders.scroll.missed', ref: 'reference.scroll.missed', goal: '≤ reference', unit: '%' },
+  { label: 'Order tab scroll, 6 pages: long tasks', key: 'app.orders.scroll.longTasks', ref: 'reference.scroll.longTasks', unit: 'n' },
+  { label: 'Order tab scroll, 6 pages: longest task', key: 'app.orders.scroll.longest', ref: 'reference.scroll.longest', unit: 'ms' },
   { label: 'PDF document view: first page, cold', key: 'app.pdf', goal: '≤ 3 s', unit: 's' },
   { label: 'Home cold: KB on the wire', key: 'app.home.cold.kb', ref: 'reference.home.cold.kb', unit: 'KB' },
   { label: 'Home cold: requests to the network', key: 'app.home.cold.requests', ref: 'reference.home.cold.requests', unit: 'n' },
@@ -283,6 +346,30 @@ function report(f: Figures): void {
       refMid ? (mid / refMid).toFixed(2) : '–',
     ])
   }
+  table(rows)
+
+  // each tapped screen beside its floor, read from its own requests in the same run
+  const taps = [{ key: 'app.detail', label: 'Goods detail' }, ...SCREENS.map((s) => ({ key: 'app.screen.' + s.key, label: s.label }))]
+  const screens = [['Tap → content, cold', 'app: median (min–max)', 'floor', 'round trips (code + calls)', 'KB', 'ratio', 'goal', 'requests']]
+  for (const t of taps) {
+    const v = f[t.key]
+    if (!v?.length) continue
+    const m = (k: string) => median(f[t.key + '.' + k] ?? [0])
+    screens.push([
+      t.label,
+      `${show(median(v), 's')} (${show(Math.min(...v), 's')}–${show(Math.max(...v), 's')})`,
+      show(m('floor'), 's'),
+      `${m('trips').toFixed(0)} (${m('codeWaves').toFixed(0)} + ${m('callWaves').toFixed(0)})`,
+      m('floorKb').toFixed(1),
+      m('ratio').toFixed(2),
+      '≤ 1.20',
+      f[t.key + '.requests'] ? m('requests').toFixed(0) : '',
+    ])
+  }
+  if (screens.length > 1) table(screens)
+}
+
+function table(rows: string[][]): void {
   const widths = rows[0].map((_c, i) => Math.max(...rows.map((r) => r[i].length)))
   console.log('')
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '))
@@ -290,7 +377,8 @@ function report(f: Figures): void {
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) buildBoth()
-  const app = await startSite('app', join(root, 'dist'))
+  // enough orders for the order tab to page through several pages of last month's
+  const app = await startSite('app', join(root, 'dist'), Number(process.env.BENCH_ORDERS || 20000))
   const reference = await startSite('reference', join(root, 'dist-reference'))
   const browser = await launchBrowser()
   const figures: Figures = {}

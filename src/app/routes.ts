@@ -3,6 +3,11 @@ import type { Component } from 'vue'
 import loginPage from '@/pages/login/index/index.vue'
 import type { Query } from '@/platform'
 import { prefetchDetail } from '@/pages/goodDetail/detailRequest'
+import { prefetchGoodsStatistics } from '@/pages/staging/goodsStatistics/firstPage'
+import { prefetchWallet } from '@/pages/mine/wallet/walletCalls'
+import { prefetchFinancial } from '@/pages/mine/financial/firstPage'
+import { prefetchClientSales } from '@/pages/staging/salesVolume/firstPage'
+import { prefetchOrders } from '@/pages/tabbar/order/orderQuery'
 
 export interface RouteEntry {
   /** route path without a leading slash, e.g. 'pages/login/index/index' */
@@ -28,13 +33,13 @@ const registry = [
   { path: 'pages/login/index/index', title: '登录', quit: true, tab: false, pullDown: false, component: () => Promise.resolve(loginPage) },
   { path: 'pages/tabbar/index/index', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/index/index.vue') },
   { path: 'pages/tabbar/staging/staging', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/staging/staging.vue') },
-  { path: 'pages/tabbar/order/order', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/order/order.vue') },
+  { path: 'pages/tabbar/order/order', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/order/order.vue'), prefetch: prefetchOrders },
   { path: 'pages/tabbar/mine/mine', title: '', quit: true, tab: true, pullDown: false, component: () => import('@/pages/tabbar/mine/mine.vue') },
   { path: 'pages/mine/storeShare/storeShare', title: '店铺分享', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/storeShare/storeShare.vue') },
-  { path: 'pages/mine/wallet/wallet', title: '我的钱包', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/mine/wallet/wallet.vue') },
+  { path: 'pages/mine/wallet/wallet', title: '我的钱包', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/mine/wallet/wallet.vue'), prefetch: prefetchWallet },
   { path: 'pages/mine/backCard/backCard', title: '银行卡', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/backCard/backCard.vue') },
   { path: 'pages/mine/setPage/setPage', title: '设置', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/setPage/setPage.vue') },
-  { path: 'pages/mine/financial/financial', title: '金融资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financial.vue') },
+  { path: 'pages/mine/financial/financial', title: '金融资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financial.vue'), prefetch: prefetchFinancial },
   { path: 'pages/mine/financial/editFinancial', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/editFinancial.vue') },
   { path: 'pages/mine/financial/financialDetail', title: '查看资料', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/financial/financialDetail.vue') },
   { path: 'pages/mine/withdrawRecord/withdrawRecord', title: '提现记录', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/withdrawRecord/withdrawRecord.vue') },
@@ -42,9 +47,9 @@ const registry = [
   { path: 'pages/mine/aboutMe/aboutMe', title: '关于我们', quit: false, tab: false, pullDown: false, component: () => import('@/pages/mine/aboutMe/aboutMe.vue') },
   { path: 'pages/staging/salesman/salesman', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesman/salesman.vue') },
   { path: 'pages/staging/salesman/salesmandetails', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesman/salesmandetails.vue') },
-  { path: 'pages/staging/salesVolume/salesVolume', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolume.vue') },
+  { path: 'pages/staging/salesVolume/salesVolume', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolume.vue'), prefetch: prefetchClientSales },
   { path: 'pages/staging/salesVolume/salesVolumeDetail', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/salesVolume/salesVolumeDetail.vue') },
-  { path: 'pages/staging/goodsStatistics/goodsStatistics', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/goodsStatistics/goodsStatistics.vue') },
+  { path: 'pages/staging/goodsStatistics/goodsStatistics', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/goodsStatistics/goodsStatistics.vue'), prefetch: prefetchGoodsStatistics },
   { path: 'pages/staging/clientControl/clientControl', title: '', quit: false, tab: false, pullDown: false, component: () => import('@/pages/staging/clientControl/clientControl.vue') },
   { path: 'pages/login/selectSupplier/selectSupplier', title: '请选择供应商', quit: false, tab: false, pullDown: false, component: () => import('@/pages/login/selectSupplier/selectSupplier.vue') },
   { path: 'pages/staging/goodsStatistics/billboard', title: '', quit: false, tab: false, pullDown: false, statusBarText: 'light', component: () => import('@/pages/staging/goodsStatistics/billboard.vue') },

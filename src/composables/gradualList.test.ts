@@ -4,10 +4,10 @@ import { useGradualList } from './gradualList'
 
 const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }))
 
-function setup(initial: { id: number }[] = []) {
+function setup(initial: { id: number }[] = [], firstBatch?: number) {
   const scope = effectScope()
   const source = shallowRef(initial)
-  const shown = scope.run(() => useGradualList(source, 6))!
+  const shown = scope.run(() => useGradualList(source, 6, firstBatch))!
   const drawn = () => shown.value.map((r) => r.id)
   return { scope, source, drawn }
 }
@@ -70,5 +70,23 @@ describe('useGradualList', () => {
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
     expect(drawn()).toHaveLength(18)
+  })
+
+  it('with a first batch, draws a screenful of a new list at once and the rest when idle; a changed row of a drawn list at once', async () => {
+    const { source, drawn } = setup([], 4)
+    source.value = ids(1, 12)
+    await nextTick()
+    expect(drawn()).toEqual([1, 2, 3, 4])
+    await idle()
+    expect(drawn()).toHaveLength(10)
+    await idle()
+    expect(drawn()).toEqual(ids(1, 12).map((r) => r.id))
+    source.value = source.value.map((r) => (r.id === 11 ? { id: 111 } : r))
+    await nextTick()
+    expect(drawn()).toContain(111)
+    expect(drawn()).toHaveLength(12)
+    source.value = ids(1, 3)
+    await nextTick()
+    expect(drawn()).toEqual([1, 2, 3])
   })
 })

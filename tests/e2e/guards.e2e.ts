@@ -12,8 +12,17 @@ describe('what a salesman cannot be talked out of', () => {
   it('the back key leaves the 601550 dialog standing; its button signs the refused account out', async () => {
     const { page, close } = await openPhone(svc.baseUrl)
     try {
+      let calls = 0
+      const ended = () => calls--
+      page.on('request', (r) => void (r.resourceType() === 'fetch' && calls++))
+      page.on('requestfinished', (r) => void (r.resourceType() === 'fetch' && ended()))
+      page.on('requestfailed', (r) => void (r.resourceType() === 'fetch' && ended()))
       expect(await signIn(page, svc.baseUrl, '13800000002')).toBe('home')
       await page.locator('.goods-row').first().waitFor()
+      // the home tab's later calls (banners, filter choices) leave once the first rows' pictures are
+      // in: let them answer first, so that the refused call is the goods detail's
+      await page.waitForFunction(() => !document.querySelector<HTMLImageElement>('[data-testid="share-button"]')?.src.startsWith('data:'))
+      await expect.poll(() => calls, { timeout: 10_000 }).toBe(0)
       // the supplier unbinds the salesman while he works: his next call answers 601550
       svc.app.db.prepare("UPDATE salesmen SET status = 'unbound' WHERE phone = '13800000002'").run()
       await page.locator('.goods-row').first().click()

@@ -283,8 +283,10 @@ async function resolveTarget(url: string): Promise<Target | null> {
     console.warn('unknown route', url)
     return null
   }
-  // the call goes out before the screen's code is fetched and mounted
-  const prefetched = startPrefetch(route, query)
+  // the call goes out before the screen's code is fetched and mounted; a tab opened before shows
+  // itself again and asks on its own
+  const opened = route.tab && state.tabs.some((t) => t.route.path === route.path)
+  const prefetched = opened ? null : startPrefetch(route, query)
   try {
     return { route, query, component: await loadComponent(route), prefetched }
   } catch (e) {

@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue'
 vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
 import * as api from '@/api'
-import { getCurrentPages, navigateBack } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
+import { routes } from '@/app/routes'
 import { answer, firePageEvent, mountPage, resetPlatform } from '@/testing'
 import financial from './financial.vue'
 
@@ -35,6 +36,23 @@ beforeEach(() => {
 afterEach(() => {
   w?.unmount()
   vi.useRealTimers()
+})
+
+describe('opened from the mine tab', () => {
+  it('shows the first page the tap asked for, asked for once; the next show asks again', async () => {
+    vi.mocked(api.queryFinancialPage).mockImplementation(() => reply([row(1, 1)]))
+    const route = routes.find((r) => r.path === 'pages/mine/financial/financial')!
+    w = await mountPage(Stub, { route: 'pages/tabbar/mine/mine', routes: [{ path: route.path, component: financial, prefetch: route.prefetch }, { path: 'pages/mine/financial/financialDetail', component: Stub }] })
+    await navigateTo('/' + route.path)
+    await flushPromises()
+    expect(vi.mocked(api.queryFinancialPage).mock.calls).toEqual([[{ enterprise: '', type: 0, pageNumber: 1, pageSize: 12 }]])
+    expect(cards()).toHaveLength(1)
+    await cards()[0]!.trigger('click')
+    await flushPromises()
+    navigateBack()
+    await flushPromises()
+    expect(sent()).toEqual([[0, 1, ''], [0, 1, '']])
+  })
 })
 
 describe('financial list', () => {

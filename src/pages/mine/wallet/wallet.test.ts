@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { firePageEvent, mountPage, setAppVisible, resetPlatform, toastTitles, reply } from '@/testing'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, navigateTo } from '@/platform'
+import { routes as appRoutes } from '@/app/routes'
 import * as api from '@/api'
 import wallet from './wallet.vue'
 
@@ -36,6 +37,23 @@ beforeEach(() => {
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+})
+
+describe('opened from the mine tab', () => {
+  it('shows the replies of the four calls the tap sent, and asks again on the next show', async () => {
+    const route = appRoutes.find((r) => r.path === 'pages/mine/wallet/wallet')!
+    mounted = await mountPage(Stub, { route: 'pages/tabbar/mine/mine', routes: [{ path: route.path, component: wallet, prefetch: route.prefetch }] })
+    await navigateTo('/' + route.path)
+    await flushPromises()
+    const asked = () => [api.querySalesmanBank, api.queryWithdrawConfig, api.getAccountDetail, api.getOrderOfCommission].map((f) => vi.mocked(f).mock.calls.length)
+    expect(asked()).toEqual([1, 1, 1, 1])
+    expect(mounted.get('[data-testid="wallet-total"]').text()).toBe('300.00元')
+    expect(mounted.find('.qvt-loading').exists()).toBe(false)
+    setAppVisible(false)
+    setAppVisible(true)
+    await flushPromises()
+    expect(asked()).toEqual([2, 2, 2, 2])
+  })
 })
 
 describe('wallet figures', () => {

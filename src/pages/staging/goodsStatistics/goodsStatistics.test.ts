@@ -5,7 +5,9 @@ vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
 import * as api from '@/api'
 import { answer, mountPage, pickRange, refused, resetPlatform } from '@/testing'
-import { getCurrentPages, getStorageSync } from '@/platform'
+import { getCurrentPages, getStorageSync, navigateTo } from '@/platform'
+import { defineComponent, h } from 'vue'
+import { routes } from '@/app/routes'
 import goodsStatistics from './goodsStatistics.vue'
 import billboard from './billboard.vue'
 
@@ -65,6 +67,40 @@ describe('goods statistics', () => {
     await openStatistics()
     await w.get('[data-testid=goods-pic]').trigger('error')
     expect(w.get('[data-testid=goods-pic]').attributes('src')).toContain('notgoodspic-small.png')
+  })
+})
+
+describe('opened by a tap on the workbench', () => {
+  const route = routes.find((r) => r.path === 'pages/staging/goodsStatistics/goodsStatistics')!
+  const workbench = (prefetch = route.prefetch) =>
+    mountPage(defineComponent({ render: () => h('div') }), {
+      route: 'pages/tabbar/staging/staging',
+      routes: [{ path: route.path, component: goodsStatistics, prefetch }],
+    })
+
+  it('shows the first page and totals the tap asked for, asked for once', async () => {
+    w = await workbench()
+    await navigateTo('/' + route.path)
+    await flushPromises()
+    expect(statParams()).toEqual([{ pageNum: 1, pageSize: 12, name: '', startDate: '2026-03-01 00:00:00', endDate: '2026-03-31 23:59:59', sort: '', goodsGroupId: null }])
+    expect(api.cumulative).toHaveBeenCalledTimes(1)
+    expect(w.findAll('[data-testid=goods-card]')).toHaveLength(2)
+    expect(w.get('[data-testid=salesTotal]').text()).toBe('￥20.00')
+    // a later range asks anew
+    await pickRange(w, 3)
+    expect(statParams().map((p) => p.startDate)).toEqual(['2026-03-01 00:00:00', '2026-02-01 00:00:00'])
+  })
+
+  it('asks again when the month has turned between the tap and the screen', async () => {
+    w = await workbench((q) => {
+      const sent = route.prefetch!(q)
+      vi.setSystemTime(new Date('2026-04-01T00:00:01+08:00'))
+      return sent
+    })
+    await navigateTo('/' + route.path)
+    await flushPromises()
+    expect(statParams().map((p) => p.startDate)).toEqual(['2026-03-01 00:00:00', '2026-04-01 00:00:00'])
+    expect(vi.mocked(api.cumulative).mock.calls.map((c) => c[0]!.params!.startDate)).toEqual(['2026-03-01 00:00:00', '2026-04-01 00:00:00'])
   })
 })
 

@@ -6,7 +6,9 @@ vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 import * as api from '@/api'
 import type { UserSalesRow } from '@/api/types'
 import { answer, firePageEvent, mountPage, pickRange, resetPlatform } from '@/testing'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, navigateTo } from '@/platform'
+import { defineComponent, h } from 'vue'
+import { routes } from '@/app/routes'
 import salesVolume from './salesVolume.vue'
 import salesVolumeDetail from './salesVolumeDetail.vue'
 
@@ -43,6 +45,22 @@ beforeEach(() => {
 afterEach(() => {
   w?.unmount()
   vi.useRealTimers()
+})
+
+describe('client sales opened by a tap on the workbench', () => {
+  it('shows the first page and totals the tap asked for, asked for once; a later range asks anew', async () => {
+    const route = routes.find((r) => r.path === 'pages/staging/salesVolume/salesVolume')!
+    w = await mountPage(defineComponent({ render: () => h('div') }), { route: 'pages/tabbar/staging/staging', routes: [{ path: route.path, component: salesVolume, prefetch: route.prefetch }] })
+    await navigateTo('/' + route.path)
+    await flushPromises()
+    expect(listBodies()).toEqual([{ enterprise: '', pageNum: 1, pageSize: 12, startDate: '2026-03-01 00:00:00', endDate: '2026-03-31 23:59:59', sort: '' }])
+    expect(vi.mocked(api.queryUserStatistics).mock.calls).toEqual([[listBodies()[0]]])
+    expect(names()).toEqual(['单位：客户1', '单位：客户2'])
+    expect(w.get('[data-testid=totalPayableAmount]').text()).toBe('￥201.00')
+    await pickRange(w, 3)
+    expect(listBodies().map((b) => b.startDate)).toEqual(['2026-03-01 00:00:00', '2026-02-01 00:00:00'])
+    expect(api.queryUserStatistics).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('client sales', () => {

@@ -6,7 +6,8 @@ vi.mock('@/api', async () => (await import('@/testing/fakeApi')).fakeApi())
 
 import * as api from '@/api'
 import type { OrderRow } from '@/api/types'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, switchTab } from '@/platform'
+import { routes } from '@/app/routes'
 import { lastClipboardText } from '@/platform/network'
 import { firePageEvent, mountPage, resetPlatform, toastTitles } from '@/testing'
 import { ok } from '@/testing/replies'
@@ -50,6 +51,28 @@ beforeEach(() => {
 afterEach(() => {
   w?.unmount()
   vi.useRealTimers()
+})
+
+describe('order tab opened from the tab bar', () => {
+  it('shows the first page and totals its first opening sent, each asked for once; a later return asks once more', async () => {
+    const route = routes.find((r) => r.path === 'pages/tabbar/order/order')!
+    w = await mountPage(defineComponent({ render: () => h('div') }), {
+      route: 'pages/tabbar/index/index',
+      tab: true,
+      routes: [{ path: route.path, component: order, tab: true, prefetch: route.prefetch }],
+    })
+    await switchTab('/' + route.path)
+    await flushPromises()
+    expect(sent()).toEqual([expect.objectContaining({ dateFrom: '2026-03-01 00:00:00', dateTo: '2026-03-31 23:59:59', status: '', pageNumber: 1 })])
+    expect(totals).toHaveBeenCalledTimes(1)
+    expect(cards()).toHaveLength(2)
+    expect(text('order-count')).toBe('2')
+    await switchTab('/pages/tabbar/index/index')
+    await switchTab('/' + route.path)
+    await flushPromises()
+    expect(page).toHaveBeenCalledTimes(2)
+    expect(totals).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('order tab', () => {
