@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { monthSplit } from '../lib/dates'
+import { monthSplit, rangeSplit } from '../lib/dates'
 import { localTime } from './orders'
 import { SETTLE_DAYS } from '../lib/commission'
 import { DAY } from '../lib/limits'
@@ -51,6 +51,46 @@ function drift(): Record<string, unknown[]> {
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goodsSalesDays: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, day, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
+        FROM goods_sales_days WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
+      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
+          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goodsDays: rows(`
+      WITH kept AS (SELECT supplier_id, goods_id, day, salesman_id, client_id, orders, qty, cents FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    goodsItemMonths: rows(`
+      WITH kept AS (SELECT supplier_id, goods_id, month, salesman_id, client_id, orders, qty, cents FROM goods_item_months WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    salesMonths: rows(`
+      WITH kept AS (SELECT supplier_id, salesman_id, month, client_id, n, cents FROM sales_months WHERE n <> 0 OR cents <> 0),
+      fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 7), client_id, COUNT(*), SUM(payable_cents)
+        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    groupDays: rows(`
+      WITH kept AS (SELECT supplier_id, item_group_id, day, salesman_id, client_id, orders, cents FROM group_sales_days WHERE orders <> 0 OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+        GROUP BY 1, 2, 3, 4, 5)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+    groupMonths: rows(`
+      WITH kept AS (SELECT supplier_id, item_group_id, month, salesman_id, client_id, orders, cents FROM group_sales_months WHERE orders <> 0 OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+        GROUP BY 1, 2, 3, 4, 5)
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
     days: rows(`
       WITH kept AS (SELECT supplier_id, salesman_id, day, status, ephedrine, receipt_state, n, cents FROM order_days WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
@@ -60,7 +100,7 @@ function drift(): Record<string, unknown[]> {
   }
 }
 
-const agreed = { orders: [], wallet: [], sales: [], goods: [], days: [] }
+const agreed = { orders: [], wallet: [], sales: [], goods: [], goodsSalesDays: [], goodsDays: [], goodsItemMonths: [], salesMonths: [], groupDays: [], groupMonths: [], days: [] }
 
 /** The wallet's four sums in cents straight from the order lines, as they were added up before. */
 function walletFromRows(salesman: number, supplier: number): Record<0 | 1 | 2, number> {
@@ -93,6 +133,23 @@ describe('a range split into whole months and the times around them', () => {
     ['open ends', '0000-00-00 00:00:00', '9999-12-31 23:59:59', { fromMonth: '0000-00', toMonth: '9999-12', wholeFrom: '0000-00-01 00:00:00', wholeTo: '9999-12-99' }],
   ])('%s', (_, from, to, split) => {
     expect(monthSplit(from, to)).toEqual(split)
+  })
+})
+
+describe('a range split into whole months, whole days and the times of day around them', () => {
+  it.each([
+    ['whole months', '2026-02-01 00:00:00', '2026-04-30 23:59:59',
+      { fromDay: '2026-02-01', toDay: '2026-04-30', wholeFrom: '2026-02-01 00:00:00', wholeTo: '2026-04-30~', fromMonth: '2026-02', toMonth: '2026-04', daysBefore: '2026-02-01', daysAfter: '2026-04-99' }],
+    ['times of day around days and months', '2026-01-31 10:00:00', '2026-05-01 08:00:00',
+      { fromDay: '2026-02-01', toDay: '2026-04-30', wholeFrom: '2026-02-01 00:00:00', wholeTo: '2026-04-30~', fromMonth: '2026-02', toMonth: '2026-04', daysBefore: '2026-02-01', daysAfter: '2026-04-99' }],
+    ['whole days around a month, across a year', '2025-12-30 00:00:00', '2026-02-02 23:59:59',
+      { fromDay: '2025-12-30', toDay: '2026-02-02', wholeFrom: '2025-12-30 00:00:00', wholeTo: '2026-02-02~', fromMonth: '2026-01', toMonth: '2026-01', daysBefore: '2026-01-01', daysAfter: '2026-01-99' }],
+    ['days, no whole month', '2024-02-28 12:00:00', '2024-03-02 23:59:59',
+      { fromDay: '2024-02-29', toDay: '2024-03-02', wholeFrom: '2024-02-29 00:00:00', wholeTo: '2024-03-02~', fromMonth: '9999-99', toMonth: '0000-00', daysBefore: '2024-03-02~', daysAfter: '~' }],
+    ['no whole day', '2026-03-05 08:00:00', '2026-03-06 07:00:00',
+      { fromDay: '9999-99-99', toDay: '0000-00-00', wholeFrom: '2026-03-06 07:00:00~', wholeTo: '~', fromMonth: '9999-99', toMonth: '0000-00', daysBefore: '', daysAfter: '~' }],
+  ])('%s', (_, from, to, split) => {
+    expect(rangeSplit(from, to)).toEqual(split)
   })
 })
 
@@ -152,6 +209,7 @@ describe('goods figures over long ranges agree with the rows', () => {
   it.each([
     ['whole months', '00:00:00', 0],
     ['ragged ends', '10:00:00', 9],
+    ['whole days around the months', '00:00:00', 14],
   ])('%s', async (_, startClock, startDay) => {
     const now = new Date(clock)
     const pad = (n: number) => String(n).padStart(2, '0')
@@ -171,37 +229,174 @@ describe('goods figures over long ranges agree with the rows', () => {
   })
 })
 
-describe("a salesman's sales from the daily totals agree with the rows", () => {
-  it('over twelve months', async () => {
+describe("the caller's workbench and client sales agree with the rows", () => {
+  it('over whole months, ragged days and times of day, before and after the rows change', async () => {
+    const db = app.db
     const now = new Date(clock)
     const pad = (n: number) => String(n).padStart(2, '0')
-    const from = `${now.getFullYear() - 1}-${pad(now.getMonth() + 1)}-05`
-    const to = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-    const r = await call(app, 'POST', '/ptsales/personal/querySalesPersonSalesSum', token, { startDate: from, endDate: to, salesmanId: 101, goodsGroupId: '' })
-    const rows = app.db
-      .prepare(`SELECT COALESCE(SUM(payable_cents), 0) AS cents, COUNT(*) AS n FROM orders
-         WHERE supplier_id = 1 AND salesman_id = 101 AND status IN (3, 4) AND created_at BETWEEN ? AND ?`)
-      .get(`${from} 00:00:00`, `${to} 23:59:59`) as { cents: number; n: number }
-    expect(rows.n).toBeGreaterThan(0)
-    expect(r.content).toEqual({ accumulatedTotalSales: rows.cents / 100, accumulatedOrderNum: rows.n })
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+    }
+    const ranges: [string, string][] = [
+      [`${month(12)}-01 00:00:00`, `${month(1)}-${pad(new Date(now.getFullYear(), now.getMonth(), 0).getDate())} 23:59:59`],
+      [`${month(6)}-09 00:00:00`, `${month(1)}-17 23:59:59`],
+      [`${month(6)}-09 10:00:00`, `${month(1)}-17 12:30:00`],
+      [`${month(1)}-05 08:00:00`, `${month(1)}-05 20:00:00`],
+    ]
+    const fromRows = (from: string, to: string) => {
+      const w = db
+        .prepare(`
+          WITH inrange AS (SELECT client_id, COUNT(*) AS n, SUM(payable_cents) AS cents FROM orders
+            WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (3, 4) AND created_at BETWEEN @from AND @to GROUP BY client_id)
+          SELECT COALESCE(SUM(r.cents), 0) AS cents, COALESCE(SUM(r.n), 0) AS orders, COUNT(*) AS customers,
+            COALESCE(SUM(NOT e.before), 0) AS newOpen, COALESCE(SUM(e.before OR r.n >= 2), 0) AS repurchase
+          FROM inrange r JOIN (SELECT r.client_id, EXISTS (SELECT 1 FROM orders o WHERE o.supplier_id = 1 AND o.salesman_id = 1 AND o.status IN (3, 4)
+            AND o.client_id = r.client_id AND o.created_at < @from) AS before FROM inrange r) e ON e.client_id = r.client_id`)
+        .get({ from, to }) as Record<string, number>
+      const clients = db
+        .prepare(`SELECT client_id AS userId, SUM(payable_cents) AS cents, COUNT(*) AS orders FROM orders
+           WHERE supplier_id = 1 AND salesman_id = 1 AND status IN (3, 4) AND created_at BETWEEN ? AND ? GROUP BY client_id ORDER BY client_id`)
+        .all(from, to) as { userId: number; cents: number; orders: number }[]
+      return { w, clients }
+    }
+    const check = async () => {
+      for (const [from, to] of ranges) {
+        const rows = fromRows(from, to)
+        const w = (await call(app, 'POST', '/ptsales/workbench/queryWorkbenchHomepage', token, { startTime: from, endTime: to })).content as Record<string, number>
+        expect(w, `${from} – ${to}`).toEqual({
+          totalAmount: rows.w.cents! / 100, totalOrderNum: rows.w.orders, orderCustomerNum: rows.w.customers,
+          newOpenCustomerNum: rows.w.newOpen, repurchaseCustomerNum: rows.w.repurchase,
+        })
+        const body = { startDate: from, endDate: to, enterprise: '', sort: '', pageNum: 1, pageSize: 100 }
+        const list = ((await call(app, 'POST', '/ptsales/personal/queryUserSalesAmount', token, body)).content as { list: { userId: number; payableAmount: number; orderNumber: number }[] }).list
+        expect(list.map((c) => ({ userId: c.userId, cents: Math.round(c.payableAmount * 100), orders: c.orderNumber })).sort((a, b) => a.userId - b.userId), `${from} – ${to}`).toEqual(rows.clients)
+        const totals = (await call(app, 'POST', '/ptsales/personal/queryUserStatistics', token, body)).content
+        expect(totals).toEqual({ totalPayableAmount: rows.w.cents! / 100, totalOrderNumber: rows.w.orders })
+      }
+    }
+    expect(fromRows(...ranges[2]!).clients.length).toBeGreaterThan(1)
+    await check()
+    // a client's first order moved to the morning of a range's first day, just before it starts, then into it
+    const client = (db.prepare('SELECT MAX(client_id) AS id FROM orders WHERE supplier_id = 1 AND salesman_id = 1').get() as { id: number }).id
+    db.prepare('UPDATE orders SET status = 5 WHERE supplier_id = 1 AND salesman_id = 1 AND client_id = ? AND created_at < ?').run(client, `${month(1)}-06`)
+    const [one, two] = db.prepare('SELECT id FROM orders WHERE supplier_id = 1 AND salesman_id = 1 AND client_id = ? AND status = 5 ORDER BY id LIMIT 2').all(client) as { id: number }[]
+    db.prepare('UPDATE orders SET status = 3, created_at = ? WHERE id = ?').run(`${month(6)}-09 09:00:00`, one!.id)
+    db.prepare('UPDATE orders SET status = 3, created_at = ? WHERE id = ?').run(`${month(6)}-20 09:00:00`, two!.id)
+    expect(drift()).toEqual(agreed)
+    await check()
+    db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${month(6)}-09 11:00:00`, one!.id)
+    await check()
   })
 })
 
-describe("one goods item's salesmen ranking agrees with the rows", () => {
-  const fromRows = (goodsId: number, from: string, to: string) =>
-    app.db
-      .prepare(`SELECT o.salesman_id AS salesmanId, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, COUNT(DISTINCT o.client_id) AS clients
-          FROM order_lines l JOIN orders o ON o.id = l.order_id
-         WHERE l.goods_id = ? AND l.goods_source = 1 AND o.supplier_id = 1 AND o.status IN (3, 4) AND o.created_at BETWEEN ? AND ?
-         GROUP BY o.salesman_id ORDER BY o.salesman_id`)
-      .all(goodsId, from, to) as { salesmanId: number; cents: number; qty: number; clients: number }[]
-  const fromService = async (goodsId: number, from: string, to: string) => {
-    const r = await call(app, 'POST', '/ptsales/personal/querySalesAmountOfSalesman', token, { startDate: from, endDate: to, goodsId, sort: '', pageNum: 1, pageSize: 100 })
-    expect(r.code, r.message).toBe('000000')
-    const list = (r.content as { list: { salesmanId: number; payableAmount: number; goodsNumber: number; userNumber: number }[] }).list
-    return list
-      .map((s) => ({ salesmanId: s.salesmanId, cents: Math.round(s.payableAmount * 100), qty: s.goodsNumber, clients: s.userNumber }))
-      .sort((a, b) => a.salesmanId - b.salesmanId)
+describe("the salesmen's sales, with and without a goods group, agree with the rows", () => {
+  type Sold = { cents: number; orders: number; buyers: number }
+  // a group counts only its bought lines, and the orders that hold any of them
+  const fromRows = (salesman: number | null, group: number | null, from: string, to: string): Map<number, Sold> => {
+    const rows = app.db
+      .prepare(
+        group === null
+          ? `SELECT salesman_id AS id, SUM(payable_cents) AS cents, COUNT(*) AS orders, COUNT(DISTINCT client_id) AS buyers FROM orders o
+              WHERE supplier_id = 1 AND status IN (3, 4) AND created_at BETWEEN @from AND @to AND (@salesman IS NULL OR salesman_id = @salesman)
+              GROUP BY salesman_id`
+          : `SELECT o.salesman_id AS id, SUM(l.amount_cents) AS cents, COUNT(DISTINCT o.id) AS orders, COUNT(DISTINCT o.client_id) AS buyers
+               FROM orders o JOIN order_lines l ON l.order_id = o.id
+              WHERE o.supplier_id = 1 AND o.status IN (3, 4) AND o.created_at BETWEEN @from AND @to AND (@salesman IS NULL OR o.salesman_id = @salesman)
+                AND l.goods_source = 1 AND l.item_group_id = @group
+              GROUP BY o.salesman_id`,
+      )
+      .all({ salesman, group, from, to }) as (Sold & { id: number })[]
+    return new Map(rows.map(({ id, ...sold }) => [id, sold]))
+  }
+  const none: Sold = { cents: 0, orders: 0, buyers: 0 }
+
+  it('over whole months, ragged days and times of day, before and after the rows change', async () => {
+    const now = new Date(clock)
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+    }
+    const today = `${month(0)}-${pad(now.getDate())}`
+    const ranges: [string, string][] = [
+      [`${month(12)}-05`, today],
+      [`${month(12)}-01 00:00:00`, `${month(1)}-${pad(new Date(now.getFullYear(), now.getMonth(), 0).getDate())} 23:59:59`],
+      [`${month(6)}-09 10:00:00`, `${month(1)}-17 12:30:00`],
+      [`${month(2)}-02 00:00:00`, `${month(1)}-20 23:59:59`],
+      [`${month(1)}-05 08:00:00`, `${month(1)}-05 20:00:00`],
+    ]
+    const check = async () => {
+      for (const [from, to] of ranges) {
+        const bounds = [from.length === 10 ? `${from} 00:00:00` : from, to.length === 10 ? `${to} 23:59:59` : to] as const
+        for (const group of [null, 11]) {
+          const all = fromRows(null, group, ...bounds)
+          const r = await call(app, 'POST', '/ptsales/personal/getSalesmanAmount', token, {
+            startDate: from, endDate: to, salesmanName: '', sort: '', goodsGroupId: group ?? '', pageNum: 1, pageSize: 100,
+          })
+          expect(r.code, r.message).toBe('000000')
+          const page = r.content as { pageInfo: { list: { salesmanId: number; salesAmount: number; buyerNum: number }[] }; allSalesAmount: number }
+          const at = `${from} – ${to}, group ${group}`
+          expect(page.pageInfo.list.map((s) => [s.salesmanId, Math.round(s.salesAmount * 100), s.buyerNum]), at).toEqual(
+            page.pageInfo.list.map((s) => [s.salesmanId, (all.get(s.salesmanId) ?? none).cents, (all.get(s.salesmanId) ?? none).buyers]),
+          )
+          expect(Math.round(page.allSalesAmount * 100), at).toBe([...all.values()].reduce((sum, s) => sum + s.cents, 0))
+          for (const salesman of [1, 101]) {
+            const one = fromRows(salesman, group, ...bounds).get(salesman) ?? none
+            const sum = await call(app, 'POST', '/ptsales/personal/querySalesPersonSalesSum', token, { startDate: from, endDate: to, salesmanId: salesman, goodsGroupId: group ?? '' })
+            expect(sum.content, `${at}, salesman ${salesman}`).toEqual({ accumulatedTotalSales: one.cents / 100, accumulatedOrderNum: one.orders })
+          }
+        }
+      }
+    }
+    expect(fromRows(101, 11, `${month(12)}-05 00:00:00`, `${today} 23:59:59`).get(101)!.orders).toBeGreaterThan(0)
+    await check()
+    // an order given a second line of the group, a line moved out of the group, an order moved to another day and client
+    const db = app.db
+    const some = db
+      .prepare(`SELECT DISTINCT o.id FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.supplier_id = 1 AND o.salesman_id = 101 AND o.status IN (3, 4) AND l.item_group_id = 11 AND l.goods_source = 1 ORDER BY o.id DESC LIMIT 3`)
+      .all() as { id: number }[]
+    const line = db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND item_group_id = 11 LIMIT 1').get(some[0]!.id) as Record<string, unknown>
+    delete line.id
+    const cols = Object.keys(line)
+    db.prepare(`INSERT INTO order_lines (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(line)
+    db.prepare('UPDATE order_lines SET item_group_id = NULL WHERE order_id = ? AND item_group_id = 11').run(some[1]!.id)
+    db.prepare('UPDATE orders SET created_at = ?, client_id = (SELECT MIN(id) FROM clients WHERE supplier_id = 1) WHERE id = ?').run(`${month(1)}-05 09:00:00`, some[2]!.id)
+    db.prepare('UPDATE orders SET payable_cents = payable_cents + 1234 WHERE id = ?').run(some[0]!.id)
+    expect(drift()).toEqual(agreed)
+    await check()
+  })
+})
+
+describe("one goods item's salesmen and clients rankings agree with the rows", () => {
+  type Rank = { id: number; cents: number; qty: number; count: number }
+  // the salesmen ranking counts the clients served, the clients ranking the orders
+  const fromRows = (goodsId: number, from: string, to: string): Record<'salesmen' | 'clients', Rank[]> => {
+    const rank = (who: string, count: string, join = '') =>
+      app.db
+        .prepare(`SELECT ${who} AS id, SUM(l.amount_cents) AS cents, SUM(l.quantity) AS qty, ${count} AS count
+            FROM order_lines l JOIN orders o ON o.id = l.order_id ${join}
+           WHERE l.goods_id = ? AND l.goods_source = 1 AND o.supplier_id = 1 AND o.status IN (3, 4) AND o.created_at BETWEEN ? AND ?
+           GROUP BY ${who} ORDER BY ${who}`)
+        .all(goodsId, from, to) as Rank[]
+    return {
+      salesmen: rank('o.salesman_id', 'COUNT(DISTINCT o.client_id)'),
+      clients: rank('o.client_id', 'COUNT(DISTINCT o.id)', 'JOIN clients c ON c.id = o.client_id'),
+    }
+  }
+  const fromService = async (goodsId: number, from: string, to: string): Promise<Record<'salesmen' | 'clients', Rank[]>> => {
+    const list = async (path: string) => {
+      const r = await call(app, 'POST', `/ptsales/personal/${path}`, token, { startDate: from, endDate: to, goodsId, sort: '', pageNum: 1, pageSize: 100 })
+      expect(r.code, r.message).toBe('000000')
+      return (r.content as { list: Record<string, number>[] }).list
+    }
+    const rank = (rows: Record<string, number>[], id: string, count: string): Rank[] =>
+      rows.map((r) => ({ id: r[id]!, cents: Math.round(r.payableAmount! * 100), qty: r.goodsNumber!, count: r[count]! })).sort((x, y) => x.id - y.id)
+    return {
+      salesmen: rank(await list('querySalesAmountOfSalesman'), 'salesmanId', 'userNumber'),
+      clients: rank(await list('queryPurchaseAmountOfUser'), 'userId', 'orderNumber'),
+    }
   }
 
   it('over whole months and ragged ends, also with one order holding the goods twice', async () => {
@@ -228,6 +423,9 @@ describe("one goods item's salesmen ranking agrees with the rows", () => {
       [`${month(12)}-09 10:00:00`, `${month(1)}-17 12:30:00`],
       [`${month(2)}-02 00:00:00`, `${month(1)}-20 23:59:59`],
       [`${month(1)}-01 00:00:00`, `${month(1)}-05 08:00:00`],
+      // whole days around whole months, and times within one day
+      [`${month(12)}-09 00:00:00`, `${month(1)}-17 23:59:59`],
+      [`${month(1)}-05 08:00:00`, `${month(1)}-05 20:00:00`],
     ]
     const check = async () => {
       for (const [from, to] of ranges) {
@@ -235,7 +433,8 @@ describe("one goods item's salesmen ranking agrees with the rows", () => {
         expect(await fromService(goods.id, from, to), `${from} – ${to}`).toEqual(rows)
       }
     }
-    expect(fromRows(goods.id, ...ranges[0]!).length).toBeGreaterThan(1)
+    expect(fromRows(goods.id, ...ranges[0]!).salesmen.length).toBeGreaterThan(1)
+    expect(fromRows(goods.id, ...ranges[0]!).clients.length).toBeGreaterThan(1)
     await check()
     // an order that holds the goods on a second line, one moved to the ragged end, one refunded
     const some = db
@@ -248,6 +447,13 @@ describe("one goods item's salesmen ranking agrees with the rows", () => {
     db.prepare(`INSERT INTO order_lines (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`).run(line)
     db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${month(12)}-09 11:00:00`, some[1]!.id)
     db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(some[2]!.id)
+    expect(drift()).toEqual(agreed)
+    await check()
+    // the second line given another goods item, the first made a gift, then the order moved to another client
+    const second = db.prepare('SELECT MAX(id) AS id FROM order_lines WHERE order_id = ?').get(some[0]!.id) as { id: number }
+    db.prepare('UPDATE order_lines SET goods_id = goods_id + 1 WHERE id = ?').run(second.id)
+    db.prepare('UPDATE order_lines SET goods_source = 2 WHERE order_id = ? AND goods_id = ? AND id <> ?').run(some[0]!.id, goods.id, second.id)
+    db.prepare('UPDATE orders SET client_id = (SELECT MAX(id) FROM clients WHERE supplier_id = 1) WHERE id = ?').run(some[1]!.id)
     expect(drift()).toEqual(agreed)
     await check()
   })

@@ -217,6 +217,9 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
   if (!withdrawalsOnly) {
     rebuildSalesDays(db)
     rebuildGoodsMonths(db)
+    rebuildGoodsDays(db)
+    rebuildGroupDays(db)
+    rebuildSalesMonths(db)
     rebuildOrderDays(db)
     rebuildOrderFigures(db)
   }
@@ -228,34 +231,43 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
 
 // A line counts while its order is not cancelled and it was bought (not given); `done` is 1 for a
 // completed order. Goods statistics read the done ones, commission goods all of them.
-const GOODS_KEY = 'supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done'
-const goodsAddLine = (l: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
-  SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), ${l}.goods_id, o.client_id, COALESCE(${l}.item_group_id, 0), ${l}.activity_type,
+type GoodsSpan = { table: 'goods_months' | 'goods_sales_days'; at: 'month' | 'day'; length: 7 | 10 }
+const GOODS_MONTHS: GoodsSpan = { table: 'goods_months', at: 'month', length: 7 }
+const GOODS_SALES_DAYS: GoodsSpan = { table: 'goods_sales_days', at: 'day', length: 10 }
+const goodsKey = (t: GoodsSpan) => `supplier_id, salesman_id, ${t.at}, goods_id, client_id, item_group_id, activity_type, done`
+const goodsAddLine = (t: GoodsSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${goodsKey(t)}, n, qty, cents, commission_cents)
+  SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, ${t.length}), ${l}.goods_id, o.client_id, COALESCE(${l}.item_group_id, 0), ${l}.activity_type,
          o.status IN (3, 4), ${sign}, ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents, ${sign} * ${l}.commission_cents
     FROM orders o WHERE o.id = ${l}.order_id AND o.status <> 5 AND ${l}.goods_source = 1
-  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+  ON CONFLICT (${goodsKey(t)}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
     commission_cents = commission_cents + excluded.commission_cents;`
-const goodsOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
-  SELECT ${o}.supplier_id, ${o}.salesman_id, substr(${o}.created_at, 1, 7), l.goods_id, ${o}.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+const goodsOrder = (t: GoodsSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${goodsKey(t)}, n, qty, cents, commission_cents)
+  SELECT ${o}.supplier_id, ${o}.salesman_id, substr(${o}.created_at, 1, ${t.length}), l.goods_id, ${o}.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
          ${o}.status IN (3, 4), ${sign} * COUNT(*), ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents), ${sign} * SUM(l.commission_cents)
     FROM order_lines l WHERE l.order_id = ${o}.id AND ${o}.status <> 5 AND l.goods_source = 1
    GROUP BY l.goods_id, COALESCE(l.item_group_id, 0), l.activity_type
-  ON CONFLICT (${GOODS_KEY}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
+  ON CONFLICT (${goodsKey(t)}) DO UPDATE SET n = n + excluded.n, qty = qty + excluded.qty, cents = cents + excluded.cents,
     commission_cents = commission_cents + excluded.commission_cents;`
-
-/**
- * `goods_months` keeps what each salesman's bought lines add up to per month placed, goods and
- * client, for the goods statistics and the commission goods over whole months.
- */
-export function keepGoodsMonths(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_months'").get()
-  db.exec(`
-CREATE TABLE IF NOT EXISTS goods_months (
+// the month table's triggers keep their first names
+const goodsTriggers = (t: GoodsSpan) => {
+  const name = t.table === 'goods_months' ? 'goods' : t.table
+  return `
+CREATE TRIGGER IF NOT EXISTS order_lines_${name}_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${name}_change
+  AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines
+  BEGIN ${goodsAddLine(t, 'OLD', -1)} ${goodsAddLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${name}_remove AFTER DELETE ON order_lines BEGIN ${goodsAddLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${name}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${goodsOrder(t, 'OLD', -1)} ${goodsOrder(t, 'NEW', 1)} END;
+`
+}
+const goodsTable = (t: GoodsSpan) => `
+CREATE TABLE IF NOT EXISTS ${t.table} (
   supplier_id INTEGER NOT NULL,
   salesman_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
+  ${t.at} TEXT NOT NULL,
   goods_id INTEGER NOT NULL,
   client_id INTEGER NOT NULL,
   -- 0 for lines in no group
@@ -266,29 +278,209 @@ CREATE TABLE IF NOT EXISTS goods_months (
   qty INTEGER NOT NULL,
   cents INTEGER NOT NULL,
   commission_cents INTEGER NOT NULL,
-  PRIMARY KEY (${GOODS_KEY})
-) WITHOUT ROWID;
+  PRIMARY KEY (${goodsKey(t)})
+) WITHOUT ROWID;`
+
+/**
+ * `goods_months` and `goods_sales_days` keep what each salesman's bought lines add up to per month
+ * and per day placed, goods and client, for the goods statistics and the commission goods.
+ */
+export function keepGoodsMonths(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_sales_days'").get()
+  db.exec(`${goodsTable(GOODS_MONTHS)} ${goodsTable(GOODS_SALES_DAYS)}
 -- one goods item's months across the salesmen, for its salesmen ranking
 CREATE INDEX IF NOT EXISTS goods_months_goods ON goods_months(supplier_id, goods_id, done, month);
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_add AFTER INSERT ON order_lines BEGIN ${goodsAddLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_change
-  AFTER UPDATE OF order_id, goods_id, item_group_id, activity_type, goods_source, quantity, amount_cents, commission_cents ON order_lines
-  BEGIN ${goodsAddLine('OLD', -1)} ${goodsAddLine('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_goods_remove AFTER DELETE ON order_lines BEGIN ${goodsAddLine('OLD', -1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_goods_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
-  BEGIN ${goodsOrder('OLD', -1)} ${goodsOrder('NEW', 1)} END;
-`)
+${goodsTriggers(GOODS_MONTHS)} ${goodsTriggers(GOODS_SALES_DAYS)}`)
   if (fresh) rebuildGoodsMonths(db)
 }
 
-/** Sets the kept monthly goods figures from the rows again. */
+/** Sets the kept daily goods figures from the rows again (each order's lines in turn: no lookup by goods), and the monthly ones from them. */
 export function rebuildGoodsMonths(db: Database): void {
   db.exec(`
-    DELETE FROM goods_months;
-    INSERT INTO goods_months (${GOODS_KEY}, n, qty, cents, commission_cents)
-      SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
+    DELETE FROM goods_sales_days;
+    INSERT INTO goods_sales_days (${goodsKey(GOODS_SALES_DAYS)}, n, qty, cents, commission_cents)
+      SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
              o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id
+        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
        WHERE o.status <> 5 AND l.goods_source = 1
-       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
+       GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;
+    DELETE FROM goods_months;
+    INSERT INTO goods_months (${goodsKey(GOODS_MONTHS)}, n, qty, cents, commission_cents)
+      SELECT supplier_id, salesman_id, substr(day, 1, 7), goods_id, client_id, item_group_id, activity_type, done, SUM(n), SUM(qty), SUM(cents), SUM(commission_cents)
+        FROM goods_sales_days WHERE n <> 0 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
+}
+
+// One goods item's bought lines of completed orders per day (or month) placed, salesman and client;
+// `orders` counts the orders that hold the goods (an order may hold it on several lines, counted once).
+type ItemSpan = { table: 'goods_days' | 'goods_item_months'; at: 'day' | 'month'; length: 10 | 7 }
+const ITEM_DAYS: ItemSpan = { table: 'goods_days', at: 'day', length: 10 }
+const ITEM_MONTHS: ItemSpan = { table: 'goods_item_months', at: 'month', length: 7 }
+const itemKey = (t: ItemSpan) => `supplier_id, goods_id, ${t.at}, salesman_id, client_id`
+const itemLine = (t: ItemSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${itemKey(t)}, orders, qty, cents)
+  SELECT o.supplier_id, ${l}.goods_id, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
+         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.goods_source = 1 AND x.goods_id = ${l}.goods_id AND x.id <> ${l}.id),
+         ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1
+  ON CONFLICT (${itemKey(t)}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
+const itemOrder = (t: ItemSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${itemKey(t)}, orders, qty, cents)
+  SELECT ${o}.supplier_id, l.goods_id, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1
+   GROUP BY l.goods_id
+  ON CONFLICT (${itemKey(t)}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
+const itemFigures = (t: ItemSpan) => `
+CREATE TABLE IF NOT EXISTS ${t.table} (
+  supplier_id INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL,
+  ${t.at} TEXT NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (${itemKey(t)})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 BEGIN ${itemLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change
+  AFTER UPDATE OF order_id, goods_id, goods_source, quantity, amount_cents ON order_lines
+  BEGIN ${itemLine(t, 'OLD', -1)} ${itemLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 BEGIN ${itemLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${itemOrder(t, 'OLD', -1)} ${itemOrder(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${itemOrder(t, 'OLD', -1)} END;
+`
+
+/**
+ * `goods_days` and `goods_item_months` keep what each goods item's bought lines of completed orders
+ * add up to per day and per month placed, salesman and client: the rankings of one goods item
+ * across the supplier.
+ */
+export function keepGoodsDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_item_months'").get()
+  db.exec(itemFigures(ITEM_DAYS) + itemFigures(ITEM_MONTHS))
+  if (fresh) rebuildGoodsDays(db)
+}
+
+/** Sets the kept daily and monthly figures of each goods item from the rows again. */
+export function rebuildGoodsDays(db: Database): void {
+  db.exec(`
+    DELETE FROM goods_days;
+    INSERT INTO goods_days (${itemKey(ITEM_DAYS)}, orders, qty, cents)
+      SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
+        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
+       WHERE o.status IN (3, 4) AND l.goods_source = 1
+       GROUP BY 1, 2, 3, 4, 5;
+    DELETE FROM goods_item_months;
+    -- an order is placed on one day, so the days' order counts add up to the month's
+    INSERT INTO goods_item_months (${itemKey(ITEM_MONTHS)}, orders, qty, cents)
+      SELECT supplier_id, goods_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(qty), SUM(cents)
+        FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
+}
+
+const salesMonthAdd = `
+  INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
+  SELECT NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, 7), NEW.client_id, 1, NEW.payable_cents WHERE ${SOLD('NEW')}
+  ON CONFLICT (supplier_id, salesman_id, month, client_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
+const salesMonthRemove = `
+  UPDATE sales_months SET n = n - 1, cents = cents - OLD.payable_cents
+   WHERE ${SOLD('OLD')} AND supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND client_id = OLD.client_id
+     AND month = substr(OLD.created_at, 1, 7);`
+
+/** `sales_months` is `sales_days` per month placed: the salesmen of a supplier over long ranges. */
+export function keepSalesMonths(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sales_months'").get()
+  db.exec(`
+CREATE TABLE IF NOT EXISTS sales_months (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  month TEXT NOT NULL,
+  client_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (supplier_id, salesman_id, month, client_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS orders_sales_months_add AFTER INSERT ON orders BEGIN ${salesMonthAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_sales_months_change
+  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id ON orders BEGIN ${salesMonthRemove} ${salesMonthAdd} END;
+CREATE TRIGGER IF NOT EXISTS orders_sales_months_remove AFTER DELETE ON orders BEGIN ${salesMonthRemove} END;
+`)
+  if (fresh) rebuildSalesMonths(db)
+}
+
+/** Sets the kept monthly sales from the kept daily ones. */
+export function rebuildSalesMonths(db: Database): void {
+  db.exec(`
+    DELETE FROM sales_months;
+    INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
+      SELECT supplier_id, salesman_id, substr(day, 1, 7), client_id, SUM(n), SUM(cents)
+        FROM sales_days WHERE n <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4;`)
+}
+
+// The bought lines of a goods group in completed orders per day (or month) placed, salesman and
+// client; `orders` counts the orders holding the group (on one line or several, counted once).
+type GroupSpan = { table: 'group_sales_days' | 'group_sales_months'; at: 'day' | 'month'; length: 10 | 7 }
+const GROUP_DAYS: GroupSpan = { table: 'group_sales_days', at: 'day', length: 10 }
+const GROUP_MONTHS: GroupSpan = { table: 'group_sales_months', at: 'month', length: 7 }
+const groupKey = (t: GroupSpan) => `supplier_id, item_group_id, ${t.at}, salesman_id, client_id`
+const groupLine = (t: GroupSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
+  SELECT o.supplier_id, ${l}.item_group_id, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
+         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.item_group_id = ${l}.item_group_id AND x.goods_source = 1 AND x.id <> ${l}.id),
+         ${sign} * ${l}.amount_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1 AND ${l}.item_group_id IS NOT NULL
+  ON CONFLICT (${groupKey(t)}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
+const groupOrder = (t: GroupSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
+  SELECT ${o}.supplier_id, l.item_group_id, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.amount_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+   GROUP BY l.item_group_id
+  ON CONFLICT (${groupKey(t)}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
+const groupFigures = (t: GroupSpan) => `
+CREATE TABLE IF NOT EXISTS ${t.table} (
+  supplier_id INTEGER NOT NULL,
+  item_group_id INTEGER NOT NULL,
+  ${t.at} TEXT NOT NULL,
+  salesman_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  orders INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (${groupKey(t)})
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 AND NEW.item_group_id IS NOT NULL
+  BEGIN ${groupLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change AFTER UPDATE OF order_id, item_group_id, goods_source, amount_cents ON order_lines
+  BEGIN ${groupLine(t, 'OLD', -1)} ${groupLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 AND OLD.item_group_id IS NOT NULL
+  BEGIN ${groupLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
+  BEGIN ${groupOrder(t, 'OLD', -1)} ${groupOrder(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${groupOrder(t, 'OLD', -1)} END;
+`
+
+/**
+ * `group_sales_days` and `group_sales_months` keep what the bought lines of each goods group in
+ * completed orders add up to per day and per month placed, salesman and client: the salesmen's
+ * sales within one group.
+ */
+export function keepGroupDays(db: Database): void {
+  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_sales_months'").get()
+  db.exec(groupFigures(GROUP_DAYS) + groupFigures(GROUP_MONTHS))
+  if (fresh) rebuildGroupDays(db)
+}
+
+/** Sets the kept daily and monthly figures of each goods group from the rows again. */
+export function rebuildGroupDays(db: Database): void {
+  db.exec(`
+    DELETE FROM group_sales_days;
+    INSERT INTO group_sales_days (${groupKey(GROUP_DAYS)}, orders, cents)
+      SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
+        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
+       WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
+       GROUP BY 1, 2, 3, 4, 5;
+    DELETE FROM group_sales_months;
+    -- an order is placed on one day, so the days' order counts add up to the month's
+    INSERT INTO group_sales_months (${groupKey(GROUP_MONTHS)}, orders, cents)
+      SELECT supplier_id, item_group_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(cents)
+        FROM group_sales_days WHERE orders <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { keepGoodsMonths, keepOrderDays, keepSalesDays } from './kept'
+import { keepGoodsDays, keepGoodsMonths, keepGroupDays, keepOrderDays, keepSalesDays, keepSalesMonths } from './kept'
 import { versionTriggers } from './goods'
 import { keepOrderFigures } from './keptOrders'
 
@@ -41,7 +41,10 @@ export function clientKind(enterprise: string): string {
 export function migrate(db: Database): void {
   db.exec(versionTriggers('sales_controls'))
   keepSalesDays(db)
+  keepSalesMonths(db)
   keepGoodsMonths(db)
+  keepGoodsDays(db)
+  keepGroupDays(db)
   keepOrderDays(db)
   keepOrderFigures(db)
 }
