@@ -458,3 +458,25 @@ describe("one goods item's salesmen and clients rankings agree with the rows", (
     await check()
   })
 })
+
+describe('the kept figures of a new file', () => {
+  it('are each made by a trigger of their own name', async () => {
+    // `IF NOT EXISTS` skips a second trigger of a taken name without a word, and its figures drift
+    const Database = (await import('better-sqlite3')).default
+    const exec = Database.prototype.exec
+    const made: string[] = []
+    Database.prototype.exec = function (this: InstanceType<typeof Database>, sql: string) {
+      for (const m of sql.matchAll(/CREATE\s+(?:TEMP\s+)?(TRIGGER|TABLE|INDEX)\s+IF\s+NOT\s+EXISTS\s+"?(\w+)/gi)) made.push(`${m[1]!.toLowerCase()} ${m[2]}`)
+      return exec.call(this, sql)
+    }
+    let fresh: TestApp | undefined
+    try {
+      fresh = await makeTestApp()
+    } finally {
+      Database.prototype.exec = exec
+    }
+    await fresh.cleanup()
+    expect(made.filter((name) => name.startsWith('trigger')).length).toBeGreaterThan(30)
+    expect(made.filter((name, i) => made.indexOf(name) !== i)).toEqual([])
+  })
+})
