@@ -2,13 +2,14 @@
 // start the local supplier service, which serves the app and the interface on one port.
 import { ensurePackages, run, root } from './ensure.mjs'
 import { spawn, spawnSync } from 'node:child_process'
+import { serviceArgs, serviceEnv } from './serviceArgs.mjs'
 
 ensurePackages()
 
 const salt = process.env.REQUEST_SALT || 'Qv7!sales#Salt2026xy'
-const env = { ...process.env, REQUEST_SALT: salt }
+const env = serviceEnv({ ...process.env, REQUEST_SALT: salt })
 // the service's own checks, before a build that would carry a bad salt
-const service = ['--import', 'tsx', 'server/main.ts']
+const service = serviceArgs(env)
 if (spawnSync(process.execPath, [...service, '--check'], { cwd: root, stdio: 'inherit', env }).status !== 0) process.exit(1)
 
 console.log('Building the app...')

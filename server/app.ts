@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart'
 import './lib/context'
 import { openDatabase } from './db/index'
 import { routeModules } from './routes/index'
+import files from './routes/files'
 import { isApiPath, registerAuth } from './lib/auth'
 import { Codes, fail, SUCCESS, type Envelope } from './lib/envelope'
 import type { ContractTypeProvider } from './lib/routeModule'
@@ -15,7 +16,7 @@ import { privateDir } from './lib/dataFiles'
 import { demoDataKey, FieldCipher } from './lib/fieldCipher'
 import { rateEventsRepo, smsOutboxRepo } from './repos/rateEvents'
 import { MAX_UPLOAD_BYTES, startUploadSweep, UploadSpace } from './lib/uploads'
-import { guardRouteSchema, validatorsFactory } from './lib/validation'
+import { guardRouteSchema, serializersFactory, validatorsFactory } from './lib/validation'
 import { smsCodesRepo } from './repos/smsCodes'
 import { tokensRepo } from './repos/tokens'
 import { makeRepos } from './repos/index'
@@ -50,6 +51,8 @@ export interface AppOptions {
   tokenMaxAgeMs?: number
   /** makes the HTTP server (the interface calls are then answered on other threads) */
   serverFactory?: FastifyServerFactory
+  /** the interface routes it answers: all (default), or only the uploads, when threads answer the rest */
+  routes?: 'all' | 'uploads'
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -132,7 +135,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout,
     connectionTimeout: opts.idleTimeoutMs ?? 30_000,
     http: { requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 30_000) },
-    schemaController: { compilersFactory: { buildValidator: validatorsFactory() } },
+    schemaController: { compilersFactory: { buildValidator: validatorsFactory(), buildSerializer: serializersFactory() } },
     ...(opts.serverFactory ? { serverFactory: opts.serverFactory } : {}),
   }).withTypeProvider<ContractTypeProvider>()
   app.addHook('onRoute', (route) => {
@@ -239,7 +242,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } })
   registerAuth(app, opts.salt)
-  for (const m of routeModules) await app.register(m.plugin, { prefix: m.prefix })
+  for (const m of opts.routes === 'uploads' ? [files] : routeModules) await app.register(m.plugin, { prefix: m.prefix })
 
   await app.register(fastifyStatic, {
     root: IMAGES_DIR,

@@ -1,10 +1,10 @@
 import { fork } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { FastifyServerFactory } from 'fastify'
-import { buildApp } from './app'
+import { buildApp, type AppOptions } from './app'
 import { CallThreads } from './lib/callThreads'
+import { buildThreadBundle } from './lib/threadBundle'
+import { SMALL_YOUNG_GENERATION } from '../scripts/serviceArgs.mjs'
 import { DataKeyMismatch } from './db/sealed'
 import { DEMO_SALESMEN } from './db/core'
 import { isLoopbackHost, readSettings, SettingsError, type Settings } from './settings'
@@ -41,7 +41,7 @@ const appOptions = {
   tokenMaxAgeMs: settings.tokenMaxAgeMs,
 }
 
-const build = (extra: { serverFactory?: FastifyServerFactory } = {}) =>
+const build = (extra: Pick<AppOptions, 'serverFactory' | 'routes'> = {}) =>
   buildApp({ ...appOptions, distDir: distDir || undefined, ...extra }).catch((e: unknown) =>
     e instanceof DataKeyMismatch ? fatal(e.message) : Promise.reject(e),
   )
@@ -55,14 +55,21 @@ let threads: CallThreads | null = null
 if (workers > 1) {
   // made, migrated and seeded once, before the threads that share the file open it; in a process
   // of its own, so that the memory a large seed takes is given back when it ends
+  const code = buildThreadBundle()
+  code.catch(() => {})
   const prepared = await new Promise<number | null>((resolve) =>
-    fork(fileURLToPath(import.meta.url), process.argv.slice(2), { env: { ...process.env, QVT_PREPARE_ONLY: '1' } }).once('exit', resolve),
+    fork(process.argv[1]!, process.argv.slice(2), {
+      env: { ...process.env, QVT_PREPARE_ONLY: '1' },
+      // the seeding makes rows by the million: the main thread's small heap is no help there
+      execArgv: process.execArgv.filter((a) => a !== SMALL_YOUNG_GENERATION),
+    }).once('exit', resolve),
   )
   if (prepared !== 0) fatal('the database could not be prepared')
-  threads = CallThreads.start(workers, appOptions)
+  const file = await code.catch((e: Error) => fatal(`the call threads' code could not be made: ${e.message}`))
+  threads = CallThreads.start(workers, file, appOptions)
 }
 // the main thread's app is built while the threads build theirs
-const app = await build(threads ? { serverFactory: threads.serverFactory() } : {})
+const app = await build(threads ? { serverFactory: threads.serverFactory(), routes: 'uploads' } : {})
 try {
   await threads?.ready
 } catch (e) {

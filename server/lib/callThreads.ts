@@ -4,6 +4,7 @@ import type { FastifyServerFactory } from 'fastify'
 import type { AppOptions } from '../app'
 import { API_PREFIXES } from './auth'
 import { Codes, fail } from './envelope'
+import { upload } from '../../contract'
 
 /** The app options a call thread builds its app with: what crosses to a thread (no functions). */
 export type ThreadAppOptions = Omit<AppOptions, 'now' | 'onSms' | 'logFailure' | 'serverFactory' | 'distDir'>
@@ -27,13 +28,18 @@ export interface CallReply {
 // the same limit as the app's own, so that a longer body gets the app's own refusal
 const BODY_LIMIT = 1024 * 1024
 const RELAYED = [...API_PREFIXES, '/buyer/api/', '/__dev/']
+const UPLOAD_PATH = upload.url
 // the connection's own headers, which the server answering the client sets
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'date'])
 
-/** Interface calls with a body that fits in memory; uploads, pictures and the app's files stay on the main thread. */
+/**
+ * Interface calls with a body that fits in memory; uploads, pictures and the app's files stay on
+ * the main thread, whose app has no other interface route.
+ */
 export function answeredByThreads(req: IncomingMessage): boolean {
   const url = req.url ?? ''
-  return RELAYED.some((p) => url.startsWith(p)) && !String(req.headers['content-type'] ?? '').startsWith('multipart/')
+  const upload = String(req.headers['content-type'] ?? '').startsWith('multipart/') && url.split('?')[0] === UPLOAD_PATH
+  return RELAYED.some((p) => url.startsWith(p)) && !upload
 }
 
 interface CallThread {
@@ -58,13 +64,17 @@ export class CallThreads {
   private stopping = false
 
   private constructor(
+    private readonly code: string,
     private readonly options: ThreadAppOptions,
     private readonly onError: (message: string) => void,
   ) {}
 
-  /** Starts the threads; the calls wait for none of them, `ready` tells when all have started. */
-  static start(count: number, options: ThreadAppOptions, onError: (message: string) => void = (m) => console.error(m)): CallThreads {
-    const pool = new CallThreads(options, onError)
+  /**
+   * Starts the threads on `code`, the call thread's file as plain JavaScript (`buildThreadBundle`);
+   * the calls wait for none of them, `ready` tells when all have started.
+   */
+  static start(count: number, code: string, options: ThreadAppOptions, onError: (message: string) => void = (m) => console.error(m)): CallThreads {
+    const pool = new CallThreads(code, options, onError)
     pool.ready = Promise.all(Array.from({ length: count }, (_, i) => pool.spawn(i))).then(() => undefined)
     // awaited by the caller; a failure is not lost meanwhile
     pool.ready.catch(() => {})
@@ -79,7 +89,8 @@ export class CallThreads {
 
   private spawn(slot: number): Promise<void> {
     // a small young generation: V8's default keeps some 50 MB more of every thread's heap resident
-    const worker = new Worker(new URL('../callThread.ts', import.meta.url), { workerData: this.options, resourceLimits: { maxYoungGenerationSizeMb: 8 } })
+    // without the TypeScript loader the service itself may run under
+    const worker = new Worker(this.code, { workerData: this.options, execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: 8 } })
     const thread: CallThread = { worker, ready: false, waiting: new Map() }
     this.threads[slot] = thread
     return new Promise((resolve, reject) => {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { serviceArgs, serviceEnv } from '../../scripts/serviceArgs.mjs'
 import { SUCCESS } from './envelope'
 import { signedHeaders, TEST_SALT } from './testClient'
 
@@ -16,8 +17,9 @@ export interface ServiceProcess {
 /** The service as `npm start` runs it (demo mode, loopback only), in its own process. */
 export async function startServiceProcess(port: number, dataDir: string, env: Record<string, string> = {}, startWithinMs = 60_000): Promise<ServiceProcess> {
   // as `npm start` runs it: node with the TypeScript loader, no launcher process in between
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DEMO: '1', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: '', REQUEST_SALT: TEST_SALT, ...env },
+  const childEnv = serviceEnv({ ...process.env, DEMO: '1', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: '', REQUEST_SALT: TEST_SALT, ...env })
+  const child = spawn(process.execPath, serviceArgs(childEnv), {
+    env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -1,4 +1,5 @@
 import AjvCompiler, { type Ajv, type ValidatorFactory } from '@fastify/ajv-compiler'
+import { SerializerSelector } from '@fastify/fast-json-stringify-compiler'
 import type { FastifySchema } from 'fastify'
 
 type Schema = Record<string, unknown>
@@ -53,6 +54,37 @@ export function validatorsFactory(): ValidatorFactory {
     const onCreate = (ajv: Ajv) => void ajv.addKeyword(safeIntegerKeyword)
     const text = pool(externalSchemas, { plugins: options?.plugins, customOptions: { ...customOptions, allowUnionTypes: true }, onCreate })
     const json = pool(externalSchemas, { plugins: options?.plugins, customOptions: { ...customOptions, coerceTypes: false, allowUnionTypes: true }, onCreate })
-    return (route) => (route.httpPart === 'body' ? json : text)(route)
+    return (route) => lazyValidator(() => (route.httpPart === 'body' ? json : text)(route)) as unknown as ReturnType<typeof json>
+  }
+}
+
+type Validate = ((...args: unknown[]) => unknown) & { errors?: unknown; schemaEnv?: unknown }
+
+/**
+ * A route's checks are compiled when it is first called: every thread of the service holds the
+ * code of the calls it has answered, not of all of them.
+ */
+function lazyValidator(compile: () => unknown): Validate {
+  let fn: Validate | undefined
+  const compiled = () => (fn ??= compile() as Validate)
+  const validate: Validate = (...args) => compiled()(...args)
+  // Fastify reads the errors of a failed check from the function, and hands Ajv's own functions
+  // the parent of what they check, so that they may replace a coerced value there
+  Object.defineProperty(validate, 'errors', { get: () => fn?.errors })
+  Object.defineProperty(validate, 'schemaEnv', { get: () => compiled().schemaEnv })
+  return validate
+}
+
+type SerializerFactory = ReturnType<typeof SerializerSelector>
+
+/** Reply writers compiled when a route first answers with them, as the checks are. */
+export function serializersFactory(): SerializerFactory {
+  const build = SerializerSelector()
+  return (externalSchemas, options) => {
+    const compiler = build(externalSchemas, options)
+    return (route) => {
+      let fn: ((data: unknown) => string) | undefined
+      return (data: unknown) => (fn ??= compiler(route))(data)
+    }
   }
 }
