@@ -116,5 +116,8 @@ describe('several threads answering the calls', () => {
     expect((large as unknown as { message: string }).message).toBe('参数错误：内容过大')
     // a route nobody has
     expect((await fresh('GET', '/ptsales/nothing/here')).code).toBe('404000')
+    // a form sent to a call that takes none: the app's refusal, though only uploads stay on the main thread
+    const { body, headers } = pngUpload()
+    expect(await fresh('POST', '/ptsales/sso/getRegisterMessage', body, headers)).toMatchObject({ code: '400001', message: '参数错误：body' })
   })
 })
