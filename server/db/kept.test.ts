@@ -22,11 +22,16 @@ afterEach(async () => {
 function drift(): Record<string, unknown[]> {
   const db = app.db
   const rows = (sql: string) => db.prepare(sql).all()
+  // `sql` names the kept rows `kept` and the sums of the rows `fresh`
+  const apart = (sql: string) =>
+    rows(`${sql}
+      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
+      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`)
   return {
     orders: rows(`SELECT o.id FROM orders o
       WHERE o.commission_cents <> COALESCE((SELECT SUM(l.commission_cents) FROM order_lines l WHERE l.order_id = o.id), 0)
          OR o.withdrawn <> EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.order_id = o.id AND w.active = 1)`),
-    wallet: rows(`
+    wallet: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, withdrawn, day, n, cents FROM wallet_days WHERE n <> 0 OR cents <> 0),
       fresh AS (
         SELECT o.supplier_id, o.salesman_id,
@@ -34,69 +39,49 @@ function drift(): Record<string, unknown[]> {
           CASE WHEN o.status IN (3, 4) AND o.finished_at IS NOT NULL THEN substr(o.finished_at, 1, 10) ELSE '' END AS day,
           COUNT(*) AS n, SUM(c.cents) AS cents
         FROM orders o JOIN (SELECT order_id, SUM(commission_cents) AS cents FROM order_lines GROUP BY order_id) c ON c.order_id = o.id
-        WHERE o.status <> 5 AND c.cents > 0 GROUP BY 1, 2, 3, 4)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    sales: rows(`
+        WHERE o.status <> 5 AND c.cents > 0 GROUP BY 1, 2, 3, 4)`),
+    sales: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, client_id, day, n, cents FROM sales_days WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, client_id, substr(created_at, 1, 10), COUNT(*), SUM(payable_cents)
-        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    goods: rows(`
+        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)`),
+    goods: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
         FROM goods_months WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
       fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
           l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    goodsSalesDays: rows(`
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)`),
+    goodsSalesDays: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, day, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
         FROM goods_sales_days WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
       fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
           l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    goodsDays: rows(`
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)`),
+    goodsDays: apart(`
       WITH kept AS (SELECT supplier_id, goods_id, day, salesman_id, client_id, orders, qty, cents FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    goodsItemMonths: rows(`
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)`),
+    goodsItemMonths: apart(`
       WITH kept AS (SELECT supplier_id, goods_id, month, salesman_id, client_id, orders, qty, cents FROM goods_item_months WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    salesMonths: rows(`
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)`),
+    salesMonths: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, month, client_id, n, cents FROM sales_months WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 7), client_id, COUNT(*), SUM(payable_cents)
-        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    groupDays: rows(`
+        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)`),
+    groupDays: apart(`
       WITH kept AS (SELECT supplier_id, item_group_id, day, salesman_id, client_id, orders, cents FROM group_sales_days WHERE orders <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-        GROUP BY 1, 2, 3, 4, 5)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    groupMonths: rows(`
+        GROUP BY 1, 2, 3, 4, 5)`),
+    groupMonths: apart(`
       WITH kept AS (SELECT supplier_id, item_group_id, month, salesman_id, client_id, orders, cents FROM group_sales_months WHERE orders <> 0 OR cents <> 0),
       fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-        GROUP BY 1, 2, 3, 4, 5)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
-    days: rows(`
+        GROUP BY 1, 2, 3, 4, 5)`),
+    days: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, day, status, ephedrine, receipt_state, n, cents FROM order_days WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
-        FROM orders GROUP BY 1, 2, 3, 4, 5, 6)
-      SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
-      UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`),
+        FROM orders GROUP BY 1, 2, 3, 4, 5, 6)`),
   }
 }
 
