@@ -9,6 +9,12 @@ import { DataKeyMismatch } from './db/sealed'
 import { DEMO_SALESMEN } from './db/core'
 import { isLoopbackHost, readSettings, SettingsError, type Settings } from './settings'
 
+function withoutKey<T extends object>(o: T, key: string): T {
+  const copy = { ...o }
+  delete (copy as Record<string, unknown>)[key]
+  return copy
+}
+
 function fatal(message: string): never {
   console.error(message)
   process.exit(1)
@@ -59,8 +65,9 @@ if (workers > 1) {
   code.catch(() => {})
   const prepared = await new Promise<number | null>((resolve) =>
     fork(process.argv[1]!, process.argv.slice(2), {
-      env: { ...process.env, QVT_PREPARE_ONLY: '1' },
-      // the seeding makes rows by the million: the main thread's small heap is no help there
+      // the seed makes rows by the million and sorts them on several threads: the small young
+      // generation and the two malloc pools kept for the call threads would only slow it down
+      env: { ...withoutKey(process.env, 'MALLOC_ARENA_MAX'), QVT_PREPARE_ONLY: '1' },
       execArgv: process.execArgv.filter((a) => a !== SMALL_YOUNG_GENERATION),
     }).once('exit', resolve),
   )
