@@ -11,7 +11,8 @@ const threaded = (env) => (env.WORKERS ? Number(env.WORKERS) > 1 : env.DEMO === 
 
 /** node's arguments for the service with these settings */
 export function serviceArgs(env) {
-  return [...(threaded(env) ? [SMALL_YOUNG_GENERATION] : []), '--import', 'tsx', 'server/main.ts']
+  // with call threads, as plain JavaScript: the TypeScript loader would take its share there too
+  return threaded(env) ? [SMALL_YOUNG_GENERATION, 'scripts/service.mjs'] : ['--import', 'tsx', 'server/main.ts']
 }
 
 /** the service's environment: `env` and, with call threads, the C library's pools unless set */

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp, type AppOptions } from './app'
 import { CallThreads } from './lib/callThreads'
-import { buildThreadBundle } from './lib/threadBundle'
+import { bundleService } from '../scripts/serviceBundle.mjs'
 import { SMALL_YOUNG_GENERATION } from '../scripts/serviceArgs.mjs'
 import { DataKeyMismatch } from './db/sealed'
 import { DEMO_SALESMEN } from './db/core'
@@ -61,7 +61,7 @@ let threads: CallThreads | null = null
 if (workers > 1) {
   // made, migrated and seeded once, before the threads that share the file open it; in a process
   // of its own, so that the memory a large seed takes is given back when it ends
-  const code = buildThreadBundle()
+  const code = bundleService('callThread')
   code.catch(() => {})
   const prepared = await new Promise<number | null>((resolve) =>
     fork(process.argv[1]!, process.argv.slice(2), {

@@ -70,7 +70,7 @@ export class CallThreads {
   ) {}
 
   /**
-   * Starts the threads on `code`, the call thread's file as plain JavaScript (`buildThreadBundle`);
+   * Starts the threads on `code`, the call thread's file as plain JavaScript (`bundleService`);
    * the calls wait for none of them, `ready` tells when all have started.
    */
   static start(count: number, code: string, options: ThreadAppOptions, onError: (message: string) => void = (m) => console.error(m)): CallThreads {

@@ -1,0 +1,1 @@
+export declare function bundleService(entry: 'main' | 'callThread'): Promise<string>
