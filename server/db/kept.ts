@@ -294,14 +294,14 @@ ${goodsTriggers(GOODS_MONTHS)} ${goodsTriggers(GOODS_SALES_DAYS)}`)
   if (fresh) rebuildGoodsMonths(db)
 }
 
-/** Sets the kept daily goods figures from the rows again (each order's lines in turn: no lookup by goods), and the monthly ones from them. */
+/** Sets the kept daily goods figures from the rows again (the lines in the order written, each finding its order by id: no index is needed while a seed loads), and the monthly ones from them. */
 export function rebuildGoodsMonths(db: Database): void {
   db.exec(`
     DELETE FROM goods_sales_days;
     INSERT INTO goods_sales_days (${goodsKey(GOODS_SALES_DAYS)}, n, qty, cents, commission_cents)
       SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0), l.activity_type,
              o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
+        FROM order_lines l CROSS JOIN orders o ON o.id = l.order_id
        WHERE o.status <> 5 AND l.goods_source = 1
        GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;
     DELETE FROM goods_months;
@@ -368,7 +368,7 @@ export function rebuildGoodsDays(db: Database): void {
     DELETE FROM goods_days;
     INSERT INTO goods_days (${itemKey(ITEM_DAYS)}, orders, qty, cents)
       SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
+        FROM order_lines l CROSS JOIN orders o ON o.id = l.order_id
        WHERE o.status IN (3, 4) AND l.goods_source = 1
        GROUP BY 1, 2, 3, 4, 5;
     DELETE FROM goods_item_months;
@@ -475,7 +475,7 @@ export function rebuildGroupDays(db: Database): void {
     DELETE FROM group_sales_days;
     INSERT INTO group_sales_days (${groupKey(GROUP_DAYS)}, orders, cents)
       SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
-        FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id
+        FROM order_lines l CROSS JOIN orders o ON o.id = l.order_id
        WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
        GROUP BY 1, 2, 3, 4, 5;
     DELETE FROM group_sales_months;
