@@ -65,46 +65,41 @@ export function observe({ storage, rowSelector }: { storage: Record<string, stri
     // not every engine reports long tasks
   }
 
+  // the next tap, timed until `done` holds in a frame; `keep` takes the time
+  const afterNextTap = (done: () => boolean, keep: (ms: number) => void) =>
+    addEventListener(
+      'touchstart',
+      (e) => {
+        const tapped = e.timeStamp
+        marks.tapAt = tapped
+        frame(() => {
+          const reached = done()
+          if (reached) keep(performance.now() - tapped)
+          return reached
+        })
+      },
+      { capture: true, once: true },
+    )
+
   ;(window as unknown as BenchWindow).__bench = {
     marks,
     watchDetail() {
-      addEventListener(
-        'touchstart',
-        (e) => {
-          const tapped = e.timeStamp
-          marks.tapAt = tapped
-          frame(() => {
-            // the after-sales card is below the fold: it counts once it is there
-            const done =
-              onScreen(document.querySelector('.detail [data-testid=counter]')) &&
-              !!document.querySelector('.detail [data-testid=after-sales]') &&
-              !loading()
-            if (done) marks.detail = performance.now() - tapped
-            return done
-          })
-        },
-        { capture: true, once: true },
+      afterNextTap(
+        // the after-sales card is below the fold: it counts once it is there
+        () =>
+          onScreen(document.querySelector('.detail [data-testid=counter]')) &&
+          !!document.querySelector('.detail [data-testid=after-sales]') &&
+          !loading(),
+        (ms) => (marks.detail = ms),
       )
     },
     // a screen opened by the next tap: done once an element of `content` is on screen, uncovered,
     // and no loading layer or toast is on screen
     watchScreen(content) {
       marks.screen = 0
-      addEventListener(
-        'touchstart',
-        (e) => {
-          const tapped = e.timeStamp
-          marks.tapAt = tapped
-          frame(() => {
-            const done =
-              [...document.querySelectorAll(content)].some(onScreen) &&
-              ![...document.querySelectorAll('.qvt-loading')].some(onScreen) &&
-              !loading()
-            if (done) marks.screen = performance.now() - tapped
-            return done
-          })
-        },
-        { capture: true, once: true },
+      afterNextTap(
+        () => [...document.querySelectorAll(content)].some(onScreen) && ![...document.querySelectorAll('.qvt-loading')].some(onScreen) && !loading(),
+        (ms) => (marks.screen = ms),
       )
     },
     record() {

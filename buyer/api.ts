@@ -72,6 +72,7 @@ export interface Reply<T> {
   content: T | null
 }
 
+// its own copy: the page shares no file with the app's first path
 export const SUCCESS = '000000'
 
 /** A reply of the service, or null when what came back is not one. */

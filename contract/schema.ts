@@ -68,7 +68,7 @@ export function paged<const S extends JSONSchema>(items: S) {
   return record({ list: list(items), hasNextPage: boolean, total: integer, pageNum: integer }, ['list', 'hasNextPage'])
 }
 
-export const SUCCESS = '000000'
+export { SUCCESS } from './codes'
 
 /** Every reply body: the code, the message shown in toasts, and the content. */
 export function envelope<const C extends JSONSchema>(content: C) {

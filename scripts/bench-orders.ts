@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
+import { SUCCESS } from '../contract/codes'
 import { signInProcess, startServiceProcess } from '../server/lib/serviceProcess'
 import { signedHeaders, TEST_SALT } from '../server/lib/testClient'
 import { dayText as day, latencies, seedLargeOrderSet } from './benchSeed'
@@ -248,7 +249,7 @@ for (const total of sizes) {
           const t = performance.now()
           const r = await call()
           out.push(performance.now() - t)
-          if (r.code !== '000000') throw new Error(`refused: ${r.body}`)
+          if (r.code !== SUCCESS) throw new Error(`refused: ${r.body}`)
         }
         return out
       }),

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { DEFAULT_SALT } from '../server/settings'
 import { requestSignature } from '../server/lib/crypto'
 import { p50p95 } from './benchSeed'
+import { SUCCESS } from '../contract/codes'
 
 const goodsPerSupplier = Number(process.argv[2] ?? process.env.SEED_GOODS ?? 30000)
 const PHONE = '13800000001'
@@ -92,7 +93,7 @@ try {
           const res = await ask()
           const body = (await res.json()) as { code: string }
           times.push(performance.now() - t)
-          if (res.status !== 200 || body.code !== '000000') throw new Error(`answered ${res.status} ${JSON.stringify(body).slice(0, 200)}`)
+          if (res.status !== 200 || body.code !== SUCCESS) throw new Error(`answered ${res.status} ${JSON.stringify(body).slice(0, 200)}`)
         }
       }),
     )

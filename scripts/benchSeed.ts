@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { SUCCESS } from '../contract/codes'
 
 /** Seeds a temporary database with `total` orders and signs in the first demo salesman. */
 export async function seedLargeOrderSet(total: number) {
@@ -35,7 +36,7 @@ export async function latencies(runs: number, call: () => Promise<{ code: string
     const t = performance.now()
     const r = await call()
     const ms = performance.now() - t
-    if (r.code !== '000000') throw new Error(`refused: ${r.body}`)
+    if (r.code !== SUCCESS) throw new Error(`refused: ${r.body}`)
     if (i >= 5) out.push(ms)
   }
   return out.sort((a, b) => a - b)

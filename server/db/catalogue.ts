@@ -7,7 +7,7 @@
 export interface MadeGoods {
   name: string
   commonName: string
-  specs: [string, string]
+  packings: [string, string]
   unit: string
   maker: string
   category: number
@@ -102,16 +102,16 @@ export function madeGoods(supplierId: number, i: number): MadeGoods {
   const house = part(HOUSES, n, 7)
   const maker = part(REGIONS, n, 5) + house + part(COMPANY_FORMS, n, 11)
   if (mix(n) % 25 === 0) {
-    const [name, unit, specs] = part(DEVICES, n, 3)
-    return { name, commonName: name, specs: [specs[0], specs[specs.length - 1]], unit, maker, category: 8 }
+    const [name, unit, packings] = part(DEVICES, n, 3)
+    return { name, commonName: name, packings: [packings[0], packings[packings.length - 1]], unit, maker, category: 8 }
   }
   const [drug, category, kinds] = part(DRUGS, n, 1)
   const [form, unit, strengths, counts] = part(FORMS[part(kinds, n, 2)], n, 4)
   const commonName = drug + form
   const strength = part(strengths, n, 6)
-  const spec = (count: string) => (count === '1支' || count === '1瓶' ? strength : `${strength}*${count}`)
-  const specs: [string, string] = [spec(part(counts, n, 8)), spec(part(counts, n, 9))]
+  const packing = (count: string) => (count === '1支' || count === '1瓶' ? strength : `${strength}*${count}`)
+  const packings: [string, string] = [packing(part(counts, n, 8)), packing(part(counts, n, 9))]
   // about a third carry a brand before the common name
   const name = mix(n * 7) % 3 === 0 ? `${part(BRAND_HEADS, n, 10)}${part(BRAND_TAILS, n, 12)} ${commonName}` : commonName
-  return { name, commonName, specs, unit, maker, category }
+  return { name, commonName, packings, unit, maker, category }
 }

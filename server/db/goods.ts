@@ -180,7 +180,7 @@ CREATE TABLE IF NOT EXISTS goods_shares (
 /** A demo goods and a generated one are described alike. */
 type Drug = MadeGoods
 
-// [name, first spec, second spec, unit, maker, category]
+// [name, first strength, second strength, unit, maker, category]
 const DRUGS_1: [string, string, string, string, string, number][] = [
   ['阿莫西林胶囊', '0.25g*24粒', '0.5g*20粒', '盒', '浙江亚泰制药', 4],
   ['布洛芬缓释胶囊', '0.3g*20粒', '0.3g*10粒', '盒', '中美天津史克', 1],
@@ -287,7 +287,7 @@ function instructionsFor(i: number, d: Drug): string {
   }
   return (
     `<h4>【药品名称】</h4><p>${d.name}</p>` +
-    `<h4>【规格】</h4><p>${d.specs[0]}</p>` +
+    `<h4>【规格】</h4><p>${d.packings[0]}</p>` +
     '<h4>【用法用量】</h4><p>口服，一次1-2粒，一日3次，<strong>饭后服用</strong>。</p>' +
     '<h4>【贮藏】</h4><p>遮光，密封保存。</p>'
   )
@@ -425,7 +425,7 @@ export function seed(db: Database, options: SeedOptions): void {
     const drugs = supplierId === 1 ? DRUGS_1 : DRUGS_2
     const first = DEMO_GOODS[supplierId].first
     const all: Drug[] = []
-    for (const [name, a, b, unit, maker, cat] of drugs) all.push({ name, commonName: name, specs: [a, b], unit, maker, category: cat })
+    for (const [name, a, b, unit, maker, cat] of drugs) all.push({ name, commonName: name, packings: [a, b], unit, maker, category: cat })
     const demoCount = drugs.length * 2
     // a catalogue reuses names and makers: their keys are worked out once
     const keysOf = new Map<string, string>()
@@ -441,7 +441,7 @@ export function seed(db: Database, options: SeedOptions): void {
       const second = made ? i % 2 === 1 : i >= all.length
       // generated goods are numbered apart from the demo goods that other tables name
       const id = made ? supplierId * 1_000_000 + i : first + i
-      const spec = second ? d.specs[1] : d.specs[0]
+      const strength = second ? d.packings[1] : d.packings[0]
       const base = round2(6 + ((i * 37 + supplierId * 11) % 190) + ((i * 13) % 100) / 100)
       let selling = base
       let activity = 0
@@ -500,7 +500,7 @@ export function seed(db: Database, options: SeedOptions): void {
         nameKeys: keys(d.name, d.commonName),
         makerKeys: keys(manufacturer),
         charKeys: characterKeys(d.name, d.commonName, manufacturer),
-        specification: i % 16 === 15 ? '' : spec,
+        specification: i % 16 === 15 ? '' : strength,
         unit: d.unit,
         manufacturer,
         holder: d.maker + '股份有限公司',

@@ -310,46 +310,82 @@ export function rebuildGoodsMonths(db: Database): void {
         FROM goods_sales_days WHERE n <> 0 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;`)
 }
 
-// One goods item's bought lines of completed orders per day (or month) placed, salesman and client;
-// `orders` counts the orders that hold the goods (an order may hold it on several lines, counted once).
-type ItemSpan = { table: 'goods_days' | 'goods_item_months'; at: 'day' | 'month'; length: 10 | 7 }
-const ITEM_DAYS: ItemSpan = { table: 'goods_days', at: 'day', length: 10 }
-const ITEM_MONTHS: ItemSpan = { table: 'goods_item_months', at: 'month', length: 7 }
-const itemKey = (t: ItemSpan) => `supplier_id, goods_id, ${t.at}, salesman_id, client_id`
-const itemLine = (t: ItemSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO ${t.table} (${itemKey(t)}, orders, qty, cents)
-  SELECT o.supplier_id, ${l}.goods_id, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
-         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.goods_source = 1 AND x.goods_id = ${l}.goods_id AND x.id <> ${l}.id),
-         ${sign} * ${l}.quantity, ${sign} * ${l}.amount_cents
-    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1
-  ON CONFLICT (${itemKey(t)}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
-const itemOrder = (t: ItemSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO ${t.table} (${itemKey(t)}, orders, qty, cents)
-  SELECT ${o}.supplier_id, l.goods_id, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.quantity), ${sign} * SUM(l.amount_cents)
-    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1
-   GROUP BY l.goods_id
-  ON CONFLICT (${itemKey(t)}) DO UPDATE SET orders = orders + excluded.orders, qty = qty + excluded.qty, cents = cents + excluded.cents;`
-const itemFigures = (t: ItemSpan) => `
+// The bought lines of completed orders of one goods item, or of one goods group, per day (or month)
+// placed, salesman and client; `orders` counts the orders that hold it (on one line or several,
+// counted once). The two families differ only in the column they follow and whether they add up
+// the quantity.
+type Per = { by: 'goods_id' | 'item_group_id'; qty: boolean; lineChanges: string }
+type Span = { table: string; at: 'day' | 'month'; length: 10 | 7; per: Per }
+const ITEM: Per = { by: 'goods_id', qty: true, lineChanges: 'order_id, goods_id, goods_source, quantity, amount_cents' }
+const GROUP: Per = { by: 'item_group_id', qty: false, lineChanges: 'order_id, item_group_id, goods_source, amount_cents' }
+const ITEM_DAYS: Span = { table: 'goods_days', at: 'day', length: 10, per: ITEM }
+const ITEM_MONTHS: Span = { table: 'goods_item_months', at: 'month', length: 7, per: ITEM }
+const GROUP_DAYS: Span = { table: 'group_sales_days', at: 'day', length: 10, per: GROUP }
+const GROUP_MONTHS: Span = { table: 'group_sales_months', at: 'month', length: 7, per: GROUP }
+const spanKey = (t: Span) => `supplier_id, ${t.per.by}, ${t.at}, salesman_id, client_id`
+const spanValues = (t: Span) => (t.per.qty ? 'orders, qty, cents' : 'orders, cents')
+const spanUpsert = (t: Span) =>
+  `ON CONFLICT (${spanKey(t)}) DO UPDATE SET orders = orders + excluded.orders${t.per.qty ? ', qty = qty + excluded.qty' : ''}, cents = cents + excluded.cents;`
+// a group's figures follow only the lines that name a group
+const heldBy = (t: Span, l: string) => (t.per.by === 'item_group_id' ? ` AND ${l}.item_group_id IS NOT NULL` : '')
+const spanLine = (t: Span, l: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${spanKey(t)}, ${spanValues(t)})
+  SELECT o.supplier_id, ${l}.${t.per.by}, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
+         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.goods_source = 1 AND x.${t.per.by} = ${l}.${t.per.by} AND x.id <> ${l}.id),
+         ${t.per.qty ? `${sign} * ${l}.quantity, ` : ''}${sign} * ${l}.amount_cents
+    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1${heldBy(t, l)}
+  ${spanUpsert(t)}`
+const spanOrder = (t: Span, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${spanKey(t)}, ${spanValues(t)})
+  SELECT ${o}.supplier_id, l.${t.per.by}, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign},
+         ${t.per.qty ? `${sign} * SUM(l.quantity), ` : ''}${sign} * SUM(l.amount_cents)
+    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1${heldBy(t, 'l')}
+   GROUP BY l.${t.per.by}
+  ${spanUpsert(t)}`
+const spanFigures = (t: Span) => `
 CREATE TABLE IF NOT EXISTS ${t.table} (
   supplier_id INTEGER NOT NULL,
-  goods_id INTEGER NOT NULL,
+  ${t.per.by} INTEGER NOT NULL,
   ${t.at} TEXT NOT NULL,
   salesman_id INTEGER NOT NULL,
   client_id INTEGER NOT NULL,
-  orders INTEGER NOT NULL,
-  qty INTEGER NOT NULL,
+  orders INTEGER NOT NULL,${t.per.qty ? '\n  qty INTEGER NOT NULL,' : ''}
   cents INTEGER NOT NULL,
-  PRIMARY KEY (${itemKey(t)})
+  PRIMARY KEY (${spanKey(t)})
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 BEGIN ${itemLine(t, 'NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change
-  AFTER UPDATE OF order_id, goods_id, goods_source, quantity, amount_cents ON order_lines
-  BEGIN ${itemLine(t, 'OLD', -1)} ${itemLine(t, 'NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 BEGIN ${itemLine(t, 'OLD', -1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1${heldBy(t, 'NEW')}
+  BEGIN ${spanLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change AFTER UPDATE OF ${t.per.lineChanges} ON order_lines
+  BEGIN ${spanLine(t, 'OLD', -1)} ${spanLine(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1${heldBy(t, 'OLD')}
+  BEGIN ${spanLine(t, 'OLD', -1)} END;
 CREATE TRIGGER IF NOT EXISTS orders_${t.table}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
-  BEGIN ${itemOrder(t, 'OLD', -1)} ${itemOrder(t, 'NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${itemOrder(t, 'OLD', -1)} END;
+  BEGIN ${spanOrder(t, 'OLD', -1)} ${spanOrder(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${spanOrder(t, 'OLD', -1)} END;
 `
+
+function keepSpans(db: Database, days: Span, months: Span): void {
+  const fresh = !db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(months.table)
+  db.exec(spanFigures(days) + spanFigures(months))
+  if (fresh) rebuildSpans(db, days, months)
+}
+
+/** Sets a family's daily figures from the rows again (the lines in the order written, each finding its order by id), and the monthly ones from them. */
+function rebuildSpans(db: Database, days: Span, months: Span): void {
+  const { by, qty } = days.per
+  db.exec(`
+    DELETE FROM ${days.table};
+    INSERT INTO ${days.table} (${spanKey(days)}, ${spanValues(days)})
+      SELECT o.supplier_id, l.${by}, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), ${qty ? 'SUM(l.quantity), ' : ''}SUM(l.amount_cents)
+        FROM order_lines l CROSS JOIN orders o ON o.id = l.order_id
+       WHERE o.status IN (3, 4) AND l.goods_source = 1${heldBy(days, 'l')}
+       GROUP BY 1, 2, 3, 4, 5;
+    DELETE FROM ${months.table};
+    -- an order is placed on one day, so the days' order counts add up to the month's
+    INSERT INTO ${months.table} (${spanKey(months)}, ${spanValues(months)})
+      SELECT supplier_id, ${by}, substr(day, 1, 7), salesman_id, client_id, SUM(orders), ${qty ? 'SUM(qty), ' : ''}SUM(cents)
+        FROM ${days.table} WHERE orders <> 0${qty ? ' OR qty <> 0' : ''} OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
+}
 
 /**
  * `goods_days` and `goods_item_months` keep what each goods item's bought lines of completed orders
@@ -357,27 +393,13 @@ CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEG
  * across the supplier.
  */
 export function keepGoodsDays(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods_item_months'").get()
-  db.exec(itemFigures(ITEM_DAYS) + itemFigures(ITEM_MONTHS))
-  if (fresh) rebuildGoodsDays(db)
+  keepSpans(db, ITEM_DAYS, ITEM_MONTHS)
 }
 
 /** Sets the kept daily and monthly figures of each goods item from the rows again. */
 export function rebuildGoodsDays(db: Database): void {
-  db.exec(`
-    DELETE FROM goods_days;
-    INSERT INTO goods_days (${itemKey(ITEM_DAYS)}, orders, qty, cents)
-      SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM order_lines l CROSS JOIN orders o ON o.id = l.order_id
-       WHERE o.status IN (3, 4) AND l.goods_source = 1
-       GROUP BY 1, 2, 3, 4, 5;
-    DELETE FROM goods_item_months;
-    -- an order is placed on one day, so the days' order counts add up to the month's
-    INSERT INTO goods_item_months (${itemKey(ITEM_MONTHS)}, orders, qty, cents)
-      SELECT supplier_id, goods_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(qty), SUM(cents)
-        FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
+  rebuildSpans(db, ITEM_DAYS, ITEM_MONTHS)
 }
-
 const salesMonthAdd = `
   INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
   SELECT NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, 7), NEW.client_id, 1, NEW.payable_cents WHERE ${SOLD('NEW')}
@@ -417,70 +439,16 @@ export function rebuildSalesMonths(db: Database): void {
         FROM sales_days WHERE n <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4;`)
 }
 
-// The bought lines of a goods group in completed orders per day (or month) placed, salesman and
-// client; `orders` counts the orders holding the group (on one line or several, counted once).
-type GroupSpan = { table: 'group_sales_days' | 'group_sales_months'; at: 'day' | 'month'; length: 10 | 7 }
-const GROUP_DAYS: GroupSpan = { table: 'group_sales_days', at: 'day', length: 10 }
-const GROUP_MONTHS: GroupSpan = { table: 'group_sales_months', at: 'month', length: 7 }
-const groupKey = (t: GroupSpan) => `supplier_id, item_group_id, ${t.at}, salesman_id, client_id`
-const groupLine = (t: GroupSpan, l: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
-  SELECT o.supplier_id, ${l}.item_group_id, substr(o.created_at, 1, ${t.length}), o.salesman_id, o.client_id,
-         ${sign} * NOT EXISTS (SELECT 1 FROM order_lines x WHERE x.order_id = ${l}.order_id AND x.item_group_id = ${l}.item_group_id AND x.goods_source = 1 AND x.id <> ${l}.id),
-         ${sign} * ${l}.amount_cents
-    FROM orders o WHERE o.id = ${l}.order_id AND o.status IN (3, 4) AND ${l}.goods_source = 1 AND ${l}.item_group_id IS NOT NULL
-  ON CONFLICT (${groupKey(t)}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
-const groupOrder = (t: GroupSpan, o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO ${t.table} (${groupKey(t)}, orders, cents)
-  SELECT ${o}.supplier_id, l.item_group_id, substr(${o}.created_at, 1, ${t.length}), ${o}.salesman_id, ${o}.client_id, ${sign}, ${sign} * SUM(l.amount_cents)
-    FROM order_lines l WHERE l.order_id = ${o}.id AND ${SOLD(o)} AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-   GROUP BY l.item_group_id
-  ON CONFLICT (${groupKey(t)}) DO UPDATE SET orders = orders + excluded.orders, cents = cents + excluded.cents;`
-const groupFigures = (t: GroupSpan) => `
-CREATE TABLE IF NOT EXISTS ${t.table} (
-  supplier_id INTEGER NOT NULL,
-  item_group_id INTEGER NOT NULL,
-  ${t.at} TEXT NOT NULL,
-  salesman_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  orders INTEGER NOT NULL,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (${groupKey(t)})
-) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_add AFTER INSERT ON order_lines WHEN NEW.goods_source = 1 AND NEW.item_group_id IS NOT NULL
-  BEGIN ${groupLine(t, 'NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_change AFTER UPDATE OF order_id, item_group_id, goods_source, amount_cents ON order_lines
-  BEGIN ${groupLine(t, 'OLD', -1)} ${groupLine(t, 'NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS order_lines_${t.table}_remove AFTER DELETE ON order_lines WHEN OLD.goods_source = 1 AND OLD.item_group_id IS NOT NULL
-  BEGIN ${groupLine(t, 'OLD', -1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_${t.table}_change AFTER UPDATE OF status, created_at, supplier_id, salesman_id, client_id ON orders
-  BEGIN ${groupOrder(t, 'OLD', -1)} ${groupOrder(t, 'NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_${t.table}_remove AFTER DELETE ON orders BEGIN ${groupOrder(t, 'OLD', -1)} END;
-`
-
 /**
  * `group_sales_days` and `group_sales_months` keep what the bought lines of each goods group in
  * completed orders add up to per day and per month placed, salesman and client: the salesmen's
  * sales within one group.
  */
 export function keepGroupDays(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_sales_months'").get()
-  db.exec(groupFigures(GROUP_DAYS) + groupFigures(GROUP_MONTHS))
-  if (fresh) rebuildGroupDays(db)
+  keepSpans(db, GROUP_DAYS, GROUP_MONTHS)
 }
 
 /** Sets the kept daily and monthly figures of each goods group from the rows again. */
 export function rebuildGroupDays(db: Database): void {
-  db.exec(`
-    DELETE FROM group_sales_days;
-    INSERT INTO group_sales_days (${groupKey(GROUP_DAYS)}, orders, cents)
-      SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
-        FROM order_lines l CROSS JOIN orders o ON o.id = l.order_id
-       WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-       GROUP BY 1, 2, 3, 4, 5;
-    DELETE FROM group_sales_months;
-    -- an order is placed on one day, so the days' order counts add up to the month's
-    INSERT INTO group_sales_months (${groupKey(GROUP_MONTHS)}, orders, cents)
-      SELECT supplier_id, item_group_id, substr(day, 1, 7), salesman_id, client_id, SUM(orders), SUM(cents)
-        FROM group_sales_days WHERE orders <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4, 5;`)
+  rebuildSpans(db, GROUP_DAYS, GROUP_MONTHS)
 }

@@ -1,3 +1,5 @@
+import { SUCCESS } from '../../contract/codes'
+
 // a type, not an interface, so that a reply is checked against the record its schema describes
 export type Envelope<T = unknown> = {
   code: string
@@ -5,7 +7,7 @@ export type Envelope<T = unknown> = {
   content: T
 }
 
-export const SUCCESS = '000000'
+export { SUCCESS }
 
 /** Failure codes of this service; the app's response policy knows the 6015xx ones. */
 export const Codes = {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
 import { requestSignature } from './crypto'
 import { FieldCipher } from './fieldCipher'
+import { SUCCESS } from './envelope'
 
 export const TEST_SALT = 'Qv7!sales#Salt2026xy'
 
@@ -27,7 +28,7 @@ export function signedHeaders(salt: string = TEST_SALT, token = '', t: number = 
 export async function loginAs(app: FastifyInstance, phone: string, salt: string = TEST_SALT): Promise<string> {
   const headers = () => signedHeaders(salt, '', app.now())
   const sent = await app.inject({ method: 'POST', url: '/ptsales/sso/getRegisterMessage', headers: headers(), payload: { phone } })
-  if (sent.json().code !== '000000') throw new Error(`no code for ${phone}: ${sent.body}`)
+  if (sent.json().code !== SUCCESS) throw new Error(`no code for ${phone}: ${sent.body}`)
   const code = (await app.inject({ method: 'GET', url: `/__dev/sms?phone=${phone}` })).json().content as string
   const res = await app.inject({
     method: 'POST',
@@ -36,7 +37,7 @@ export async function loginAs(app: FastifyInstance, phone: string, salt: string 
     payload: { phone, checkCode: code, code: '' },
   })
   const body = res.json()
-  if (body.code !== '000000') throw new Error(`sign-in of ${phone} refused: ${res.body}`)
+  if (body.code !== SUCCESS) throw new Error(`sign-in of ${phone} refused: ${res.body}`)
   return body.content as string
 }
 

@@ -54,20 +54,21 @@ export function validatorsFactory(): ValidatorFactory {
     const onCreate = (ajv: Ajv) => void ajv.addKeyword(safeIntegerKeyword)
     const text = pool(externalSchemas, { plugins: options?.plugins, customOptions: { ...customOptions, allowUnionTypes: true }, onCreate })
     const json = pool(externalSchemas, { plugins: options?.plugins, customOptions: { ...customOptions, coerceTypes: false, allowUnionTypes: true }, onCreate })
-    return (route) => lazyValidator(() => (route.httpPart === 'body' ? json : text)(route)) as unknown as ReturnType<typeof json>
+    return (route) => lazyValidator(() => (route.httpPart === 'body' ? json : text)(route))
   }
 }
 
-type Validate = ((...args: unknown[]) => unknown) & { errors?: unknown; schemaEnv?: unknown }
+type Validate = ((...args: never[]) => unknown) & { errors?: unknown; schemaEnv?: unknown }
 
 /**
  * A route's checks are compiled when it is first called: every thread of the service holds the
  * code of the calls it has answered, not of all of them.
  */
-function lazyValidator(compile: () => unknown): Validate {
-  let fn: Validate | undefined
-  const compiled = () => (fn ??= compile() as Validate)
-  const validate: Validate = (...args) => compiled()(...args)
+function lazyValidator<F extends Validate>(compile: () => F): F {
+  let fn: F | undefined
+  const compiled = () => (fn ??= compile())
+  // stands in for the compiled function: the same arguments, the same answer
+  const validate = ((...args: Parameters<F>) => compiled()(...args)) as F
   // Fastify reads the errors of a failed check from the function, and hands Ajv's own functions
   // the parent of what they check, so that they may replace a coerced value there
   Object.defineProperty(validate, 'errors', { get: () => fn?.errors })

@@ -1,7 +1,6 @@
 // Records the layers below the service calls need too; `@/api/types` re-exports them.
 
-/** The code of a reply that the service accepted. */
-export const SUCCESS_CODE = '000000'
+export { SUCCESS as SUCCESS_CODE } from '../../contract/codes'
 
 export interface ResponseEnvelope<T = unknown> {
   code: string
