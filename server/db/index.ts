@@ -10,6 +10,7 @@ import * as wallet from './wallet'
 import * as statistics from './statistics'
 import * as security from './security'
 import { checkDataKey, sealClearColumns } from './sealed'
+import { seedInBulk } from './kept'
 import { registerSealing, type FieldCipher } from '../lib/fieldCipher'
 import { privateDbFile } from '../lib/dataFiles'
 
@@ -50,13 +51,15 @@ export function openDatabase(file: string, cipher: FieldCipher, options: SeedOpt
   if (fresh) db.pragma('journal_mode = DELETE')
   // Each module is seeded once, when its tables first appear, so a database kept between runs
   // picks up a module added later.
-  db.transaction(() => {
-    for (const [name, m] of dbModules) {
-      if (!m.schema || seeded.has(name)) continue
-      m.seed(db, options)
-      mark.run(name)
-    }
-  })()
+  db.transaction(() =>
+    seedInBulk(db, () => {
+      for (const [name, m] of dbModules) {
+        if (!m.schema || seeded.has(name)) continue
+        m.seed(db, options)
+        mark.run(name)
+      }
+    }),
+  )()
   if (fresh) db.pragma('journal_mode = WAL')
   if (sealClearColumns(db) && file !== ':memory:') {
     // the clear numbers of the earlier version leave the free pages and the log

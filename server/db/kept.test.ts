@@ -445,7 +445,7 @@ describe("one goods item's salesmen and clients rankings agree with the rows", (
 })
 
 describe('the kept figures of a new file', () => {
-  it('are each made by a trigger of their own name', async () => {
+  it('are each made by a trigger of their own name, and every index and trigger stands after the bulk seeding', async () => {
     // `IF NOT EXISTS` skips a second trigger of a taken name without a word, and its figures drift
     const Database = (await import('better-sqlite3')).default
     const exec = Database.prototype.exec
@@ -460,8 +460,11 @@ describe('the kept figures of a new file', () => {
     } finally {
       Database.prototype.exec = exec
     }
+    const standing = (fresh.db.prepare("SELECT type || ' ' || name AS k FROM sqlite_master").all() as { k: string }[]).map((r) => r.k)
     await fresh.cleanup()
     expect(made.filter((name) => name.startsWith('trigger')).length).toBeGreaterThan(30)
     expect(made.filter((name, i) => made.indexOf(name) !== i)).toEqual([])
+    // the seeding sets the order tables' indexes and triggers aside while it loads
+    expect(made.filter((name) => !name.startsWith('table') && !standing.includes(name))).toEqual([])
   })
 })

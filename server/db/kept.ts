@@ -85,16 +85,19 @@ CREATE TRIGGER IF NOT EXISTS orders_wallet_remove AFTER DELETE ON orders WHEN ${
   if (fresh) rebuildWalletFigures(db)
 }
 
+/** Sets each order's commission from its lines again. */
+function rebuildCommissions(db: Database): void {
+  db.exec(`
+    UPDATE orders SET commission_cents = 0 WHERE commission_cents <> 0;
+    UPDATE orders SET commission_cents = l.cents
+      FROM (SELECT order_id, SUM(commission_cents) AS cents FROM order_lines GROUP BY order_id HAVING SUM(commission_cents) <> 0) l
+     WHERE orders.id = l.order_id;`)
+}
+
 /** Sets every kept wallet figure from the rows again (the commissions too unless told the lines are unchanged). */
 export function rebuildWalletFigures(db: Database, commission = true): void {
   db.transaction(() => {
-    if (commission) {
-      db.exec(`
-      UPDATE orders SET commission_cents = 0 WHERE commission_cents <> 0;
-      UPDATE orders SET commission_cents = l.cents
-        FROM (SELECT order_id, SUM(commission_cents) AS cents FROM order_lines GROUP BY order_id HAVING SUM(commission_cents) <> 0) l
-       WHERE orders.id = l.order_id;`)
-    }
+    if (commission) rebuildCommissions(db)
     db.exec(`
       UPDATE orders SET withdrawn = 0 WHERE withdrawn <> 0;
       UPDATE orders SET withdrawn = 1 WHERE id IN (SELECT order_id FROM withdrawal_orders WHERE active = 1);
@@ -194,27 +197,67 @@ export function rebuildOrderDays(db: Database): void {
         FROM orders GROUP BY 1, 2, 3, 4, 5, 6;`)
 }
 
+type BulkObject = { type: 'index' | 'trigger'; name: string; sql: string }
+/** A bulk load in progress: the order tables' indexes and triggers set aside, and the settings it changed. */
+type BulkWindow = { objects: BulkObject[]; orders: boolean; cache: number; threads: number }
+// the seedings in progress, each with the window its loads share once one is opened
+const seedings = new Map<Database, BulkWindow | null>()
+
+/**
+ * Runs a seeding whose loads of orders and of withdrawals share one bulk window: the indexes and
+ * the kept figures are built once, at its end, from the final rows.
+ */
+export function seedInBulk(db: Database, seed: () => void): void {
+  seedings.set(db, null)
+  let window: BulkWindow | null = null
+  try {
+    seed()
+    window = seedings.get(db) ?? null
+  } finally {
+    seedings.delete(db)
+  }
+  if (window) closeBulk(db, window)
+}
+
 /**
  * Runs a bulk load of orders (or of their withdrawals) without the triggers of the order tables and,
- * unless asked to keep them, without their indexes; then sets every kept figure from the rows and
- * builds the indexes once: far quicker than upkeep row by row.
+ * unless only withdrawals come, without their indexes; then sets every kept figure from the rows and
+ * builds the indexes once: far quicker than upkeep row by row. Within `seedInBulk` that is done at
+ * the end of the seeding, for all its loads at once.
  */
 export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly = false): void {
+  const shared = seedings.has(db)
+  const window = seedings.get(db) ?? openBulk(db, !withdrawalsOnly)
+  if (shared) seedings.set(db, window)
+  load()
+  if (!withdrawalsOnly) {
+    window.orders = true
+    // the withdrawals loaded next take the orders' commissions
+    rebuildCommissions(db)
+  }
+  if (!shared) closeBulk(db, window)
+}
+
+function openBulk(db: Database, dropIndexes: boolean): BulkWindow {
   const objects = db
     .prepare(`SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN ('orders', 'order_lines', 'withdrawal_orders')
        AND (type = 'trigger' OR (type = 'index' AND @dropIndexes AND tbl_name <> 'withdrawal_orders')) AND sql IS NOT NULL`)
-    .all({ dropIndexes: withdrawalsOnly ? 0 : 1 }) as { type: 'index' | 'trigger'; name: string; sql: string }[]
+    .all({ dropIndexes: dropIndexes ? 1 : 0 }) as BulkObject[]
   for (const o of objects) db.exec(`DROP ${o.type.toUpperCase()} "${o.name.replaceAll('"', '""')}"`)
-  const cache = db.pragma('cache_size', { simple: true })
-  const threads = db.pragma('threads', { simple: true })
-  db.pragma('cache_size = -262144')
-  // the figures' groupings and the indexes built at the end sort on several threads
-  db.pragma('threads = 4')
-  load()
+  const window = { objects, orders: false, cache: Number(db.pragma('cache_size', { simple: true })), threads: Number(db.pragma('threads', { simple: true })) }
+  // The figures' groupings and the index builds sort far more rows than fit the sorter's memory,
+  // which is the page cache: past it, sorted runs go out to be merged, and those are sorted on
+  // worker threads. A small cache keeps every sort on several threads; one in memory takes one.
+  db.pragma('cache_size = -8192')
+  db.pragma('threads = 8')
+  return window
+}
+
+function closeBulk(db: Database, window: BulkWindow): void {
   // the figures first: with no index to pick, each is one pass over the rows in the order they were
   // written, and the indexes are then built once from the final values
-  rebuildWalletFigures(db, !withdrawalsOnly)
-  if (!withdrawalsOnly) {
+  rebuildWalletFigures(db, false)
+  if (window.orders) {
     rebuildSalesDays(db)
     rebuildGoodsMonths(db)
     rebuildGoodsDays(db)
@@ -223,10 +266,10 @@ export function loadOrdersInBulk(db: Database, load: () => void, withdrawalsOnly
     rebuildOrderDays(db)
     rebuildOrderFigures(db)
   }
-  for (const o of objects) if (o.type === 'index') db.exec(o.sql)
-  for (const o of objects) if (o.type === 'trigger') db.exec(o.sql)
-  db.pragma(`cache_size = ${Number(cache)}`)
-  db.pragma(`threads = ${Number(threads)}`)
+  for (const o of window.objects) if (o.type === 'index') db.exec(o.sql)
+  for (const o of window.objects) if (o.type === 'trigger') db.exec(o.sql)
+  db.pragma(`cache_size = ${window.cache}`)
+  db.pragma(`threads = ${window.threads}`)
 }
 
 // A line counts while its order is not cancelled and it was bought (not given); `done` is 1 for a

@@ -99,7 +99,6 @@ CREATE TABLE IF NOT EXISTS share_scenes (
   scene TEXT NOT NULL UNIQUE
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id, item_group_id);
-CREATE INDEX IF NOT EXISTS order_lines_goods ON order_lines(goods_id);
 CREATE INDEX IF NOT EXISTS order_lines_group ON order_lines(item_group_id);
 `
 

@@ -40,6 +40,8 @@ export function clientKind(enterprise: string): string {
 /** A change of sales control changes the goods lists too; the sales totals are kept as the orders change. */
 export function migrate(db: Database): void {
   db.exec(versionTriggers('sales_controls'))
+  // order_lines_stat_goods starts with the goods, and serves what this one did
+  db.exec('DROP INDEX IF EXISTS order_lines_goods')
   keepSalesDays(db)
   keepSalesMonths(db)
   keepGoodsMonths(db)

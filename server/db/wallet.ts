@@ -167,7 +167,8 @@ export function seedHistory(db: Database, now: number): void {
     INSERT INTO withdrawals (serial, salesman_id, supplier_id, amount_cents, fee_cents, fee_permille, arrival_cents,
       bank_name, bank_no_masked, account_name, examine_status, reject_reason, created_at, updated_at)
     VALUES (@serial, @salesman, @supplier, @amount, @fee, @permille, @arrival, @bank, @masked, @name, @status, @reason, @created, @updated)`)
-  const link = db.prepare('INSERT INTO withdrawal_orders (withdrawal_id, order_id, active) VALUES (?, ?, ?)')
+  // a withdrawal's orders in one statement, their ids as a JSON list
+  const link = db.prepare('INSERT INTO withdrawal_orders (withdrawal_id, order_id, active) SELECT ?, value, ? FROM json_each(?)')
   const owners = db.prepare('SELECT salesman_id, supplier_id FROM bindings WHERE salesman_id IN (1, 2) ORDER BY salesman_id, supplier_id').all() as {
     salesman_id: number
     supplier_id: number
@@ -177,13 +178,16 @@ export function seedHistory(db: Database, now: number): void {
     const permille = SETTINGS.find((s) => s[0] === supplier)?.[2] ?? 5
     const paidTo = salesman === card.salesmanId ? { bank: card.bank, no: cardNo, name: card.name } : { bank: FORMER_CARD.bank, no: FORMER_CARD.prefix + luhnDigit(FORMER_CARD.prefix), name: FORMER_CARD.name }
     const orders = settled.all(salesman, supplier) as SettledOrder[]
-    const taken = new Set<number>()
+    // the orders completed by each month's cutoff that no withdrawal took yet; a rejected one leaves them
+    let next = 0
+    let pending: SettledOrder[] = []
     // withdrawals on the 4th of each of the last 12 months, the newest first in review
     const months = Array.from({ length: 12 }, (_, i) => 12 - i)
     months.forEach((back, n) => {
       const at = new Date(today.getFullYear(), today.getMonth() - back, 4, 10 + (n % 6), 12 + n, 8).getTime()
       const cutoff = localTime(at - 7 * DAY)
-      const picked = orders.filter((o) => !taken.has(o.id) && o.finished_at <= cutoff)
+      while (next < orders.length && orders[next]!.finished_at <= cutoff) pending.push(orders[next++]!)
+      const picked = pending
       const amount = picked.reduce((s, o) => s + o.commission_cents, 0)
       if (amount <= 0) return
       const status = back === 1 ? 0 : back === 2 ? 1 : back === 6 ? 3 : 2
@@ -207,10 +211,8 @@ export function seedHistory(db: Database, now: number): void {
           updated: status === 0 ? null : localTime(at + 2 * DAY),
         }).lastInsertRowid,
       )
-      for (const o of picked) {
-        link.run(id, o.id, status === 3 ? 0 : 1)
-        if (status !== 3) taken.add(o.id)
-      }
+      link.run(id, status === 3 ? 0 : 1, JSON.stringify(picked.map((o) => o.id)))
+      if (status !== 3) pending = []
     })
   }
 }

@@ -111,6 +111,36 @@ describe('figures agree across endpoints', () => {
     expect(r.pageSize).toBe(10)
     expect(r.total).toBeGreaterThan(10)
   })
+
+  it('seeds withdrawals that each took what was withdrawable then: every order once, a rejected one\'s again later', () => {
+    const db = app.db
+    const rows = <T>(sql: string) => db.prepare(sql).all() as T[]
+    // what each withdrawal holds adds up to its amount
+    expect(
+      rows(`SELECT w.id FROM withdrawals w LEFT JOIN withdrawal_orders wo ON wo.withdrawal_id = w.id LEFT JOIN orders o ON o.id = wo.order_id
+             GROUP BY w.id HAVING w.amount_cents <> COALESCE(SUM(o.commission_cents), 0)`),
+    ).toEqual([])
+    // each owner's settled orders up to a week before his last withdrawal are held by exactly one that stands
+    const owners = rows<{ salesman_id: number; supplier_id: number; last: string }>(
+      'SELECT salesman_id, supplier_id, MAX(created_at) AS last FROM withdrawals GROUP BY 1, 2',
+    )
+    expect(owners.length).toBeGreaterThanOrEqual(3)
+    for (const { salesman_id, supplier_id, last } of owners) {
+      const left = db
+        .prepare(`SELECT o.id, (SELECT COUNT(*) FROM withdrawal_orders wo WHERE wo.order_id = o.id AND wo.active = 1) AS held FROM orders o
+                   WHERE o.salesman_id = ? AND o.supplier_id = ? AND o.status IN (3, 4) AND o.commission_cents > 0
+                     AND o.finished_at <= datetime(?, '-7 days') AND held <> 1`)
+        .all(salesman_id, supplier_id, last)
+      expect(left).toEqual([])
+    }
+    // the rejected withdrawal's orders went to the next one
+    const again = rows<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawal_orders r JOIN withdrawals w ON w.id = r.withdrawal_id AND w.examine_status = 3
+      WHERE r.active = 0 AND EXISTS (SELECT 1 FROM withdrawal_orders a JOIN withdrawals l ON l.id = a.withdrawal_id
+                                     WHERE a.order_id = r.order_id AND a.active = 1 AND l.created_at > w.created_at)`)
+    const rejected = rows<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawal_orders WHERE active = 0')
+    expect(rejected[0]!.n).toBeGreaterThan(0)
+    expect(again[0]!.n).toBe(rejected[0]!.n)
+  })
 })
 
 describe('a withdrawal', () => {
