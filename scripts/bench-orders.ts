@@ -207,7 +207,11 @@ async function overHttp(total: number, workers: number): Promise<Target> {
   const startedS = (performance.now() - start) / 1000
   const seededS = reused ? Number(readFileSync(seedFile, 'utf8')) : startedS
   if (KEPT && !reused) writeFileSync(seedFile, String(seededS))
-  const token = await signInProcess(service, '13800000001')
+  // a kept service signed in often enough meets the SMS cap; it is not left running then
+  const token = await signInProcess(service, '13800000001').catch(async (e: unknown) => {
+    await service.stop()
+    throw e
+  })
   const db = new Database(join(dir, 'qvt.sqlite'), { readonly: true })
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
   const orders = count('SELECT COUNT(*) AS n FROM orders')

@@ -27,6 +27,8 @@ export interface CallReply {
 
 // the same limit as the app's own, so that a longer body gets the app's own refusal
 const BODY_LIMIT = 1024 * 1024
+/** each call thread's heap, in MB: what it keeps resident, and the most it may take */
+const THREAD_HEAP = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 256 }
 const RELAYED = [...API_PREFIXES, '/buyer/api/', '/__dev/']
 const UPLOAD_PATH = upload.url
 // the connection's own headers, which the server answering the client sets
@@ -88,9 +90,11 @@ export class CallThreads {
   }
 
   private spawn(slot: number): Promise<void> {
-    // a small young generation: V8's default keeps some 50 MB more of every thread's heap resident
-    // without the TypeScript loader the service itself may run under
-    const worker = new Worker(this.code, { workerData: this.options, execArgv: [], resourceLimits: { maxYoungGenerationSizeMb: 8 } })
+    // A small young generation: V8's default keeps some 50 MB more of every thread's heap resident.
+    // A ceiling on the old one, far above what a call takes, also makes V8 collect before its heap
+    // grows as it would towards the machine's memory: some 40 MB less at the peak over four threads.
+    // Without the TypeScript loader the service itself may run under.
+    const worker = new Worker(this.code, { workerData: this.options, execArgv: [], resourceLimits: THREAD_HEAP })
     const thread: CallThread = { worker, ready: false, waiting: new Map() }
     this.threads[slot] = thread
     return new Promise((resolve, reject) => {

@@ -53,7 +53,8 @@ export async function startServiceProcess(port: number, dataDir: string, env: Re
 
 /** Signs in through the SMS flow of a demo service process. */
 export async function signInProcess(s: ServiceProcess, phone: string): Promise<string> {
-  if ((await s.send('POST', '/ptsales/sso/getRegisterMessage', '', { phone })).code !== SUCCESS) throw new Error(`no code for ${phone}`)
+  const sent = await s.send('POST', '/ptsales/sso/getRegisterMessage', '', { phone })
+  if (sent.code !== SUCCESS) throw new Error(`no code for ${phone}: ${sent.message}`)
   const code = ((await (await fetch(`${s.base}/__dev/sms?phone=${phone}`)).json()) as { content: string }).content
   const login = await s.send('POST', '/ptsales/sso/phoneLogin', '', { phone, checkCode: code, code: '' })
   if (login.code !== SUCCESS) throw new Error(`sign-in of ${phone} refused`)
