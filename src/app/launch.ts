@@ -15,18 +15,25 @@ declare const __QVT_ENTRY__: string
 
 /** The longest the entry waits, once loaded, for the first launch's goods page. */
 const ENTRY_HOLD_MS = 300
+/**
+ * How long the first screen's other pictures wait after the topmost one: about what a row picture
+ * (some 6 KB) takes on a slow phone's line, which the first one then has to itself instead of
+ * sharing it four ways. On a fast line the other three come these few ms later.
+ */
+const LATER_PICTURES_MS = 50
 
 // the app starts whatever becomes of the launch calls
 let goodsRead = Promise.resolve()
 try {
-  goodsRead = sendLaunchRequests((href) => {
+  goodsRead = sendLaunchRequests((href, nth) => {
     // the row's <img> later takes the same address from the memory cache
     const link = document.createElement('link')
     link.rel = 'preload'
     link.as = 'image'
     link.setAttribute('fetchpriority', 'high')
     link.href = href
-    document.head.append(link)
+    if (nth === 0) document.head.append(link)
+    else setTimeout(() => document.head.append(link), LATER_PICTURES_MS)
   })
   if (sessionToken()) {
     for (const href of __QVT_HOME_FILES__) {

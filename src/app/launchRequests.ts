@@ -41,12 +41,13 @@ export function firstScreenPictures(req: OutgoingRequest, reply: IncomingReply):
 
 /**
  * Sends the launch calls. A follow-up goes out in the same task as the reply it follows is read,
- * before the app can ask for it; the first screen's row pictures are asked for (`preloadPicture`)
- * as soon as their goods page is in, while the app's code is still starting. Resolves once the
- * first launch's goods page has been read (its pictures asked for) or will not come: at once when
- * no follow-up can be needed (no token, or the goods page went out with the lookup).
+ * before the app can ask for it; the first screen's row pictures are asked for (`preloadPicture`,
+ * with each one's place among them from the top) as soon as their goods page is in, while the
+ * app's code is still starting. Resolves once the first launch's goods page has been read (its
+ * pictures asked for) or will not come: at once when no follow-up can be needed (no token, or the
+ * goods page went out with the lookup).
  */
-export function sendLaunchRequests(preloadPicture: (url: string) => void = () => undefined): Promise<void> {
+export function sendLaunchRequests(preloadPicture: (url: string, nth: number) => void = () => undefined): Promise<void> {
   const requests = launchRequests()
   const isGoodsPage = (r: OutgoingRequest) => r.url.startsWith(goodsPageUrl + '?')
   const awaitsFollowUp = requests.some((r) => r.url === getBusinessUrl) && !requests.some(isGoodsPage)

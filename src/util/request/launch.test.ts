@@ -190,8 +190,9 @@ describe('a reply fetched at launch', () => {
         : answer({ code: '000000', message: '成功', content: url.startsWith(goodsPageUrl) ? { list, hasNextPage: false } : null }),
     )
     const pictures: string[] = []
-    sendLaunchRequests((url) => pictures.push(url))
+    sendLaunchRequests((url, nth) => pictures.push(`${nth} ${url}`))
     for (let i = 0; i < 4; i++) await flush()
-    expect(pictures).toEqual(['/g1.png', '/g3.png', '/g4.png'])
+    // each with its place among them from the top, by which the page staggers them
+    expect(pictures).toEqual(['0 /g1.png', '1 /g3.png', '2 /g4.png'])
   })
 })
