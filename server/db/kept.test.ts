@@ -27,6 +27,31 @@ function drift(): Record<string, unknown[]> {
     rows(`${sql}
       SELECT 'kept' AS side, * FROM (SELECT * FROM kept EXCEPT SELECT * FROM fresh)
       UNION ALL SELECT 'rows', * FROM (SELECT * FROM fresh EXCEPT SELECT * FROM kept)`)
+  // each kept table by day or by month, against the rows cut at the day or the month
+  const cut = (at: 'day' | 'month') => (at === 'day' ? 10 : 7)
+  const sales = (table: string, at: 'day' | 'month') =>
+    apart(`
+      WITH kept AS (SELECT supplier_id, salesman_id, ${at}, client_id, n, cents FROM ${table} WHERE n <> 0 OR cents <> 0),
+      fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, ${cut(at)}), client_id, COUNT(*), SUM(payable_cents)
+        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)`)
+  const goodsLines = (table: string, at: 'day' | 'month') =>
+    apart(`
+      WITH kept AS (SELECT supplier_id, salesman_id, ${at}, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
+        FROM ${table} WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
+      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, ${cut(at)}), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
+          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)`)
+  // one goods item's (with the quantity) or one goods group's lines, each order counted once
+  const spanLines = (table: string, by: 'goods_id' | 'item_group_id', at: 'day' | 'month') => {
+    const qty = by === 'goods_id'
+    return apart(`
+      WITH kept AS (SELECT supplier_id, ${by}, ${at}, salesman_id, client_id, orders, ${qty ? 'qty, ' : ''}cents FROM ${table}
+        WHERE orders <> 0${qty ? ' OR qty <> 0' : ''} OR cents <> 0),
+      fresh AS (SELECT o.supplier_id, l.${by}, substr(o.created_at, 1, ${cut(at)}), o.salesman_id, o.client_id, COUNT(DISTINCT o.id),
+          ${qty ? 'SUM(l.quantity), ' : ''}SUM(l.amount_cents)
+        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1${qty ? '' : ' AND l.item_group_id IS NOT NULL'}
+        GROUP BY 1, 2, 3, 4, 5)`)
+  }
   return {
     orders: rows(`SELECT o.id FROM orders o
       WHERE o.commission_cents <> COALESCE((SELECT SUM(l.commission_cents) FROM order_lines l WHERE l.order_id = o.id), 0)
@@ -40,44 +65,14 @@ function drift(): Record<string, unknown[]> {
           COUNT(*) AS n, SUM(c.cents) AS cents
         FROM orders o JOIN (SELECT order_id, SUM(commission_cents) AS cents FROM order_lines GROUP BY order_id) c ON c.order_id = o.id
         WHERE o.status <> 5 AND c.cents > 0 GROUP BY 1, 2, 3, 4)`),
-    sales: apart(`
-      WITH kept AS (SELECT supplier_id, salesman_id, client_id, day, n, cents FROM sales_days WHERE n <> 0 OR cents <> 0),
-      fresh AS (SELECT supplier_id, salesman_id, client_id, substr(created_at, 1, 10), COUNT(*), SUM(payable_cents)
-        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)`),
-    goods: apart(`
-      WITH kept AS (SELECT supplier_id, salesman_id, month, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
-        FROM goods_months WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
-      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 7), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
-          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)`),
-    goodsSalesDays: apart(`
-      WITH kept AS (SELECT supplier_id, salesman_id, day, goods_id, client_id, item_group_id, activity_type, done, n, qty, cents, commission_cents
-        FROM goods_sales_days WHERE n <> 0 OR qty <> 0 OR cents <> 0 OR commission_cents <> 0),
-      fresh AS (SELECT o.supplier_id, o.salesman_id, substr(o.created_at, 1, 10), l.goods_id, o.client_id, COALESCE(l.item_group_id, 0),
-          l.activity_type, o.status IN (3, 4), COUNT(*), SUM(l.quantity), SUM(l.amount_cents), SUM(l.commission_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status <> 5 AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5, 6, 7, 8)`),
-    goodsDays: apart(`
-      WITH kept AS (SELECT supplier_id, goods_id, day, salesman_id, client_id, orders, qty, cents FROM goods_days WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
-      fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)`),
-    goodsItemMonths: apart(`
-      WITH kept AS (SELECT supplier_id, goods_id, month, salesman_id, client_id, orders, qty, cents FROM goods_item_months WHERE orders <> 0 OR qty <> 0 OR cents <> 0),
-      fresh AS (SELECT o.supplier_id, l.goods_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.quantity), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 GROUP BY 1, 2, 3, 4, 5)`),
-    salesMonths: apart(`
-      WITH kept AS (SELECT supplier_id, salesman_id, month, client_id, n, cents FROM sales_months WHERE n <> 0 OR cents <> 0),
-      fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 7), client_id, COUNT(*), SUM(payable_cents)
-        FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4)`),
-    groupDays: apart(`
-      WITH kept AS (SELECT supplier_id, item_group_id, day, salesman_id, client_id, orders, cents FROM group_sales_days WHERE orders <> 0 OR cents <> 0),
-      fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 10), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-        GROUP BY 1, 2, 3, 4, 5)`),
-    groupMonths: apart(`
-      WITH kept AS (SELECT supplier_id, item_group_id, month, salesman_id, client_id, orders, cents FROM group_sales_months WHERE orders <> 0 OR cents <> 0),
-      fresh AS (SELECT o.supplier_id, l.item_group_id, substr(o.created_at, 1, 7), o.salesman_id, o.client_id, COUNT(DISTINCT o.id), SUM(l.amount_cents)
-        FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status IN (3, 4) AND l.goods_source = 1 AND l.item_group_id IS NOT NULL
-        GROUP BY 1, 2, 3, 4, 5)`),
+    sales: sales('sales_days', 'day'),
+    goods: goodsLines('goods_months', 'month'),
+    goodsSalesDays: goodsLines('goods_sales_days', 'day'),
+    goodsDays: spanLines('goods_days', 'goods_id', 'day'),
+    goodsItemMonths: spanLines('goods_item_months', 'goods_id', 'month'),
+    salesMonths: sales('sales_months', 'month'),
+    groupDays: spanLines('group_sales_days', 'item_group_id', 'day'),
+    groupMonths: spanLines('group_sales_months', 'item_group_id', 'month'),
     days: apart(`
       WITH kept AS (SELECT supplier_id, salesman_id, day, status, ephedrine, receipt_state, n, cents FROM order_days WHERE n <> 0 OR cents <> 0),
       fresh AS (SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)

@@ -110,91 +110,66 @@ export function rebuildWalletFigures(db: Database, commission = true): void {
 }
 
 const SOLD = (r: 'NEW' | 'OLD') => `${r}.status IN (3, 4)`
-const salesAdd = `
-  INSERT INTO sales_days (supplier_id, salesman_id, client_id, day, n, cents)
-  SELECT NEW.supplier_id, NEW.salesman_id, NEW.client_id, substr(NEW.created_at, 1, 10), 1, NEW.payable_cents WHERE ${SOLD('NEW')}
-  ON CONFLICT (supplier_id, salesman_id, client_id, day) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
-const salesRemove = `
-  UPDATE sales_days SET n = n - 1, cents = cents - OLD.payable_cents
+// Each salesman's completed orders (count and payable amount) per client and day or month placed.
+type SalesSpan = { table: 'sales_days' | 'sales_months'; at: 'day' | 'month'; length: 10 | 7; triggers: string }
+const SALES_DAYS: SalesSpan = { table: 'sales_days', at: 'day', length: 10, triggers: 'orders_sales' }
+const SALES_MONTHS: SalesSpan = { table: 'sales_months', at: 'month', length: 7, triggers: 'orders_sales_months' }
+const salesKey = (t: SalesSpan) => `supplier_id, salesman_id, ${t.at}, client_id`
+const salesAdd = (t: SalesSpan) => `
+  INSERT INTO ${t.table} (${salesKey(t)}, n, cents)
+  SELECT NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, ${t.length}), NEW.client_id, 1, NEW.payable_cents WHERE ${SOLD('NEW')}
+  ON CONFLICT (${salesKey(t)}) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
+const salesRemove = (t: SalesSpan) => `
+  UPDATE ${t.table} SET n = n - 1, cents = cents - OLD.payable_cents
    WHERE ${SOLD('OLD')} AND supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND client_id = OLD.client_id
-     AND day = substr(OLD.created_at, 1, 10);`
+     AND ${t.at} = substr(OLD.created_at, 1, ${t.length});`
 
-/**
- * `sales_days` keeps each salesman's completed orders (count and payable amount) per client and
- * day placed, for the statistics over whole days.
- */
-export function keepSalesDays(db: Database): void {
-  const fresh = !(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sales_days'").get())
+function keepSales(db: Database, t: SalesSpan, rebuild: (db: Database) => void): void {
+  const fresh = !db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(t.table)
   db.exec(`
-CREATE TABLE IF NOT EXISTS sales_days (
+CREATE TABLE IF NOT EXISTS ${t.table} (
   supplier_id INTEGER NOT NULL,
   salesman_id INTEGER NOT NULL,
+  ${t.at} TEXT NOT NULL,
   client_id INTEGER NOT NULL,
-  day TEXT NOT NULL,
   n INTEGER NOT NULL,
   cents INTEGER NOT NULL,
-  PRIMARY KEY (supplier_id, salesman_id, day, client_id)
+  PRIMARY KEY (${salesKey(t)})
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS orders_sales_add AFTER INSERT ON orders BEGIN ${salesAdd} END;
-CREATE TRIGGER IF NOT EXISTS orders_sales_change
-  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id ON orders BEGIN ${salesRemove} ${salesAdd} END;
-CREATE TRIGGER IF NOT EXISTS orders_sales_remove AFTER DELETE ON orders BEGIN ${salesRemove} END;
+CREATE TRIGGER IF NOT EXISTS ${t.triggers}_add AFTER INSERT ON orders BEGIN ${salesAdd(t)} END;
+CREATE TRIGGER IF NOT EXISTS ${t.triggers}_change
+  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id ON orders BEGIN ${salesRemove(t)} ${salesAdd(t)} END;
+CREATE TRIGGER IF NOT EXISTS ${t.triggers}_remove AFTER DELETE ON orders BEGIN ${salesRemove(t)} END;
 `)
-  if (fresh) rebuildSalesDays(db)
+  if (fresh) rebuild(db)
+}
+
+/** `sales_days`: the statistics over whole days. */
+export function keepSalesDays(db: Database): void {
+  keepSales(db, SALES_DAYS, rebuildSalesDays)
 }
 
 /** Sets the kept daily sales from the rows again. */
 export function rebuildSalesDays(db: Database): void {
   db.exec(`
     DELETE FROM sales_days;
-    INSERT INTO sales_days (supplier_id, salesman_id, client_id, day, n, cents)
-      SELECT supplier_id, salesman_id, client_id, substr(created_at, 1, 10), COUNT(*), SUM(payable_cents)
+    INSERT INTO sales_days (${salesKey(SALES_DAYS)}, n, cents)
+      SELECT supplier_id, salesman_id, substr(created_at, 1, 10), client_id, COUNT(*), SUM(payable_cents)
         FROM orders WHERE status IN (3, 4) GROUP BY 1, 2, 3, 4;`)
 }
 
-const ORDER_DAY_KEY = 'supplier_id, salesman_id, day, status, ephedrine, receipt_state'
-const orderDayAdd = `
-  INSERT INTO order_days (${ORDER_DAY_KEY}, n, cents)
-  VALUES (NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, 10), NEW.status, NEW.ephedrine, NEW.receipt_state, 1, NEW.payable_cents)
-  ON CONFLICT (${ORDER_DAY_KEY}) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
-const orderDayRemove = `
-  UPDATE order_days SET n = n - 1, cents = cents - OLD.payable_cents
-   WHERE supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND day = substr(OLD.created_at, 1, 10)
-     AND status = OLD.status AND ephedrine = OLD.ephedrine AND receipt_state = OLD.receipt_state;`
-
-/**
- * `order_days` keeps the count and payable amount of each salesman's orders per day placed, state
- * and receipt state: the order tab's totals over whole days without a search, group or client.
- */
-export function keepOrderDays(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'order_days'").get()
-  db.exec(`
-CREATE TABLE IF NOT EXISTS order_days (
-  supplier_id INTEGER NOT NULL,
-  salesman_id INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  ephedrine INTEGER NOT NULL,
-  receipt_state INTEGER NOT NULL,
-  n INTEGER NOT NULL,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (${ORDER_DAY_KEY})
-) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS orders_days_add AFTER INSERT ON orders BEGIN ${orderDayAdd} END;
-CREATE TRIGGER IF NOT EXISTS orders_days_change
-  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, ephedrine, receipt_state ON orders BEGIN ${orderDayRemove} ${orderDayAdd} END;
-CREATE TRIGGER IF NOT EXISTS orders_days_remove AFTER DELETE ON orders BEGIN ${orderDayRemove} END;
-`)
-  if (fresh) rebuildOrderDays(db)
+/** `sales_months` is `sales_days` per month placed: the salesmen of a supplier over long ranges. */
+export function keepSalesMonths(db: Database): void {
+  keepSales(db, SALES_MONTHS, rebuildSalesMonths)
 }
 
-/** Sets the kept order days from the rows again. */
-export function rebuildOrderDays(db: Database): void {
+/** Sets the kept monthly sales from the kept daily ones. */
+export function rebuildSalesMonths(db: Database): void {
   db.exec(`
-    DELETE FROM order_days;
-    INSERT INTO order_days (${ORDER_DAY_KEY}, n, cents)
-      SELECT supplier_id, salesman_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
-        FROM orders GROUP BY 1, 2, 3, 4, 5, 6;`)
+    DELETE FROM sales_months;
+    INSERT INTO sales_months (${salesKey(SALES_MONTHS)}, n, cents)
+      SELECT supplier_id, salesman_id, substr(day, 1, 7), client_id, SUM(n), SUM(cents)
+        FROM sales_days WHERE n <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4;`)
 }
 
 type BulkObject = { type: 'index' | 'trigger'; name: string; sql: string }
@@ -263,7 +238,6 @@ function closeBulk(db: Database, window: BulkWindow): void {
     rebuildGoodsDays(db)
     rebuildGroupDays(db)
     rebuildSalesMonths(db)
-    rebuildOrderDays(db)
     rebuildOrderFigures(db)
   }
   for (const o of window.objects) if (o.type === 'index') db.exec(o.sql)
@@ -443,45 +417,6 @@ export function keepGoodsDays(db: Database): void {
 export function rebuildGoodsDays(db: Database): void {
   rebuildSpans(db, ITEM_DAYS, ITEM_MONTHS)
 }
-const salesMonthAdd = `
-  INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
-  SELECT NEW.supplier_id, NEW.salesman_id, substr(NEW.created_at, 1, 7), NEW.client_id, 1, NEW.payable_cents WHERE ${SOLD('NEW')}
-  ON CONFLICT (supplier_id, salesman_id, month, client_id) DO UPDATE SET n = n + 1, cents = cents + excluded.cents;`
-const salesMonthRemove = `
-  UPDATE sales_months SET n = n - 1, cents = cents - OLD.payable_cents
-   WHERE ${SOLD('OLD')} AND supplier_id = OLD.supplier_id AND salesman_id = OLD.salesman_id AND client_id = OLD.client_id
-     AND month = substr(OLD.created_at, 1, 7);`
-
-/** `sales_months` is `sales_days` per month placed: the salesmen of a supplier over long ranges. */
-export function keepSalesMonths(db: Database): void {
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sales_months'").get()
-  db.exec(`
-CREATE TABLE IF NOT EXISTS sales_months (
-  supplier_id INTEGER NOT NULL,
-  salesman_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
-  client_id INTEGER NOT NULL,
-  n INTEGER NOT NULL,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (supplier_id, salesman_id, month, client_id)
-) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS orders_sales_months_add AFTER INSERT ON orders BEGIN ${salesMonthAdd} END;
-CREATE TRIGGER IF NOT EXISTS orders_sales_months_change
-  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id ON orders BEGIN ${salesMonthRemove} ${salesMonthAdd} END;
-CREATE TRIGGER IF NOT EXISTS orders_sales_months_remove AFTER DELETE ON orders BEGIN ${salesMonthRemove} END;
-`)
-  if (fresh) rebuildSalesMonths(db)
-}
-
-/** Sets the kept monthly sales from the kept daily ones. */
-export function rebuildSalesMonths(db: Database): void {
-  db.exec(`
-    DELETE FROM sales_months;
-    INSERT INTO sales_months (supplier_id, salesman_id, month, client_id, n, cents)
-      SELECT supplier_id, salesman_id, substr(day, 1, 7), client_id, SUM(n), SUM(cents)
-        FROM sales_days WHERE n <> 0 OR cents <> 0 GROUP BY 1, 2, 3, 4;`)
-}
-
 /**
  * `group_sales_days` and `group_sales_months` keep what the bought lines of each goods group in
  * completed orders add up to per day and per month placed, salesman and client: the salesmen's

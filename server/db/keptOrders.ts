@@ -9,10 +9,62 @@ import type { Database } from 'better-sqlite3'
 
 const exists = (db: Database, table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined
 
-// --- order_group_days: the orders holding a line of an item group, per day placed, state and receipt state
+// --- the order tab's days: a salesman's orders (count and payable amount) per day placed, state
+// and receipt state, of all orders (`order_days`), per item group and per client
 
-const GROUP_KEY = 'supplier_id, salesman_id, item_group_id, day, status, ephedrine, receipt_state'
-const groupUpsert = `ON CONFLICT (${GROUP_KEY}) DO UPDATE SET n = n + excluded.n, cents = cents + excluded.cents;`
+/** The key of a table of order days, with the column it is kept per, if any. */
+const dayKey = (per = '') => `supplier_id, salesman_id, ${per ? `${per}, ` : ''}day, status, ephedrine, receipt_state`
+const dayUpsert = (per = '') => `ON CONFLICT (${dayKey(per)}) DO UPDATE SET n = n + excluded.n, cents = cents + excluded.cents;`
+const orderDaysTable = (table: string, per = '') => `
+CREATE TABLE IF NOT EXISTS ${table} (
+  supplier_id INTEGER NOT NULL,
+  salesman_id INTEGER NOT NULL,${per ? `\n  ${per} INTEGER NOT NULL,` : ''}
+  day TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  ephedrine INTEGER NOT NULL,
+  receipt_state INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (${dayKey(per)})
+) WITHOUT ROWID;`
+
+// Of all orders (the totals without a search, group or client) and per client, an order counts in
+// one key, written by the order's own triggers.
+type OrderDays = { table: 'order_days' | 'order_client_days'; per: '' | 'client_id'; triggers: string }
+const ALL_DAYS: OrderDays = { table: 'order_days', per: '', triggers: 'orders_days' }
+const CLIENT_DAYS: OrderDays = { table: 'order_client_days', per: 'client_id', triggers: 'orders_client_days' }
+const perColumn = (t: OrderDays, o: string) => (t.per ? `${o}.${t.per}, ` : '')
+const orderDay = (t: OrderDays, o: 'NEW' | 'OLD', sign: 1 | -1) => `
+  INSERT INTO ${t.table} (${dayKey(t.per)}, n, cents)
+  VALUES (${o}.supplier_id, ${o}.salesman_id, ${perColumn(t, o)}substr(${o}.created_at, 1, 10), ${o}.status, ${o}.ephedrine, ${o}.receipt_state,
+          ${sign}, ${sign} * ${o}.payable_cents)
+  ${dayUpsert(t.per)}`
+
+function keepDays(db: Database, t: OrderDays): void {
+  const fresh = !exists(db, t.table)
+  db.exec(`${orderDaysTable(t.table, t.per)}
+CREATE TRIGGER IF NOT EXISTS ${t.triggers}_add AFTER INSERT ON orders BEGIN ${orderDay(t, 'NEW', 1)} END;
+CREATE TRIGGER IF NOT EXISTS ${t.triggers}_change
+  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, ${t.per ? `${t.per}, ` : ''}ephedrine, receipt_state ON orders BEGIN
+  ${orderDay(t, 'OLD', -1)} ${orderDay(t, 'NEW', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS ${t.triggers}_remove AFTER DELETE ON orders BEGIN ${orderDay(t, 'OLD', -1)} END;
+`)
+  if (fresh) rebuildDays(db, t)
+}
+
+function rebuildDays(db: Database, t: OrderDays): void {
+  db.exec(`
+    DELETE FROM ${t.table};
+    INSERT INTO ${t.table} (${dayKey(t.per)}, n, cents)
+      SELECT supplier_id, salesman_id, ${perColumn(t, 'orders')}substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
+        FROM orders GROUP BY ${dayKey(t.per).split(', ').map((_, i) => i + 1).join(', ')};`)
+}
+
+// --- order_group_days: an order counts once in each item group its lines hold
+
+const GROUP_KEY = dayKey('item_group_id')
+const groupUpsert = dayUpsert('item_group_id')
 /** The order `o` counted once for each item group its lines hold. */
 const groupsOfOrder = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
   INSERT INTO order_group_days (${GROUP_KEY}, n, cents)
@@ -35,19 +87,7 @@ const lastOfGroup = (l: 'OLD') => `NOT EXISTS (SELECT 1 FROM order_lines x WHERE
 /** `order_group_days`: the order tab's totals over whole days filtered by an item group. */
 export function keepOrderGroupDays(db: Database): void {
   const fresh = !exists(db, 'order_group_days')
-  db.exec(`
-CREATE TABLE IF NOT EXISTS order_group_days (
-  supplier_id INTEGER NOT NULL,
-  salesman_id INTEGER NOT NULL,
-  item_group_id INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  ephedrine INTEGER NOT NULL,
-  receipt_state INTEGER NOT NULL,
-  n INTEGER NOT NULL,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (${GROUP_KEY})
-) WITHOUT ROWID;
+  db.exec(`${orderDaysTable('order_group_days', 'item_group_id')}
 CREATE TRIGGER IF NOT EXISTS order_lines_group_days_add AFTER INSERT ON order_lines WHEN NEW.item_group_id IS NOT NULL BEGIN
   ${groupOfLine('NEW', 1, firstOfGroup('NEW'))}
 END;
@@ -79,49 +119,6 @@ export function rebuildOrderGroupDays(db: Database): void {
         FROM (SELECT DISTINCT order_id, item_group_id FROM order_lines WHERE item_group_id IS NOT NULL) g
         JOIN orders o ON o.id = g.order_id
        GROUP BY 1, 2, 3, 4, 5, 6, 7;`)
-}
-
-// --- order_client_days: each client's orders per day placed, state and receipt state
-
-const CLIENT_KEY = 'supplier_id, salesman_id, client_id, day, status, ephedrine, receipt_state'
-const clientDay = (o: 'NEW' | 'OLD', sign: 1 | -1) => `
-  INSERT INTO order_client_days (${CLIENT_KEY}, n, cents)
-  VALUES (${o}.supplier_id, ${o}.salesman_id, ${o}.client_id, substr(${o}.created_at, 1, 10), ${o}.status, ${o}.ephedrine, ${o}.receipt_state,
-          ${sign}, ${sign} * ${o}.payable_cents)
-  ON CONFLICT (${CLIENT_KEY}) DO UPDATE SET n = n + excluded.n, cents = cents + excluded.cents;`
-
-/** `order_client_days`: the order tab's totals over whole days of the clients a search names. */
-export function keepOrderClientDays(db: Database): void {
-  const fresh = !exists(db, 'order_client_days')
-  db.exec(`
-CREATE TABLE IF NOT EXISTS order_client_days (
-  supplier_id INTEGER NOT NULL,
-  salesman_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  day TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  ephedrine INTEGER NOT NULL,
-  receipt_state INTEGER NOT NULL,
-  n INTEGER NOT NULL,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (${CLIENT_KEY})
-) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS orders_client_days_add AFTER INSERT ON orders BEGIN ${clientDay('NEW', 1)} END;
-CREATE TRIGGER IF NOT EXISTS orders_client_days_change
-  AFTER UPDATE OF status, created_at, payable_cents, supplier_id, salesman_id, client_id, ephedrine, receipt_state ON orders BEGIN
-  ${clientDay('OLD', -1)} ${clientDay('NEW', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS orders_client_days_remove AFTER DELETE ON orders BEGIN ${clientDay('OLD', -1)} END;
-`)
-  if (fresh) rebuildOrderClientDays(db)
-}
-
-export function rebuildOrderClientDays(db: Database): void {
-  db.exec(`
-    DELETE FROM order_client_days;
-    INSERT INTO order_client_days (${CLIENT_KEY}, n, cents)
-      SELECT supplier_id, salesman_id, client_id, substr(created_at, 1, 10), status, ephedrine, receipt_state, COUNT(*), SUM(payable_cents)
-        FROM orders GROUP BY 1, 2, 3, 4, 5, 6, 7;`)
 }
 
 // --- goods_buyers: what each salesman's bought lines add up to per goods and client, over all time
@@ -184,14 +181,16 @@ export function keepOrderFigures(db: Database): void {
   // only its own rows: the newest orders are seldom settled yet
   db.exec(`CREATE INDEX IF NOT EXISTS orders_wallet_state ON orders(supplier_id, salesman_id, withdrawn, created_at, status, finished_at)
     WHERE status <> 5 AND commission_cents > 0`)
+  keepDays(db, ALL_DAYS)
+  keepDays(db, CLIENT_DAYS)
   keepOrderGroupDays(db)
-  keepOrderClientDays(db)
   keepGoodsBuyers(db)
 }
 
 /** Sets every figure of this file from the rows again; goods_months must be right already. */
 export function rebuildOrderFigures(db: Database): void {
+  rebuildDays(db, ALL_DAYS)
+  rebuildDays(db, CLIENT_DAYS)
   rebuildOrderGroupDays(db)
-  rebuildOrderClientDays(db)
   rebuildGoodsBuyers(db)
 }

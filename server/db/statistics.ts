@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { keepGoodsDays, keepGoodsMonths, keepGroupDays, keepOrderDays, keepSalesDays, keepSalesMonths } from './kept'
+import { keepGoodsDays, keepGoodsMonths, keepGroupDays, keepSalesDays, keepSalesMonths } from './kept'
 import { versionTriggers } from './goods'
 import { keepOrderFigures } from './keptOrders'
 
@@ -47,7 +47,6 @@ export function migrate(db: Database): void {
   keepGoodsMonths(db)
   keepGoodsDays(db)
   keepGroupDays(db)
-  keepOrderDays(db)
   keepOrderFigures(db)
 }
 

@@ -4,6 +4,8 @@ import { monthRange } from '@/components/timePicker/ranges'
 import { dayBounds } from '@/composables/rangeLabel'
 import { sendFirstCalls } from '@/composables/sentCalls'
 
+export const PAGE_SIZE = 12
+
 export const firstCalls = (query: GoodsStatisticsQuery) => ({ page: statistics({ params: query }), totals: cumulative({ params: query }) })
 export type FirstCalls = ReturnType<typeof firstCalls>
 
@@ -14,5 +16,5 @@ export type FirstCalls = ReturnType<typeof firstCalls>
  */
 export function prefetchGoodsStatistics() {
   const { start, end } = dayBounds(monthRange(0))
-  return sendFirstCalls<GoodsStatisticsQuery, FirstCalls>({ pageNum: 1, pageSize: 12, name: '', startDate: start, endDate: end, sort: '', goodsGroupId: null }, firstCalls)
+  return sendFirstCalls<GoodsStatisticsQuery, FirstCalls>({ pageNum: 1, pageSize: PAGE_SIZE, name: '', startDate: start, endDate: end, sort: '', goodsGroupId: null }, firstCalls)
 }

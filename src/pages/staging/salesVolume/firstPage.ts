@@ -4,6 +4,8 @@ import { monthRange } from '@/components/timePicker/ranges'
 import { dayBounds } from '@/composables/rangeLabel'
 import { sendFirstCalls } from '@/composables/sentCalls'
 
+export const PAGE_SIZE = 12
+
 export const firstCalls = (body: UserSalesBody) => ({ page: queryUserSalesAmount(body), totals: queryUserStatistics(body) })
 export type FirstCalls = ReturnType<typeof firstCalls>
 
@@ -14,5 +16,5 @@ export type FirstCalls = ReturnType<typeof firstCalls>
  */
 export function prefetchClientSales() {
   const { start, end } = dayBounds(monthRange(0))
-  return sendFirstCalls<UserSalesBody, FirstCalls>({ enterprise: '', pageNum: 1, pageSize: 12, startDate: start, endDate: end, sort: '' }, firstCalls)
+  return sendFirstCalls<UserSalesBody, FirstCalls>({ enterprise: '', pageNum: 1, pageSize: PAGE_SIZE, startDate: start, endDate: end, sort: '' }, firstCalls)
 }
